@@ -1,0 +1,42 @@
+/// <reference types="vitest/config" />
+import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+// The asset paths are part of the module's contract with its hosts (a host may ship or
+// replace a file by path), so assets/ is copied as it is, never hashed or inlined.
+function copyContractAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'copy-contract-assets',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const from = resolve(__dirname, 'assets');
+      if (existsSync(from)) cpSync(from, resolve(outDir, 'assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  publicDir: false,
+  plugins: [copyContractAssets()],
+  build: {
+    outDir: 'dist',
+    // Generated chunks live apart from the contract assets/ folder.
+    assetsDir: 'static',
+    assetsInlineLimit: 0,
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+  },
+  server: { host: '127.0.0.1' },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'host/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/test/setup.ts'],
+    restoreMocks: true,
+  },
+});
