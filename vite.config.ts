@@ -14,7 +14,7 @@ function copyContractAssets(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle() {
-      const from = resolve(__dirname, 'assets');
+      const from = resolve(import.meta.dirname, "assets");
       if (existsSync(from)) cpSync(from, resolve(outDir, 'assets'), { recursive: true });
     },
   };

@@ -1,0 +1,91 @@
+import { Component } from 'preact';
+import { ConfigManager } from '../../../config/config_manager';
+import { type Color, cssColor } from '../../../extension/color_extension';
+import { RouterHelper } from '../../../helper/tool/router/router_helper';
+import { ModuleNavigator } from '../navigator/module_navigator';
+
+export interface WGAppBarProps {
+  readonly backgroundColor: Color;
+  readonly height: number;
+  readonly title: string;
+  readonly centerTitle: boolean;
+  readonly titleColor: Color;
+  /** Height of the status-bar strip above the bar. */
+  readonly top: number;
+}
+
+/** Goes back in the module's navigator when it can, else asks the host to close the screen. */
+export function goBack(): void {
+  if (ModuleNavigator.pop()) return;
+  // A refused navigation is logged by the router module; nothing more to show.
+  RouterHelper.navigateBack().catch(() => {});
+}
+
+class _BackButton extends Component<{ color: Color }> {
+  private _unsubscribe?: () => void;
+
+  override componentDidMount(): void {
+    this._unsubscribe = ModuleNavigator.subscribe(() => this.setState({}));
+  }
+
+  override componentWillUnmount(): void {
+    this._unsubscribe?.();
+  }
+
+  override render() {
+    const shown = ConfigManager.pageConfig.rootPage !== true || ModuleNavigator.canPop();
+    if (!shown) return null;
+    return (
+      <button
+        type="button"
+        class="wg-app-bar__back"
+        aria-label="返回"
+        style={{ color: cssColor(this.props.color) }}
+        onClick={goBack}
+      >
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path
+            d="M15.5 3.5 7 12l8.5 8.5"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="2.4"
+            stroke-linecap="round"
+            stroke-linejoin="round"
+          />
+        </svg>
+      </button>
+    );
+  }
+}
+
+/** The module's app bar: a status-bar strip of `top`, then the bar of `height`. */
+export class WGAppBar extends Component<WGAppBarProps> {
+  get preferredSize(): { width: number; height: number } {
+    return { width: Number.POSITIVE_INFINITY, height: this.props.top + this.props.height };
+  }
+
+  override render() {
+    const { backgroundColor, height, title, centerTitle, titleColor, top } = this.props;
+    const background = cssColor(backgroundColor);
+    return (
+      <header
+        class={`wg-app-bar${centerTitle ? ' wg-app-bar--center' : ''}`}
+        style={{ background }}
+      >
+        <div class="wg-app-bar__strip" style={{ height: `${top}px`, background }} />
+        <div class="wg-app-bar__bar" style={{ height: `${height}px` }}>
+          <div class="wg-app-bar__leading">
+            <_BackButton color={titleColor} />
+          </div>
+          <h1
+            class="wg-app-bar__title"
+            style={{ color: cssColor(titleColor), fontSize: `${centerTitle ? 18 : 24}px` }}
+          >
+            {title}
+          </h1>
+          {centerTitle && <div class="wg-app-bar__trailing" />}
+        </div>
+      </header>
+    );
+  }
+}

@@ -1,0 +1,73 @@
+import { Component, type ComponentChild } from 'preact';
+import { ModuleNavigator } from '../navigator/module_navigator';
+
+/** Drag distance (CSS px) past which letting go closes the sheet. */
+const DRAG_CLOSE_DISTANCE = 72;
+
+interface SheetProps {
+  readonly id: () => number;
+  readonly children: ComponentChild;
+}
+
+class _BottomSheet extends Component<SheetProps, { offset: number }> {
+  override state = { offset: 0 };
+  private _startY: number | undefined;
+
+  private _close = () => ModuleNavigator.remove(this.props.id());
+
+  private _onPointerDown = (event: PointerEvent) => {
+    this._startY = event.clientY;
+    (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+  };
+
+  private _onPointerMove = (event: PointerEvent) => {
+    if (this._startY === undefined) return;
+    this.setState({ offset: Math.max(0, event.clientY - this._startY) });
+  };
+
+  private _onPointerUp = () => {
+    if (this._startY === undefined) return;
+    this._startY = undefined;
+    if (this.state.offset > DRAG_CLOSE_DISTANCE) this._close();
+    else this.setState({ offset: 0 });
+  };
+
+  override render() {
+    const { offset } = this.state;
+    return (
+      <div class="wg-sheet">
+        <div class="wg-sheet__barrier" data-testid="sheet-barrier" onClick={this._close} />
+        <div
+          class="wg-sheet__panel"
+          role="dialog"
+          aria-modal="true"
+          style={
+            offset > 0 ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined
+          }
+          onPointerDown={this._onPointerDown}
+          onPointerMove={this._onPointerMove}
+          onPointerUp={this._onPointerUp}
+          onPointerCancel={this._onPointerUp}
+        >
+          {this.props.children}
+        </div>
+      </div>
+    );
+  }
+}
+
+/**
+ * Shows a modal bottom sheet on the module's navigator: a white panel with rounded top corners
+ * that closes on a tap outside it, on a downward drag and on `pop`. `build` receives `close`,
+ * which closes the sheet with a value. Resolves when the sheet has closed.
+ */
+export function showModalBottomSheet<T = void>(
+  build: (close: (value?: T) => void) => ComponentChild,
+): Promise<T | undefined> {
+  let id = 0;
+  const promise = ModuleNavigator.push<T>(() => (
+    <_BottomSheet id={() => id}>{build((value) => ModuleNavigator.remove(id, value))}</_BottomSheet>
+  ));
+  id = ModuleNavigator.entries[ModuleNavigator.entries.length - 1].id;
+  return promise;
+}

@@ -1,0 +1,99 @@
+import { Component, type ComponentChild } from 'preact';
+
+export interface NavigatorEntry {
+  readonly id: number;
+  readonly build: () => ComponentChild;
+  /** Runs when the entry leaves the stack, with the value it was popped with. */
+  readonly onPop: (result: unknown) => void;
+}
+
+type ChangeListener = () => void;
+
+/**
+ * The module's own navigator: a small stack of overlays (bottom sheets, pushed views) above the
+ * page. The app bar's back button pops it before it asks the host to close the screen.
+ */
+export class ModuleNavigator {
+  private static _stack: NavigatorEntry[] = [];
+  private static _listeners = new Set<ChangeListener>();
+  private static _nextId = 1;
+
+  static get entries(): readonly NavigatorEntry[] {
+    return ModuleNavigator._stack;
+  }
+
+  static canPop(): boolean {
+    return ModuleNavigator._stack.length > 0;
+  }
+
+  /** Shows `build` above everything; resolves with the value it is popped with. */
+  static push<T = unknown>(build: () => ComponentChild): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry: NavigatorEntry = {
+        id: ModuleNavigator._nextId++,
+        build,
+        onPop: (result) => resolve(result as T | undefined),
+      };
+      ModuleNavigator._stack = [...ModuleNavigator._stack, entry];
+      ModuleNavigator._notify();
+    });
+  }
+
+  /** Removes the top entry; false when there is none. */
+  static pop(result?: unknown): boolean {
+    const top = ModuleNavigator._stack[ModuleNavigator._stack.length - 1];
+    if (!top) return false;
+    ModuleNavigator.remove(top.id, result);
+    return true;
+  }
+
+  static remove(id: number, result?: unknown): void {
+    const entry = ModuleNavigator._stack.find((e) => e.id === id);
+    if (!entry) return;
+    ModuleNavigator._stack = ModuleNavigator._stack.filter((e) => e.id !== id);
+    ModuleNavigator._notify();
+    entry.onPop(result);
+  }
+
+  static subscribe(listener: ChangeListener): () => void {
+    ModuleNavigator._listeners.add(listener);
+    return () => ModuleNavigator._listeners.delete(listener);
+  }
+
+  private static _notify(): void {
+    for (const listener of [...ModuleNavigator._listeners]) listener();
+  }
+
+  /** For tests: close everything without resolving. */
+  static resetForTest(): void {
+    ModuleNavigator._stack = [];
+    ModuleNavigator._notify();
+  }
+}
+
+/** Renders the navigator's overlays; the app shell holds one. */
+export class NavigatorOverlay extends Component {
+  private _unsubscribe?: () => void;
+
+  override componentDidMount(): void {
+    this._unsubscribe = ModuleNavigator.subscribe(() => this.setState({}));
+  }
+
+  override componentWillUnmount(): void {
+    this._unsubscribe?.();
+  }
+
+  override render() {
+    const entries = ModuleNavigator.entries;
+    if (entries.length === 0) return null;
+    return (
+      <div class="wg-navigator">
+        {entries.map((entry) => (
+          <div class="wg-navigator__entry" key={entry.id}>
+            {entry.build()}
+          </div>
+        ))}
+      </div>
+    );
+  }
+}

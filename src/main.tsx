@@ -1,0 +1,4 @@
+import './style/base.css';
+import { ConfigManager } from './config/config_manager';
+
+ConfigManager.configInit();

@@ -1,0 +1,4 @@
+export class FileApi {
+  readonly prefix = 'file/';
+  readonly getFileRealPath = `${this.prefix}getFileRealPath`;
+}

@@ -1,0 +1,5 @@
+export class NetworkApi {
+  readonly prefix = 'network/';
+  readonly request = `${this.prefix}request`;
+  readonly uploadFile = `${this.prefix}uploadFile`;
+}

@@ -1,0 +1,4 @@
+export class OfflineApi {
+  readonly prefix = 'offline/';
+  readonly getAttendanceRecord = `${this.prefix}getAttendanceRecord`;
+}

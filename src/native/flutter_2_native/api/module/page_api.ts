@@ -1,0 +1,4 @@
+export class PageApi {
+  readonly prefix = 'page/';
+  readonly setStatusBarStyle = `${this.prefix}setStatusBarStyle`;
+}

@@ -1,0 +1,4 @@
+export class PhoneApi {
+  readonly prefix = 'phone/';
+  readonly makePhoneCall = `${this.prefix}makePhoneCall`;
+}

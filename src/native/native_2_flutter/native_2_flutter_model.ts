@@ -1,0 +1,30 @@
+import { isPlainMap } from '../../extension/text_form';
+
+/** A decoded host event. */
+export class Native2FlutterModel {
+  constructor(
+    readonly api: string,
+    readonly params?: Record<string, unknown>,
+  ) {}
+
+  static fromMap(map: Record<string, unknown>): Native2FlutterModel {
+    const api = map.api;
+    if (typeof api !== 'string') {
+      throw new TypeError(`event.api: expected a text, got ${JSON.stringify(api) ?? 'nothing'}`);
+    }
+    const raw = map.params;
+    if (raw === undefined || raw === null) return new Native2FlutterModel(api);
+    if (typeof raw !== 'string') {
+      throw new TypeError('event.params: expected a JSON text');
+    }
+    const decoded: unknown = JSON.parse(raw);
+    if (decoded === null) return new Native2FlutterModel(api);
+    if (!isPlainMap(decoded)) throw new TypeError('event.params: expected a JSON object or null');
+    return new Native2FlutterModel(api, decoded);
+  }
+}
+
+export interface Native2FlutterListener {
+  /** `model` is absent for the error notification. */
+  native2FlutterDidGetData(model?: Native2FlutterModel): void;
+}

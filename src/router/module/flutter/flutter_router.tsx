@@ -1,0 +1,73 @@
+import type { VNode } from 'preact';
+import { ConfigManager } from '../../../config/config_manager';
+import { RouterHelper } from '../../../helper/tool/router/router_helper';
+import { Global } from '../../../module/global/global';
+import { NoPage } from '../../../module/other/no_page';
+import { AppShell } from '../../../other/app_shell';
+import { FlutterApi } from '../../api/flutter/flutter_api';
+import { FlutterRouterType } from './flutter_router_type';
+import { MessageRouter } from './module/message_router';
+import { RecruitRouter } from './module/recruit_router';
+import { ShareRouter } from './module/share_router';
+
+export type PageParams = Record<string, unknown>;
+
+/** The in-module router: builds the page of a kind and opens other kinds through the host. */
+export class FlutterRouter {
+  readonly recruit = new RecruitRouter(this);
+  readonly share = new ShareRouter();
+  readonly message = new MessageRouter();
+
+  /** A new page for the kind; a kind without a page shows `NoPage`. */
+  _getPage(kind: FlutterRouterType): VNode {
+    switch (kind) {
+      case FlutterRouterType.MyAttendance:
+        return <NoPage />;
+      case FlutterRouterType.MyQRCode:
+        return <NoPage />;
+      case FlutterRouterType.Setting:
+        return <NoPage />;
+      case FlutterRouterType.AddQualificationCertificate:
+        return <NoPage />;
+      case FlutterRouterType.RecruitFindJob:
+        return <NoPage />;
+      case FlutterRouterType.RecruitRecord:
+        return <NoPage />;
+      case FlutterRouterType.PublishRecruit:
+        return <NoPage />;
+      case FlutterRouterType.MyFriend:
+        return <NoPage />;
+      case FlutterRouterType.RecruitDetail:
+        return <NoPage />;
+      case FlutterRouterType.CreateImage:
+        return <NoPage />;
+      case FlutterRouterType.SharePoster:
+        return <NoPage />;
+      case FlutterRouterType.Message:
+        return <NoPage />;
+      case FlutterRouterType.RecordNotification:
+        return <NoPage />;
+      case FlutterRouterType.Compensate:
+        return <NoPage />;
+      case FlutterRouterType.Global:
+        return <Global />;
+      default:
+        return <NoPage />;
+    }
+  }
+
+  /** Asks the host to open the kind as a new screen; the calling page stays. */
+  autoJumpTo(kind: FlutterRouterType, _context?: unknown, options: { params?: PageParams } = {}) {
+    return this._native_navigateTo(kind, options.params);
+  }
+
+  // The `Native` extension of the router.
+
+  native_getEntrance(kind: FlutterRouterType): VNode {
+    return <AppShell title={ConfigManager.title}>{this._getPage(kind)}</AppShell>;
+  }
+
+  _native_navigateTo(kind: FlutterRouterType, params?: PageParams): Promise<void> {
+    return RouterHelper.navigateTo(FlutterApi.getApi(kind, { native: true }), { params });
+  }
+}
