@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flush, HostSideError, MemoryHost, NOT_IMPLEMENTED } from '../../test/memory_host';
+import { NativeTool } from '../other/native_tool';
+import { Flutter2NativeBridge } from './flutter_2_native_bridge';
+
+afterEach(() => MemoryHost.uninstall());
+
+describe('calls over the web host transport', () => {
+  it('sends one JSON message per call with ids counting from 1 and settles each reply once', async () => {
+    const host = MemoryHost.install();
+    host
+      .on('a/one', { type: 'success', res: { n: 1 } })
+      .on('a/two', { type: 'success', res: { n: 2 } });
+    const [one, two] = await Promise.all([
+      Flutter2NativeBridge.invoke('a/one', { params: { x: 1 } }),
+      Flutter2NativeBridge.invoke('a/two'),
+    ]);
+    expect(one).toEqual({ type: 'success', res: { n: 1 } });
+    expect(two).toEqual({ type: 'success', res: { n: 2 } });
+    expect(host.calls.map((c) => [c.id, c.method, c.arguments])).toEqual([
+      [1, 'a/one', { x: 1 }],
+      [2, 'a/two', null],
+    ]);
+  });
+
+  it('fails the call with the host error, with notImplemented, or when no host is attached', async () => {
+    const host = MemoryHost.install();
+    host.on('a/err', () => {
+      throw new HostSideError('E42', 'broken');
+    });
+    host.on('a/none', () => NOT_IMPLEMENTED);
+    await expect(Flutter2NativeBridge.invoke('a/err')).rejects.toMatchObject({
+      code: 'E42',
+      message: 'broken',
+    });
+    await expect(Flutter2NativeBridge.invoke('a/none')).rejects.toThrow(/a\/none/);
+    MemoryHost.uninstall();
+    await expect(Flutter2NativeBridge.invoke('a/x')).rejects.toThrow(/No host is attached/);
+    // Failures through the promise are the caller's to log.
+    await flush();
+    expect(host.logLines()).toEqual([]);
+  });
+});
+
+describe('NativeTool.filterFlutter2NativeCallbackError', () => {
+  it.each([
+    ['fail with a text', { type: 'fail', res: { errMsg: '没有权限' } }, '没有权限'],
+    ['not a map', null, TypeError],
+    ['fail without res', { type: 'fail' }, TypeError],
+  ])('raises for a reply that is %s and logs it', async (_name, reply, expected) => {
+    const host = MemoryHost.install();
+    let raised: unknown;
+    try {
+      NativeTool.filterFlutter2NativeCallbackError(reply);
+    } catch (error) {
+      raised = error;
+    }
+    if (typeof expected === 'string') expect(raised).toBe(expected);
+    else expect(raised).toBeInstanceOf(expected);
+    await flush();
+    expect(host.logLines()).toHaveLength(1);
+    expect(host.logLines()[0]).toMatch(
+      /^\[Flutter Error\] NativeTool\.filterFlutter2NativeCallbackError => /,
+    );
+  });
+
+  it('passes a success reply with or without a result', () => {
+    expect(() => NativeTool.filterFlutter2NativeCallbackError({ type: 'success' })).not.toThrow();
+    expect(() => NativeTool.filterFlutter2NativeCallbackError({ res: {} })).not.toThrow();
+  });
+});
