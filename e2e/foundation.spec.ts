@@ -38,11 +38,18 @@ test('the global page listens for host events and applies the status-bar style',
     .poll(async () => (await hostCalls(page)).some((c) => c.channel === 'native2Flutter'))
     .toBe(true);
   const listen = (await hostCalls(page)).find((c) => c.channel === 'native2Flutter');
-  expect(listen).toEqual({ channel: 'native2Flutter', method: 'listen', arguments: 'native2Flutter' });
+  expect(listen).toEqual({
+    channel: 'native2Flutter',
+    method: 'listen',
+    arguments: 'native2Flutter',
+  });
 
   await sendEvent(page, { api: 'flutter/statusBarStyle', params: JSON.stringify({ light: true }) });
   await expect(page.locator('html')).toHaveAttribute('data-status-bar-style', 'light');
-  await sendEvent(page, { api: 'flutter/statusBarStyle', params: JSON.stringify({ light: false }) });
+  await sendEvent(page, {
+    api: 'flutter/statusBarStyle',
+    params: JSON.stringify({ light: false }),
+  });
   await expect(page.locator('html')).toHaveAttribute('data-status-bar-style', 'dark');
 
   // Malformed events change nothing and throw nothing back.

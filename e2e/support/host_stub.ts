@@ -64,7 +64,10 @@ export async function rejections(page: Page): Promise<string[]> {
 }
 
 /** Sends a host event the way a native host does. */
-export async function sendEvent(page: Page, event: Record<string, unknown> | string): Promise<void> {
+export async function sendEvent(
+  page: Page,
+  event: Record<string, unknown> | string,
+): Promise<void> {
   const text = typeof event === 'string' ? event : JSON.stringify(event);
   await page.evaluate((eventText) => {
     const w = window as unknown as { receiveHostMessage(message: unknown): void };

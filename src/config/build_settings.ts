@@ -12,4 +12,13 @@ export const BuildSettings = {
   standaloneEnvironment: Number.parseInt(text(env.VITE_STANDALONE_ENVIRONMENT, '1'), 10),
   /** Session token of the standalone start; never committed, empty when not configured. */
   standaloneSessionId: text(env.VITE_STANDALONE_SESSION_ID, ''),
+  /** Host name of the host's web app, in "qhxfile://" and "qhxnative://" route URLs. */
+  webAppHost: text(env.VITE_WEB_APP_HOST, 'm.gongren.example'),
+  /** Account id of the WeChat mini-program that share cards open ("userName"). */
+  weChatMiniProgramId: text(env.VITE_WECHAT_MINI_PROGRAM_ID, 'gh_0000000000000'),
+  /** Picture of a share card when the server gives none. */
+  defaultShareImageUrl: text(
+    env.VITE_DEFAULT_SHARE_IMAGE_URL,
+    'http://127.0.0.1:8787/fixture-images/share-bill-1.png',
+  ),
 } as const;

@@ -72,9 +72,9 @@ export class MemoryHost {
     resetPlatformForTest(undefined);
   }
 
-  /** Answer `method` by `handler` (or with a fixed reply). */
-  on(method: string, handler: Handler | Record<string, unknown> | null): this {
-    this.handlers.set(method, typeof handler === 'function' ? handler : () => handler);
+  /** Answer `method` by `handler`, or with a fixed reply (any value, to test odd replies). */
+  on(method: string, handler: unknown): this {
+    this.handlers.set(method, typeof handler === 'function' ? (handler as Handler) : () => handler);
     return this;
   }
 

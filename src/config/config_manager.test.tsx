@@ -1,0 +1,135 @@
+import { render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush, MemoryHost } from '../test/memory_host';
+import { ConfigManager, DevModeType, type WindowLike } from './config_manager';
+
+afterEach(() => {
+  MemoryHost.uninstall();
+  location.hash = '';
+});
+
+const good = { router: 3, environment: 1, baseUrl: 'https://api.example.test/' };
+const ERROR_LINE = /^\[Flutter Error\] ConfigManager\._handleEntranceData => /;
+
+async function start(text: string) {
+  const host = MemoryHost.install();
+  ConfigManager.resetForTest();
+  render(ConfigManager._handleEntranceData(text));
+  await flush();
+  return host;
+}
+
+describe('entrance record', () => {
+  it.each([
+    ['router 15', { ...good, router: 15 }],
+    ['router -1', { ...good, router: -1 }],
+    ['router 2.5', { ...good, router: 2.5 }],
+    ['no environment', { router: 3, baseUrl: 'x' }],
+    ['environment as text', { ...good, environment: '1' }],
+    ['no baseUrl', { router: 3, environment: 1 }],
+    ['rootPage as text', { ...good, rootPage: 'true' }],
+    ['params as a list', { ...good, params: [] }],
+    ['statusBarHeight as text', { ...good, statusBarHeight: '24' }],
+    ['title as number', { ...good, title: 7 }],
+    ['bottomInsetHeight as text', { ...good, bottomInsetHeight: '0' }],
+    ['a list', [good]],
+    ['not JSON', '{router: 3'],
+  ])('%s → error page and one log line', async (_name, record) => {
+    const host = await start(typeof record === 'string' ? record : JSON.stringify(record));
+    expect(screen.getByText('页面出错')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'ErrorPage' })).toBeTruthy();
+    expect(host.logLines()).toHaveLength(1);
+    expect(host.logLines()[0]).toMatch(ERROR_LINE);
+    // The error page talks to no host otherwise.
+    expect(host.calls.filter((c) => c.method !== 'system/log')).toEqual([]);
+  });
+
+  it('sends the log line after the error page has been returned', () => {
+    const host = MemoryHost.install();
+    ConfigManager._handleEntranceData('[]');
+    expect(host.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ['rootPage null → false', { ...good, rootPage: null }, false, undefined],
+    ['rootPage true', { ...good, rootPage: true }, true, undefined],
+    ['params absent', good, false, undefined],
+    ['params given', { ...good, params: { recordId: '1' } }, false, { recordId: '1' }],
+  ])('%s', async (_name, record, rootPage, params) => {
+    await start(JSON.stringify(record));
+    expect(ConfigManager.pageConfig.rootPage).toBe(rootPage);
+    expect(ConfigManager.pageConfig.params).toEqual(params);
+    expect(screen.getByText('页面不存在')).toBeTruthy();
+  });
+
+  it('stores the base URL, status-bar height and title, ignores unknown keys', async () => {
+    await start(
+      JSON.stringify({ ...good, statusBarHeight: 24, title: '记工', bottomInsetHeight: 34, x: 1 }),
+    );
+    expect(ConfigManager.baseUrl).toBe('https://api.example.test/');
+    expect(ConfigManager.statusBarHeight).toBe(24);
+    expect(ConfigManager.title).toBe('记工');
+  });
+
+  it('keeps the built-in status-bar height and title when the keys are absent or null', async () => {
+    await start(JSON.stringify({ ...good, statusBarHeight: null, title: null }));
+    expect(ConfigManager.statusBarHeight).toBe(0);
+    expect(ConfigManager.title).toBe('工人助手');
+  });
+
+  it('router 14 builds the invisible global page, which installs its listener', async () => {
+    const host = await start(JSON.stringify({ ...good, router: 14 }));
+    expect(document.querySelector('.wg-global')).toBeTruthy();
+    expect(host.listens).toEqual([
+      { channel: 'native2Flutter', method: 'listen', arguments: 'native2Flutter' },
+    ]);
+  });
+});
+
+describe('start-up', () => {
+  it('a start without a fragment is the standalone start on page kind 0', async () => {
+    MemoryHost.install();
+    ConfigManager.resetForTest();
+    location.hash = '';
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    ConfigManager._preRunApp(container);
+    expect(ConfigManager.devModeType).toBe(DevModeType.standalone);
+    expect(ConfigManager.pageConfig.rootPage).toBe(false);
+    expect(ConfigManager.pageConfig.params).toEqual({});
+    expect(container.textContent).toContain('页面不存在');
+    container.remove();
+  });
+
+  it('reads the entrance record from the URL fragment', () => {
+    location.hash = `#${encodeURIComponent(JSON.stringify(good))}`;
+    expect(ConfigManager.initialRoute()).toBe(JSON.stringify(good));
+    location.hash = '';
+    expect(ConfigManager.initialRoute()).toBe('/');
+  });
+
+  it('waits for a non-empty window size and starts exactly once', () => {
+    const listeners = new Set<() => void>();
+    const win = {
+      innerWidth: 0,
+      innerHeight: 0,
+      devicePixelRatio: 3,
+      addEventListener: (_type: 'resize', fn: () => void) => listeners.add(fn),
+      removeEventListener: (_type: 'resize', fn: () => void) => listeners.delete(fn),
+    };
+    const startApp = vi.fn();
+    ConfigManager.configInit(win as WindowLike, startApp);
+    expect(startApp).not.toHaveBeenCalled();
+    const fire = () => {
+      for (const fn of [...listeners]) fn();
+    };
+    Object.assign(win, { innerWidth: 360 });
+    fire();
+    expect(startApp).not.toHaveBeenCalled();
+    Object.assign(win, { innerHeight: 800 });
+    fire();
+    fire();
+    expect(startApp).toHaveBeenCalledTimes(1);
+    expect(listeners.size).toBe(0);
+  });
+});

@@ -1,0 +1,23 @@
+import { MapReader } from '../../../model/reader/map_reader';
+import { Flutter2NativeApi } from '../api/flutter_2_native_api';
+import { callHostService } from './host_service';
+
+export class ImageModule {
+  /** Stores a PNG given as Base64; resolves with the stored file's path. */
+  static saveImage(base64: string): Promise<string> {
+    return callHostService({
+      owner: 'ImageModule.saveImage',
+      api: Flutter2NativeApi.image.saveImage,
+      params: { base64 },
+      read: (reply) => MapReader.of(reply.res, 'res').text('path'),
+    });
+  }
+
+  static saveImageToPhotosAlbum(filePath: string): Promise<void> {
+    return callHostService({
+      owner: 'ImageModule.saveImageToPhotosAlbum',
+      api: Flutter2NativeApi.image.saveImageToPhotosAlbum,
+      params: { filePath },
+    });
+  }
+}

@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LogHelper } from '../../helper/tool/log/log_helper';
+import { flush, MemoryHost } from '../../test/memory_host';
+import { Native2FlutterBridge, type Native2FlutterModel } from './native_2_flutter_bridge';
+
+afterEach(() => MemoryHost.uninstall());
+
+function recorder(name: string, seen: string[], act?: (model?: Native2FlutterModel) => void) {
+  return {
+    native2FlutterDidGetData(model?: Native2FlutterModel) {
+      seen.push(
+        `${name}:${model ? `${model.api}${model.params ? JSON.stringify(model.params) : ''}` : 'error'}`,
+      );
+      act?.(model);
+    },
+  };
+}
+
+describe('host events', () => {
+  it('opens the event stream once and delivers in the order of adding, without duplicates', () => {
+    const host = MemoryHost.install();
+    const seen: string[] = [];
+    const a = recorder('a', seen);
+    const b = recorder('b', seen);
+    Native2FlutterBridge.addListener(a);
+    Native2FlutterBridge.addListener(b);
+    Native2FlutterBridge.addListener(a);
+    host.emit({ api: 'page/onShow' });
+    host.emit({ api: 'x', params: JSON.stringify({ light: true }) });
+    host.emit({ api: 'y', params: 'null' });
+    expect(seen).toEqual([
+      'a:page/onShow',
+      'b:page/onShow',
+      'a:x{"light":true}',
+      'b:x{"light":true}',
+      'a:y',
+      'b:y',
+    ]);
+    expect(host.listens).toHaveLength(1);
+  });
+
+  it('a listener added twice and removed once receives nothing more', () => {
+    const host = MemoryHost.install();
+    const seen: string[] = [];
+    const a = recorder('a', seen);
+    Native2FlutterBridge.addListener(a);
+    Native2FlutterBridge.addListener(a);
+    Native2FlutterBridge.removeListener(a);
+    host.emit({ api: 'page/onShow' });
+    expect(seen).toEqual([]);
+  });
+
+  it('serves everyone registered when the event arrived, even when one leaves during delivery', () => {
+    const host = MemoryHost.install();
+    const seen: string[] = [];
+    const a = recorder('a', seen, () => Native2FlutterBridge.removeListener(a));
+    const b = recorder('b', seen);
+    Native2FlutterBridge.addListener(a);
+    Native2FlutterBridge.addListener(b);
+    host.emit({ api: 'flutter/dispose' });
+    host.emit({ api: 'flutter/dispose' });
+    expect(seen).toEqual(['a:flutter/dispose', 'b:flutter/dispose', 'b:flutter/dispose']);
+  });
+
+  it.each([
+    ['not JSON', 'nope'],
+    ['not an object', '[1]'],
+    ['no api', JSON.stringify({ params: '{}' })],
+    ['params as an object', JSON.stringify({ api: 'page/onShow', params: { light: true } })],
+    ['params holding a list', JSON.stringify({ api: 'page/onShow', params: '[1]' })],
+  ])(
+    'an event that is %s gives every listener the error notification, unlogged',
+    async (_n, text) => {
+      const host = MemoryHost.install();
+      const seen: string[] = [];
+      Native2FlutterBridge.addListener(recorder('a', seen));
+      Native2FlutterBridge.addListener(recorder('b', seen));
+      host.emit(text);
+      expect(seen).toEqual(['a:error', 'b:error']);
+      await flush();
+      expect(host.logLines()).toEqual([]);
+    },
+  );
+
+  it('a listener that throws stops that delivery and turns it into the error notification', () => {
+    const host = MemoryHost.install();
+    const seen: string[] = [];
+    Native2FlutterBridge.addListener(
+      recorder('a', seen, (model) => {
+        if (model) throw new Error('boom');
+      }),
+    );
+    Native2FlutterBridge.addListener(recorder('b', seen));
+    expect(() => host.emit({ api: 'page/onShow' })).not.toThrow();
+    expect(seen).toEqual(['a:page/onShow', 'a:error', 'b:error']);
+  });
+
+  it('a stream error is logged and notified', async () => {
+    const host = MemoryHost.install();
+    const seen: string[] = [];
+    Native2FlutterBridge.addListener(recorder('a', seen));
+    host.send({ channel: 'native2Flutter', error: { code: 'E1', message: 'stream broke' } });
+    expect(seen).toEqual(['a:error']);
+    await flush();
+    expect(host.logLines()).toHaveLength(1);
+    expect(host.logLines()[0]).toMatch(
+      /^\[Flutter Error\] Native2FlutterBridge\._onError => .*stream broke/,
+    );
+  });
+});
+
+describe('log delivery', () => {
+  it.each([
+    ['a "fail" reply', { type: 'fail', res: { errMsg: '日志满了' } }],
+    ['a reply that is not a map', 'ok'],
+  ])('a refused log line (%s) starts no further log call and prints once', async (_n, reply) => {
+    const host = MemoryHost.install();
+    host.on('system/log', reply);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    LogHelper.logError('Something.failed => x');
+    await flush();
+    expect(host.callsOf('system/log')).toHaveLength(1);
+    expect(host.logLines()).toEqual(['[Flutter Error] Something.failed => x']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/^SystemModule\.log => /);
+  });
+});
