@@ -1,7 +1,8 @@
 // Renders the drawn SVG sources in assets-src/image/ to the raster pictures that the module ships
 // in assets/image/ (same sub-path, .svg replaced by the target's extension).
 //
-//   node scripts/render_assets.mjs
+//   node scripts/render_assets.mjs              every picture
+//   node scripts/render_assets.mjs record/ base  only sources under these sub-paths
 //
 // Output sizes are fixed below so the result is the same on every machine: no fonts are loaded
 // (the sources draw every glyph as a shape) and the JPEG encoder is our own, with fixed tables.
@@ -252,8 +253,9 @@ function segment(marker, body) {
 
 function encodeJpeg(rgba, width, height, quality) {
   // Tables travel and apply in zig-zag order.
-  const lumaQ = ZIGZAG.map((i) => scaleQuant(BASE_LUMA_Q, quality)[i]);
-  const chromaQ = ZIGZAG.map((i) => scaleQuant(BASE_CHROMA_Q, quality)[i]);
+  const zigzag = (table) => ZIGZAG.map((i) => table[i]);
+  const lumaQ = zigzag(scaleQuant(BASE_LUMA_Q, quality));
+  const chromaQ = zigzag(scaleQuant(BASE_CHROMA_Q, quality));
   const writer = new BitWriter();
   const planes = [new Float64Array(64), new Float64Array(64), new Float64Array(64)];
   const coeffs = new Float64Array(64);
@@ -305,7 +307,10 @@ function encodeJpeg(rgba, width, height, quality) {
 
 // ---- Main --------------------------------------------------------------------------------------
 
-const sources = listSources(srcDir);
+const only = process.argv.slice(2);
+const sources = listSources(srcDir).filter(
+  (s) => only.length === 0 || only.some((prefix) => s.startsWith(prefix)),
+);
 const problems = [];
 const covered = new Set();
 for (const source of sources) {
@@ -314,7 +319,7 @@ for (const source of sources) {
   else problems.push(`no target size for ${source}`);
 }
 for (const target of Object.keys(TARGETS))
-  if (!covered.has(target)) problems.push(`no source drawn for ${target}`);
+  if (only.length === 0 && !covered.has(target)) problems.push(`no source drawn for ${target}`);
 if (problems.length) {
   for (const p of problems) console.error(`render_assets: ${p}`);
   process.exit(1);

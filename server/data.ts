@@ -423,7 +423,10 @@ export function billRecord(origin: string, id: string): Json {
     // Every third record carries photos; the others have none.
     attachments:
       stableIndex(id, 3) === 0
-        ? [{ imageUrl: imageUrl(origin, 'attachment-1') }, { imageUrl: imageUrl(origin, 'attachment-2') }]
+        ? [
+            { imageUrl: imageUrl(origin, 'attachment-1') },
+            { imageUrl: imageUrl(origin, 'attachment-2') },
+          ]
         : [],
     createdTime: isoDateTime(created),
     projectName: message?.projectName ?? PROJECTS[0],
@@ -550,7 +553,11 @@ export function rotatePoster(
 export function taskVideos(origin: string): Json {
   return {
     list: [
-      { id: 'video-01', videoCover: imageUrl(origin, 'video-cover-1'), title: '高处作业安全带的正确佩戴' },
+      {
+        id: 'video-01',
+        videoCover: imageUrl(origin, 'video-cover-1'),
+        title: '高处作业安全带的正确佩戴',
+      },
       { id: 'video-02', videoCover: imageUrl(origin, 'video-cover-2'), title: '施工用电安全常识' },
       { id: 'video-03', videoCover: imageUrl(origin, 'video-cover-3'), title: '脚手架搭设规范' },
     ],
@@ -595,7 +602,11 @@ export function joinedGroups(): Json {
     list: [
       { name: '滨江花园二期', groupName: '钢筋一班', groupId: 'group-101' },
       { name: '城南地铁站 3 号线', groupName: '木工班组', groupId: 'group-102' },
-      { name: LONG_PROJECT, groupName: '高新区人才公寓 A 区主体结构水电安装二班组', groupId: 'group-103' },
+      {
+        name: LONG_PROJECT,
+        groupName: '高新区人才公寓 A 区主体结构水电安装二班组',
+        groupId: 'group-103',
+      },
       // Missing id: the calendar opens with an empty "gid".
       { name: '临时班组', groupName: '零星用工' },
       { name: '', groupName: '', groupId: '' },

@@ -52,7 +52,12 @@ export function parseFault(
   const path = normalizeApiPath(input.path);
   if (!knownPath(path)) return { error: `unknown API path "${path}"` };
   const times = input.times ?? 1;
-  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1 || times > MAX_FAULT_TIMES) {
+  if (
+    typeof times !== 'number' ||
+    !Number.isInteger(times) ||
+    times < 1 ||
+    times > MAX_FAULT_TIMES
+  ) {
     return { error: `"times" must be an integer from 1 to ${MAX_FAULT_TIMES}` };
   }
   switch (input.kind) {

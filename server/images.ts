@@ -1,6 +1,7 @@
 // Sample pictures that the fixture data points at, drawn as SVG and rendered to PNG on first use.
-import { existsSync } from 'node:fs';
+
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { renderAsync } from '@resvg/resvg-js';
 
 const FONT_FILES = [
@@ -159,7 +160,7 @@ export function imageUrl(origin: string, name: string): string {
 }
 
 export interface RenderedPng {
-  png: Uint8Array;
+  png: Uint8Array<ArrayBuffer>;
   etag: string;
 }
 

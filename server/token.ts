@@ -21,7 +21,10 @@ function keyOf(secret: string): Uint8Array {
 }
 
 /** Signs a session token; by default for worker-1001, valid for a year. */
-export async function mintSessionToken(secret: string, claims: SessionClaims = {}): Promise<string> {
+export async function mintSessionToken(
+  secret: string,
+  claims: SessionClaims = {},
+): Promise<string> {
   const { sub, expiresIn, ...rest } = claims;
   return new SignJWT(rest as JWTPayload)
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
