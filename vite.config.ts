@@ -43,5 +43,7 @@ export default defineConfig({
     ],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // Dates on the pages are local time; tests run in the users' time zone.
+    env: { TZ: 'Asia/Shanghai' },
   },
 });

@@ -3,6 +3,8 @@ import { ModuleNavigator } from '../navigator/module_navigator';
 
 /** Drag distance (CSS px) past which letting go closes the sheet. */
 const DRAG_CLOSE_DISTANCE = 72;
+/** Movement (CSS px) before a press counts as a drag; a shorter one stays a tap. */
+const DRAG_START_DISTANCE = 6;
 
 interface SheetProps {
   readonly id: () => number;
@@ -15,19 +17,29 @@ class _BottomSheet extends Component<SheetProps, { offset: number }> {
 
   private _close = () => ModuleNavigator.remove(this.props.id());
 
+  private _dragging = false;
+
   private _onPointerDown = (event: PointerEvent) => {
     this._startY = event.clientY;
-    (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+    this._dragging = false;
   };
 
   private _onPointerMove = (event: PointerEvent) => {
     if (this._startY === undefined) return;
-    this.setState({ offset: Math.max(0, event.clientY - this._startY) });
+    const moved = event.clientY - this._startY;
+    if (!this._dragging) {
+      if (Math.abs(moved) < DRAG_START_DISTANCE) return;
+      // Capturing only once it is a drag keeps taps on the sheet's buttons working.
+      this._dragging = true;
+      (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+    }
+    this.setState({ offset: Math.max(0, moved) });
   };
 
   private _onPointerUp = () => {
     if (this._startY === undefined) return;
     this._startY = undefined;
+    this._dragging = false;
     if (this.state.offset > DRAG_CLOSE_DISTANCE) this._close();
     else this.setState({ offset: 0 });
   };

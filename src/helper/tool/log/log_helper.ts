@@ -14,4 +14,9 @@ export class LogHelper {
     sent.catch(() => {});
     return sent;
   }
+
+  /** Asks the host to share its log file. */
+  static shareLogFile(): Promise<void> {
+    return SystemModule.shareLogFile();
+  }
 }

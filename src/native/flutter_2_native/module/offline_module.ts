@@ -10,7 +10,9 @@ export class OfflineModule {
    * An attendance record the host keeps offline. The worker's head image comes as a path inside
    * the host's storage; it is handed over as the path the module can display.
    */
-  static getAttendanceRecord(attendanceRecordId: string): Promise<ClockGetWorkerAttendanceRecordDTO> {
+  static getAttendanceRecord(
+    attendanceRecordId: string,
+  ): Promise<ClockGetWorkerAttendanceRecordDTO> {
     return callHostService({
       owner: 'OfflineModule.getAttendanceRecord',
       api: Flutter2NativeApi.offline.getAttendanceRecord,

@@ -6,6 +6,7 @@ import { NoPage } from '../../../module/other/no_page';
 import { AppShell } from '../../../other/app_shell';
 import { FlutterApi } from '../../api/flutter/flutter_api';
 import { FlutterRouterType } from './flutter_router_type';
+import { LazyPage } from './lazy_page';
 import { MessageRouter } from './module/message_router';
 import { RecruitRouter } from './module/recruit_router';
 import { ShareRouter } from './module/share_router';
@@ -44,9 +45,14 @@ export class FlutterRouter {
       case FlutterRouterType.SharePoster:
         return <NoPage />;
       case FlutterRouterType.Message:
-        return <NoPage />;
+        return <LazyPage load={() => import('../../../module/message/message')} name="Message" />;
       case FlutterRouterType.RecordNotification:
-        return <NoPage />;
+        return (
+          <LazyPage
+            load={() => import('../../../module/message/record_notification/record_notification')}
+            name="RecordNotification"
+          />
+        );
       case FlutterRouterType.Compensate:
         return <NoPage />;
       case FlutterRouterType.Global:

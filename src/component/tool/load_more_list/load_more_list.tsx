@@ -1,0 +1,159 @@
+import {
+  elementScroll,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/virtual-core';
+import { Component, type ComponentChild } from 'preact';
+import type { LoadController, LoadState } from './load_controller';
+
+export interface LoadMoreListProps {
+  readonly count: number;
+  readonly renderItem: (index: number) => ComponentChild;
+  /** A first guess of a row's height in CSS px; rows are measured once shown. */
+  readonly estimateSize: (index: number) => number;
+  readonly controller: LoadController;
+  /** Loads the next page; tells the controller whether more may follow. */
+  readonly onLoadMore: () => Promise<void>;
+  readonly paddingTop?: number;
+  readonly paddingBottom?: number;
+  readonly paddingSide?: number;
+  readonly overscan?: number;
+}
+
+const FOOTER_TEXT: Record<LoadState, string> = {
+  idle: '上拉加载更多',
+  loading: '加载中…',
+  noMore: '没有更多了',
+  failed: '加载失败，点击重试',
+};
+
+type Options = VirtualizerOptions<HTMLDivElement, HTMLDivElement>;
+
+/**
+ * A list that builds rows only for what is on screen (plus overscan), keeps every row's data, and
+ * loads the next page when its end comes into view, however it was scrolled there.
+ */
+export class LoadMoreList extends Component<LoadMoreListProps> {
+  private _scroll: HTMLDivElement | null = null;
+  private _footer: HTMLDivElement | null = null;
+  private readonly _virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement>;
+  private _unmount?: () => void;
+  private _unsubscribe?: () => void;
+  private _observer?: IntersectionObserver;
+  private _footerInView = false;
+
+  constructor(props: LoadMoreListProps) {
+    super(props);
+    this._virtualizer = new Virtualizer(this._options(props));
+  }
+
+  private _options(props: LoadMoreListProps): Options {
+    return {
+      count: props.count,
+      getScrollElement: () => this._scroll,
+      estimateSize: props.estimateSize,
+      scrollToFn: elementScroll,
+      observeElementRect,
+      observeElementOffset,
+      measureElement,
+      overscan: props.overscan ?? 3,
+      paddingStart: props.paddingTop ?? 0,
+      paddingEnd: props.paddingBottom ?? 0,
+      onChange: () => this.setState({}),
+    };
+  }
+
+  override componentDidMount(): void {
+    this._unmount = this._virtualizer._didMount();
+    this._virtualizer._willUpdate();
+    this._unsubscribe = this.props.controller.subscribe(() => {
+      this.setState({});
+      this._recheckEnd();
+    });
+    if (typeof IntersectionObserver !== 'undefined' && this._footer) {
+      this._observer = new IntersectionObserver(
+        (entries) => {
+          this._footerInView = entries.some((entry) => entry.isIntersecting);
+          if (this._footerInView) this._loadMore(false);
+        },
+        { root: this._scroll, rootMargin: '0px 0px 120px 0px' },
+      );
+      this._observer.observe(this._footer);
+    }
+  }
+
+  override componentDidUpdate(): void {
+    this._virtualizer.setOptions({ ...this._virtualizer.options, ...this._options(this.props) });
+    this._virtualizer._willUpdate();
+  }
+
+  override componentWillUnmount(): void {
+    this._unmount?.();
+    this._unsubscribe?.();
+    this._observer?.disconnect();
+  }
+
+  /** After a page, the end may still be in view (a short page): look again. */
+  private _recheckEnd(): void {
+    if (this.props.controller.state !== 'idle' || !this._observer || !this._footer) return;
+    this._observer.unobserve(this._footer);
+    this._observer.observe(this._footer);
+  }
+
+  private _loadMore(retry: boolean): void {
+    const { controller } = this.props;
+    const allowed = controller.state === 'idle' || (retry && controller.state === 'failed');
+    if (!allowed) return;
+    controller.loadStarted();
+    this.props.onLoadMore().finally(() => controller.loadEnded());
+  }
+
+  override render() {
+    const { renderItem, paddingSide = 0, controller } = this.props;
+    const virtualizer = this._virtualizer;
+    const items = virtualizer.getVirtualItems();
+    const state = controller.state;
+    return (
+      <div
+        class={`wg-list wg-list--${state}`}
+        ref={(el) => {
+          this._scroll = el;
+        }}
+      >
+        <div
+          class="wg-list__rows"
+          style={{ height: `${virtualizer.getTotalSize()}px`, margin: `0 ${paddingSide}px` }}
+        >
+          {items.map((item) => (
+            <div
+              key={item.key}
+              class="wg-list__row"
+              data-index={item.index}
+              ref={(el) => virtualizer.measureElement(el)}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {renderItem(item.index)}
+            </div>
+          ))}
+        </div>
+        <div
+          class="wg-list__footer"
+          ref={(el) => {
+            this._footer = el;
+          }}
+        >
+          {state === 'failed' ? (
+            <button type="button" class="wg-list__retry" onClick={() => this._loadMore(true)}>
+              {FOOTER_TEXT.failed}
+            </button>
+          ) : (
+            <span role="status">{FOOTER_TEXT[state]}</span>
+          )}
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,12 @@
+import {
+  type SystemInfo,
+  SystemModule,
+} from '../../../native/flutter_2_native/module/system_module';
+
+export { SystemInfo } from '../../../native/flutter_2_native/module/system_module';
+
+export class SystemHelper {
+  static getSystemInfo(): Promise<SystemInfo> {
+    return SystemModule.getSystemInfo();
+  }
+}

@@ -1,0 +1,24 @@
+import { Req } from '../../../http/req/req';
+import { TabBarModule } from '../../../native/flutter_2_native/module/tab_bar_module';
+
+export class TabBarHelper {
+  static setTabBarBadge(text: string): Promise<void> {
+    return TabBarModule.setTabBarBadge(text);
+  }
+
+  static removeTabBarBadge(): Promise<void> {
+    return TabBarModule.removeTabBarBadge();
+  }
+
+  /**
+   * Shows the server's unread count on the message tab, or no badge for none. Completes once the
+   * badge call is sent: nobody waits for the host to draw a badge.
+   */
+  static async updateMessageUnreadCount(): Promise<void> {
+    const count = await Req.global.messageEntryV1GetMessagesCount();
+    const sent =
+      count > 0 ? TabBarModule.setTabBarBadge(String(count)) : TabBarModule.removeTabBarBadge();
+    // The tab-bar module has logged a failure; it is nobody's to handle.
+    sent.catch(() => {});
+  }
+}

@@ -1,0 +1,6 @@
+export class BillApi {
+  readonly prefix = 'bill/';
+  readonly messageV1ListBillMessages = `${this.prefix}message/v1/list-bill-messages`;
+  readonly recordV1GetBillRecord = `${this.prefix}record/v1/get-bill-record`;
+  readonly posterV1GetRandomBillPoster = `${this.prefix}poster/v1/get-random-bill-poster`;
+}

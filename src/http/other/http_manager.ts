@@ -1,0 +1,69 @@
+import { ConfigManager } from '../../config/config_manager';
+import { ErrorExtension } from '../../extension/error_extension';
+import { textForm } from '../../extension/text_form';
+import { LogHelper } from '../../helper/tool/log/log_helper';
+import { MapReader } from '../../model/reader/map_reader';
+import { Flutter2NativeApi } from '../../native/flutter_2_native/api/flutter_2_native_api';
+import { Flutter2NativeBridge } from '../../native/flutter_2_native/flutter_2_native_bridge';
+import { HTTPApi } from '../api/http_api';
+import { HTTPError } from './http_error';
+
+/** Parameters of a server request: texts or integers under string keys. */
+export type RequestParams = Record<string, string | number>;
+
+export type StringMap = Record<string, unknown>;
+
+/** The server's response body out of a host reply {"res": {"data": body}}, as a fresh map. */
+function envelopeOf(reply: unknown): MapReader {
+  const body = MapReader.of(reply, 'reply').object('res', (res) =>
+    res.object('data', (data) => data),
+  );
+  return new MapReader({ ...body.map }, body.path);
+}
+
+/** Server requests and the upload, carried by the host. */
+export class HTTPManager {
+  /** Completes with the envelope's "data"; a non-zero "code" fails with an `HTTPError`. */
+  static async request(
+    path: string,
+    options: { params?: RequestParams | null; post?: boolean } = {},
+  ): Promise<StringMap> {
+    const params = options.params ?? null;
+    try {
+      const reply = await Flutter2NativeBridge.invoke(Flutter2NativeApi.network.request, {
+        params: {
+          url: ConfigManager.baseUrl + path,
+          data: params,
+          method: options.post ? 'POST' : 'GET',
+        },
+      });
+      const envelope = envelopeOf(reply);
+      const code = Math.trunc(envelope.number('code'));
+      if (code !== 0) throw new HTTPError(code, envelope.text('msg'));
+      return envelope.object('data', (data) => ({ ...data.map }));
+    } catch (error) {
+      const text = `HTTPManager.request => ${textForm(error)}, url = ${path}, params = ${textForm(params)}`;
+      if (error instanceof TypeError) new ErrorExtension(error).debugMsg = text;
+      LogHelper.logError(text);
+      throw error;
+    }
+  }
+
+  /** Completes with the whole envelope ("code", "msg" and "data"). */
+  static async uploadFile(filePath: string, params: StringMap): Promise<StringMap> {
+    try {
+      const reply = await Flutter2NativeBridge.invoke(Flutter2NativeApi.network.uploadFile, {
+        // The target and the file are ours to set; the parameters cannot redirect them.
+        params: { ...params, url: ConfigManager.baseUrl + HTTPApi.sys.uploadFile, filePath },
+      });
+      const envelope = envelopeOf(reply);
+      if (envelope.any('code') === 0) return envelope.map;
+      throw new HTTPError(envelope.integer('code'), envelope.text('msg'));
+    } catch (error) {
+      LogHelper.logError(
+        `HTTPManager.uploadFile => ${textForm(error)}, filePath = ${filePath}, params = ${textForm(params)}`,
+      );
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,31 @@
+import { MapReader } from './reader/map_reader';
+import { User } from './user';
+
+export interface ClockGetWorkerAttendanceRecordFields {
+  /** Milliseconds since the epoch. */
+  readonly recordDetailTime?: number;
+  readonly workerBaseInfo: User;
+  readonly projectName?: string;
+}
+
+/** One attendance record. */
+export class ClockGetWorkerAttendanceRecordDTO implements ClockGetWorkerAttendanceRecordFields {
+  readonly recordDetailTime?: number;
+  readonly workerBaseInfo: User;
+  readonly projectName?: string;
+
+  constructor(fields: ClockGetWorkerAttendanceRecordFields) {
+    this.recordDetailTime = fields.recordDetailTime;
+    this.workerBaseInfo = fields.workerBaseInfo;
+    this.projectName = fields.projectName;
+  }
+
+  static fromMap(map: Record<string, unknown>, path = 'data'): ClockGetWorkerAttendanceRecordDTO {
+    const r = MapReader.of(map, path);
+    return new ClockGetWorkerAttendanceRecordDTO({
+      recordDetailTime: r.optNumber('recordDetailTime'),
+      workerBaseInfo: r.object('workerBaseInfo', (u) => User.fromMap(u.map, u.path)),
+      projectName: r.optText('projectName'),
+    });
+  }
+}

@@ -1,0 +1,25 @@
+import { MapReader } from './reader/map_reader';
+
+export interface LocationOpenStatusFields {
+  readonly projectId: string;
+  readonly authorized: boolean;
+}
+
+/** Location status of the project the user joined last. */
+export class LocationOpenStatusDTO implements LocationOpenStatusFields {
+  readonly projectId: string;
+  readonly authorized: boolean;
+
+  constructor(fields: LocationOpenStatusFields) {
+    this.projectId = fields.projectId;
+    this.authorized = fields.authorized;
+  }
+
+  static fromMap(map: Record<string, unknown>, path = 'data'): LocationOpenStatusDTO {
+    const r = MapReader.of(map, path);
+    return new LocationOpenStatusDTO({
+      projectId: r.text('projectId'),
+      authorized: r.boolean('authorized'),
+    });
+  }
+}

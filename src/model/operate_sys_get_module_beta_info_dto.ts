@@ -1,0 +1,19 @@
+import { MapReader } from './reader/map_reader';
+
+/** Switches of the modules in trial. */
+export class OperateSysGetModuleBetaInfoDTO {
+  /** From "educationModuleStatus": open exactly when it holds "01". */
+  readonly educationModuleOpen: boolean;
+
+  constructor(fields: { readonly educationModuleOpen: boolean }) {
+    this.educationModuleOpen = fields.educationModuleOpen;
+  }
+
+  static fromMap(map: Record<string, unknown>, path = 'data'): OperateSysGetModuleBetaInfoDTO {
+    const r = MapReader.of(map, path);
+    // Any other value, of any kind, means closed: never a mismatch.
+    return new OperateSysGetModuleBetaInfoDTO({
+      educationModuleOpen: r.any('educationModuleStatus') === '01',
+    });
+  }
+}

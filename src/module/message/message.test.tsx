@@ -1,0 +1,123 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MessageEntryV1GetMessageDTO } from '../../model/message_entry_v1_get_message_list_dto';
+import { flush, MemoryHost } from '../../test/memory_host';
+import { badgeCount, Message, messageDateText } from './message';
+
+afterEach(() => MemoryHost.uninstall());
+
+const envelope = (data: unknown) => ({ res: { data: { code: 0, msg: '', data } } });
+
+const summaries = {
+  latestEntryApplyMessages: {
+    unReadCount: 0,
+    totalCount: 5,
+    latestMessageTitle: '张三申请进场',
+    latestTime: 1709769600000,
+  },
+  latestMessageNotices: { totalCount: 11, latestMessageTitle: '' },
+  latestBacklogMessages: { unReadCount: 120, latestMessageTitle: '<b>审批</b>' },
+};
+
+function host(list: unknown = summaries, count = 3) {
+  const h = MemoryHost.install({ rootPage: true });
+  h.on('network/request', (args: Record<string, unknown> | null) => {
+    const url = String(args?.url);
+    if (url.endsWith('get-message-list'))
+      return typeof list === 'function' ? list() : envelope(list);
+    if (url.endsWith('get-messages-count')) return envelope({ messageCount: count });
+    throw new Error(`unexpected ${url}`);
+  });
+  return h;
+}
+
+describe('badge and date', () => {
+  it.each([
+    [{ unReadCount: 0, totalCount: 5 }, 0],
+    [{ totalCount: 5 }, 5],
+    [{ unReadCount: 10.9 }, 10],
+    [{}, 0],
+    [{ unReadCount: -2 }, -2],
+  ])('%j counts %s', (fields, count) => {
+    expect(badgeCount(new MessageEntryV1GetMessageDTO(fields))).toBe(count);
+  });
+
+  it('shows the newest day in local time (UTC+8)', () => {
+    // The test run's time zone is fixed to Asia/Shanghai.
+    expect(messageDateText(1709769600000)).toBe('2024.3.7');
+    expect(messageDateText(1709769600000.7)).toBe('2024.3.7');
+    // Midnight in Shanghai is still the day before in UTC.
+    expect(messageDateText(1709740800000)).toBe('2024.3.7');
+  });
+});
+
+describe('message page', () => {
+  it('shows the three rows with titles, badges and dates; server text stays text', async () => {
+    host();
+    render(<Message />);
+    await flush();
+    expect(screen.getByRole('heading', { name: '消息' }).style.fontSize).toBe('24px');
+    const rows = screen.getAllByRole('listitem').map((li) => li.textContent);
+    expect(rows).toEqual(['入场申请张三申请进场2024.3.7', '11消息通知', '120待办<b>审批</b>']);
+    // 0 unread wins over 5 in total; 11 and more get side spacing.
+    expect(screen.queryByLabelText('5条未读')).toBeNull();
+    expect(screen.getByLabelText('11条未读').style.padding).not.toBe('0px 0px');
+    expect(document.querySelector('b')).toBeNull();
+  });
+
+  it('each row and the help button ask the host to open their web pages', async () => {
+    const h = host();
+    render(<Message />);
+    await flush();
+    for (const name of ['入场申请', '消息通知', '待办']) {
+      fireEvent.click(screen.getByText(name).closest('button') as HTMLElement);
+    }
+    fireEvent.click(screen.getByRole('button', { name: '帮助' }));
+    await flush();
+    const urls = h.callsOf('router/navigateTo').map((c) => String(c.arguments?.url));
+    expect(urls.map((u) => u.replace(/^qhxfile:\/\/[^/]+\/dist\/#\//, ''))).toEqual([
+      'team/applications',
+      'message/notice_list',
+      'user_center/approve/receive',
+      'faq',
+    ]);
+    expect(h.callsOf('router/navigateTo').every((c) => c.arguments?.params === null)).toBe(true);
+  });
+
+  it('a failed first load shows the toast and the hint; the next onShow loads again', async () => {
+    let fail = true;
+    const h = host(() =>
+      fail ? { res: { data: { code: 500, msg: '服务繁忙', data: null } } } : envelope(summaries),
+    );
+    render(<Message />);
+    await flush();
+    expect(screen.getByText('网络加载失败')).toBeTruthy();
+    expect(h.callsOf('interact/showToast').map((c) => c.arguments)).toEqual([
+      { title: '获取数据失败' },
+    ]);
+    fail = false;
+    h.emit({ api: 'page/onShow' });
+    await flush();
+    expect(screen.getByText('入场申请')).toBeTruthy();
+    // onShow refreshed the tab badge from the unread count.
+    expect(h.callsOf('tabBar/setTabBarBadge').map((c) => c.arguments)).toEqual([
+      { index: 1, text: '3' },
+    ]);
+  });
+
+  it('a failed refresh on show keeps the rows and shows the toast', async () => {
+    let fail = false;
+    const h = host(
+      () => (fail ? { type: 'fail', res: { errMsg: 'offline' } } : envelope(summaries)),
+      0,
+    );
+    render(<Message />);
+    await flush();
+    fail = true;
+    h.emit({ api: 'page/onShow' });
+    await flush();
+    expect(screen.getByText('张三申请进场')).toBeTruthy();
+    expect(h.callsOf('interact/showToast')).toHaveLength(1);
+    expect(h.callsOf('tabBar/removeTabBarBadge').map((c) => c.arguments)).toEqual([{ index: 1 }]);
+  });
+});

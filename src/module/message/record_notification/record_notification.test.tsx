@@ -1,0 +1,186 @@
+import { render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MessageV1ListBillMessageDTO } from '../../../model/message_v1_list_bill_message_dto';
+import { flush, MemoryHost } from '../../../test/memory_host';
+import {
+  _getIconPath,
+  _RecordNotificationState,
+  moneyText,
+  openNotification,
+} from './record_notification';
+
+afterEach(() => MemoryHost.uninstall());
+
+const n = (map: Record<string, unknown>) => MessageV1ListBillMessageDTO.fromMap(map);
+
+describe('amount line', () => {
+  it.each([
+    [
+      'day work',
+      { category: '90500001', money: 300.0, salaryRuleVO: { salaryNumber: 1.0 } },
+      '300元（1工）',
+    ],
+    ['day work without a rule', { category: '90500001', money: 280.0 }, '280元（0工）'],
+    [
+      'hourly with overtime',
+      {
+        category: '90500002',
+        money: 260.0,
+        salaryRuleVO: { salaryNumber: 8.0, otSalaryNumber: 2.0 },
+      },
+      '260元（8小时，加班2小时）',
+    ],
+    [
+      'hourly without overtime',
+      { category: '90500002', money: 200.0, salaryRuleVO: { salaryNumber: 8.0 } },
+      '200元（8小时工）',
+    ],
+    [
+      'piece work',
+      {
+        category: '90500003',
+        money: 301.25,
+        salaryRuleVO: {
+          quantityRules: [
+            { itemName: '砌砖', unitNumber: 120.5, unitName: '平方米' },
+            { itemName: '抹灰' },
+          ],
+        },
+      },
+      '301.25元（砌砖：120.5平方米）',
+    ],
+    [
+      'piece work with no rules',
+      { category: '90500003', money: 88.8, salaryRuleVO: { quantityRules: [] } },
+      '88.8元（-：0-）',
+    ],
+    ['piece work without a rule', { category: '90500003' }, '0元（-：0-）'],
+    ['another code', { category: '90500004', money: 0.1 + 0.2 }, '0.30元'],
+    ['an empty code', { category: '' }, '0元'],
+  ])('%s', (_name, map, text) => {
+    expect(moneyText(n(map))).toBe(text);
+  });
+});
+
+describe('icons', () => {
+  it.each([
+    [undefined, 'assets/image/message/record.png'],
+    ['', 'assets/image/message/record.png'],
+    ['90500001', 'assets/image/record/dian_gong.png'],
+    ['90500004', 'assets/image/record/duan_gong.png'],
+    ['90500011', 'assets/image/record/qi_ta_shou_ru.png'],
+    ['90509999', 'assets/image/message/record.png'],
+  ])('%s → %s', (category, path) => {
+    expect(_getIconPath(category)).toBe(path);
+  });
+});
+
+describe('taps', () => {
+  it.each([
+    [
+      '"00" opens the calendar day',
+      { messageType: '00', recordId: 'r1', createTime: '2024.03.07 08:30' },
+      'bill/calendar?billId=r1&date=2024-03-07',
+    ],
+    [
+      '"00" with a short time passes it unchanged',
+      { messageType: '00', recordId: 'r1', createTime: '2024.3.1' },
+      'bill/calendar?billId=r1&date=2024.3.1',
+    ],
+    ['"00" without time or record', { messageType: '00' }, 'bill/calendar?billId=&date='],
+    ['others open the detail', { messageType: '01', recordId: 'r2' }, 'bill/record_detail?id=r2'],
+    ['no kind, no record', {}, 'bill/record_detail?id='],
+  ])('%s', async (_name, map, route) => {
+    const host = MemoryHost.install();
+    await openNotification(n(map));
+    const url = String(host.callsOf('router/navigateTo')[0].arguments?.url);
+    expect(url.replace(/^qhxfile:\/\/[^/]+\/dist\/#\//, '')).toBe(route);
+  });
+});
+
+function page(size: number, from = 0) {
+  return Array.from({ length: size }, (_, i) => ({
+    id: `m${from + i}`,
+    content: `通知${from + i}`,
+    category: '90500004',
+    money: 10.0,
+  }));
+}
+
+function listHost(pages: Array<unknown[] | 'fail'>) {
+  const host = MemoryHost.install();
+  host.on('network/request', (args: Record<string, unknown> | null) => {
+    const wanted = Number((args?.data as { page: number } | undefined)?.page);
+    const answer = pages[wanted - 1] ?? [];
+    if (answer === 'fail') return { res: { data: { code: 1, msg: '失败', data: null } } };
+    return { res: { data: { code: 0, msg: '', data: { list: answer } } } };
+  });
+  return host;
+}
+
+let current: _RecordNotificationState | undefined;
+class _Probe extends _RecordNotificationState {
+  constructor(props: object) {
+    super(props);
+    current = this;
+  }
+}
+
+function mount(): _RecordNotificationState | undefined {
+  render(<_Probe />);
+  return current;
+}
+
+describe('paging', () => {
+  it('an empty first page shows the empty state; the counter stays 0 and nothing more loads', async () => {
+    const host = listHost([[]]);
+    const state = mount();
+    await flush();
+    expect(screen.getByText('暂无记工通知')).toBeTruthy();
+    expect(state?.pageCounter).toBe(0);
+    expect(state?.loadController.state).toBe('noMore');
+    expect(host.callsOf('network/request')).toHaveLength(1);
+  });
+
+  it('asks for page counter + 1, appends, and stops after a short page', async () => {
+    const host = listHost([page(20), page(20, 20), page(7, 40)]);
+    const state = mount();
+    await flush();
+    expect([state?.pageCounter, state?.loadController.state]).toEqual([1, 'idle']);
+    await state?._getData();
+    await state?._getData();
+    expect(state?.notifications?.map((x) => x.id)).toEqual(page(47).map((x) => x.id));
+    expect([state?.pageCounter, state?.loadController.state]).toEqual([3, 'noMore']);
+    expect(host.callsOf('network/request').map((c) => c.arguments?.data)).toEqual([
+      { page: 1, size: 20 },
+      { page: 2, size: 20 },
+      { page: 3, size: 20 },
+    ]);
+  });
+
+  it('a failed page keeps the rows and the counter and shows the toast', async () => {
+    const host = listHost([page(20), 'fail']);
+    const state = mount();
+    await flush();
+    await state?._getData();
+    expect([state?.notifications?.length, state?.pageCounter]).toEqual([20, 1]);
+    expect(host.callsOf('interact/showToast').map((c) => c.arguments)).toEqual([
+      { title: '获取数据失败' },
+    ]);
+  });
+
+  it('rows with missing fields render with their fallbacks', () => {
+    MemoryHost.install();
+    const state = new _RecordNotificationState({});
+    render(
+      <div>
+        {state._getItem(n({ messageType: '00' }))}
+        {state._getItem(n({ content: '只有内容', createTime: '2024.03.07 08:30' }))}
+      </div>,
+    );
+    const [first, second] = screen.getAllByRole('button');
+    expect(first.textContent).toBe('-');
+    expect(second.textContent).toBe('只有内容2024.03.07 08:30');
+    expect(first.querySelector('img')?.getAttribute('src')).toBe('assets/image/message/record.png');
+  });
+});

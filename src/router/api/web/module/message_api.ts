@@ -1,0 +1,4 @@
+export class MessageApi {
+  readonly prefix = 'message/';
+  readonly noticeList = `${this.prefix}notice_list`;
+}

@@ -1,0 +1,5 @@
+export class TeamApi {
+  readonly prefix = 'team/';
+  readonly memberCalendar = `${this.prefix}member/calendar`;
+  readonly applications = `${this.prefix}applications`;
+}

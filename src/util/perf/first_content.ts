@@ -1,0 +1,11 @@
+/** The mark benchmarks read: the page's first content with its data has been rendered. */
+export const FIRST_CONTENT_MARK = 'module-first-content';
+
+let marked = false;
+
+/** Sets the mark once per start; later calls do nothing. */
+export function markFirstContent(page: string): void {
+  if (marked || typeof performance === 'undefined' || !performance.mark) return;
+  marked = true;
+  performance.mark(FIRST_CONTENT_MARK, { detail: page });
+}
