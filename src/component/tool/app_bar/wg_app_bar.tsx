@@ -2,7 +2,7 @@ import { Component } from 'preact';
 import { ConfigManager } from '../../../config/config_manager';
 import { type Color, cssColor } from '../../../extension/color_extension';
 import { RouterHelper } from '../../../helper/tool/router/router_helper';
-import { ModuleNavigator } from '../navigator/module_navigator';
+import { ModuleNavigator, NavigatorAware } from '../navigator/module_navigator';
 
 export interface WGAppBarProps {
   readonly backgroundColor: Color;
@@ -21,17 +21,7 @@ export function goBack(): void {
   RouterHelper.navigateBack().catch(() => {});
 }
 
-class _BackButton extends Component<{ color: Color }> {
-  private _unsubscribe?: () => void;
-
-  override componentDidMount(): void {
-    this._unsubscribe = ModuleNavigator.subscribe(() => this.setState({}));
-  }
-
-  override componentWillUnmount(): void {
-    this._unsubscribe?.();
-  }
-
+class _BackButton extends NavigatorAware<{ color: Color }> {
   override render() {
     const shown = ConfigManager.pageConfig.rootPage !== true || ModuleNavigator.canPop();
     if (!shown) return null;

@@ -71,8 +71,8 @@ export class ModuleNavigator {
   }
 }
 
-/** Renders the navigator's overlays; the app shell holds one. */
-export class NavigatorOverlay extends Component {
+/** A view that builds again whenever the navigator's stack changes. */
+export abstract class NavigatorAware<P = object> extends Component<P> {
   private _unsubscribe?: () => void;
 
   override componentDidMount(): void {
@@ -82,7 +82,10 @@ export class NavigatorOverlay extends Component {
   override componentWillUnmount(): void {
     this._unsubscribe?.();
   }
+}
 
+/** Renders the navigator's overlays; the app shell holds one. */
+export class NavigatorOverlay extends NavigatorAware {
   override render() {
     const entries = ModuleNavigator.entries;
     if (entries.length === 0) return null;
