@@ -52,9 +52,10 @@ export class HTTPManager {
   /** Completes with the whole envelope ("code", "msg" and "data"). */
   static async uploadFile(filePath: string, params: StringMap): Promise<StringMap> {
     try {
+      // The target and the file are ours to set; the parameters cannot redirect them.
+      const { url: _url, filePath: _filePath, ...rest } = params;
       const reply = await Flutter2NativeBridge.invoke(Flutter2NativeApi.network.uploadFile, {
-        // The target and the file are ours to set; the parameters cannot redirect them.
-        params: { ...params, url: ConfigManager.baseUrl + HTTPApi.sys.uploadFile, filePath },
+        params: { url: ConfigManager.baseUrl + HTTPApi.sys.uploadFile, filePath, ...rest },
       });
       const envelope = envelopeOf(reply);
       if (envelope.any('code') === 0) return envelope.map;
