@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigManager, DevModeType } from '../../config/config_manager';
+import { HTTPManager } from '../../http/other/http_manager';
 import { Flutter2NativeBridge } from '../flutter_2_native/flutter_2_native_bridge';
 
 let server: Server;
@@ -67,17 +68,13 @@ describe('standalone mode', () => {
     expect(reply).toEqual({ res: { data: 'plain body' } });
   });
 
-  it('a status 500 fails the request and is logged', async () => {
+  it('a status 500 fails the request with two log lines: the standalone one, then the pipeline', async () => {
     status = 500;
-    await expect(
-      Flutter2NativeBridge.invoke('network/request', {
-        params: { url: `${base}x`, data: null, method: 'GET' },
-      }),
-    ).rejects.toThrow(/500/);
+    ConfigManager.baseUrl = base;
+    await expect(HTTPManager.request('bill/x', { params: { id: '1' } })).rejects.toThrow(/500/);
     await settle();
-    expect(
-      loggedLines().some((l) => l.includes('[Flutter Error] MockNative._networkRequest => ')),
-    ).toBe(true);
+    const lines = loggedLines().map((line) => line.match(/\[Flutter Error\] (\S+) => /)?.[1]);
+    expect(lines).toEqual(['MockNative._networkRequest', 'HTTPManager.request']);
   });
 
   it('refuses any other host call, logging the refusal and the bridge line', async () => {
