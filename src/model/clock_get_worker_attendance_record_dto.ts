@@ -1,4 +1,5 @@
 import { MapReader } from './reader/map_reader';
+import { recordOf } from './record_of';
 import { User } from './user';
 
 export interface ClockGetWorkerAttendanceRecordFields {
@@ -9,17 +10,7 @@ export interface ClockGetWorkerAttendanceRecordFields {
 }
 
 /** One attendance record. */
-export class ClockGetWorkerAttendanceRecordDTO implements ClockGetWorkerAttendanceRecordFields {
-  readonly recordDetailTime?: number;
-  readonly workerBaseInfo: User;
-  readonly projectName?: string;
-
-  constructor(fields: ClockGetWorkerAttendanceRecordFields) {
-    this.recordDetailTime = fields.recordDetailTime;
-    this.workerBaseInfo = fields.workerBaseInfo;
-    this.projectName = fields.projectName;
-  }
-
+export class ClockGetWorkerAttendanceRecordDTO extends recordOf<ClockGetWorkerAttendanceRecordFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): ClockGetWorkerAttendanceRecordDTO {
     const r = MapReader.of(map, path);
     return new ClockGetWorkerAttendanceRecordDTO({

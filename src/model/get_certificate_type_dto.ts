@@ -1,4 +1,5 @@
 import { MapReader } from './reader/map_reader';
+import { recordOf } from './record_of';
 
 export interface CodeValueFields {
   readonly code: string;
@@ -7,15 +8,7 @@ export interface CodeValueFields {
 }
 
 /** One selectable certificate type. */
-export class GetCertificateTypeDTO implements CodeValueFields {
-  readonly code: string;
-  readonly value: string;
-
-  constructor(fields: CodeValueFields) {
-    this.code = fields.code;
-    this.value = fields.value;
-  }
-
+export class GetCertificateTypeDTO extends recordOf<CodeValueFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): GetCertificateTypeDTO {
     const r = MapReader.of(map, path);
     return new GetCertificateTypeDTO({ code: r.text('code'), value: r.text('value') });

@@ -1,4 +1,5 @@
 import { MapReader } from './reader/map_reader';
+import { recordOf } from './record_of';
 
 export interface ListAllJoinedGroupFields {
   /** Shown for the entry. */
@@ -8,17 +9,7 @@ export interface ListAllJoinedGroupFields {
 }
 
 /** One group the user has joined. */
-export class ListAllJoinedGroupDTO implements ListAllJoinedGroupFields {
-  readonly name?: string;
-  readonly groupName?: string;
-  readonly groupId?: string;
-
-  constructor(fields: ListAllJoinedGroupFields = {}) {
-    this.name = fields.name;
-    this.groupName = fields.groupName;
-    this.groupId = fields.groupId;
-  }
-
+export class ListAllJoinedGroupDTO extends recordOf<ListAllJoinedGroupFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): ListAllJoinedGroupDTO {
     const r = MapReader.of(map, path);
     return new ListAllJoinedGroupDTO({

@@ -1,4 +1,5 @@
 import { MapReader } from './reader/map_reader';
+import { recordOf } from './record_of';
 
 export interface LocationOpenStatusFields {
   readonly projectId: string;
@@ -6,15 +7,7 @@ export interface LocationOpenStatusFields {
 }
 
 /** Location status of the project the user joined last. */
-export class LocationOpenStatusDTO implements LocationOpenStatusFields {
-  readonly projectId: string;
-  readonly authorized: boolean;
-
-  constructor(fields: LocationOpenStatusFields) {
-    this.projectId = fields.projectId;
-    this.authorized = fields.authorized;
-  }
-
+export class LocationOpenStatusDTO extends recordOf<LocationOpenStatusFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): LocationOpenStatusDTO {
     const r = MapReader.of(map, path);
     return new LocationOpenStatusDTO({

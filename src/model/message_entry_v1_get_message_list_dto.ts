@@ -1,4 +1,5 @@
 import { MapReader } from './reader/map_reader';
+import { recordOf } from './record_of';
 
 export interface MessageEntryV1GetMessageFields {
   /** Held as the server sent it; never interpreted. */
@@ -11,21 +12,7 @@ export interface MessageEntryV1GetMessageFields {
 }
 
 /** The summary of one message category. */
-export class MessageEntryV1GetMessageDTO implements MessageEntryV1GetMessageFields {
-  readonly id?: unknown;
-  readonly latestMessageTitle?: string;
-  readonly latestTime?: number;
-  readonly totalCount?: number;
-  readonly unReadCount?: number;
-
-  constructor(fields: MessageEntryV1GetMessageFields = {}) {
-    this.id = fields.id;
-    this.latestMessageTitle = fields.latestMessageTitle;
-    this.latestTime = fields.latestTime;
-    this.totalCount = fields.totalCount;
-    this.unReadCount = fields.unReadCount;
-  }
-
+export class MessageEntryV1GetMessageDTO extends recordOf<MessageEntryV1GetMessageFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): MessageEntryV1GetMessageDTO {
     const r = MapReader.of(map, path);
     return new MessageEntryV1GetMessageDTO({
@@ -64,19 +51,7 @@ export interface MessageEntryV1GetMessageListFields {
 }
 
 /** The category summaries of the message centre. */
-export class MessageEntryV1GetMessageListDTO implements MessageEntryV1GetMessageListFields {
-  readonly latestEntryApplyMessages: MessageEntryV1GetMessageDTO;
-  readonly latestMessageNotices: MessageEntryV1GetMessageDTO;
-  readonly latestBacklogMessages: MessageEntryV1GetMessageDTO;
-  readonly latestRecordNotices?: MessageEntryV1GetMessageDTO;
-
-  constructor(fields: MessageEntryV1GetMessageListFields) {
-    this.latestEntryApplyMessages = fields.latestEntryApplyMessages;
-    this.latestMessageNotices = fields.latestMessageNotices;
-    this.latestBacklogMessages = fields.latestBacklogMessages;
-    this.latestRecordNotices = fields.latestRecordNotices;
-  }
-
+export class MessageEntryV1GetMessageListDTO extends recordOf<MessageEntryV1GetMessageListFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): MessageEntryV1GetMessageListDTO {
     const r = MapReader.of(map, path);
     const summary = (s: MapReader) => MessageEntryV1GetMessageDTO.fromMap(s.map, s.path);

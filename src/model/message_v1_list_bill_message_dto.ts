@@ -1,4 +1,5 @@
 import { MapReader } from './reader/map_reader';
+import { recordOf } from './record_of';
 import { SalaryRuleVo } from './salary_rule_vo';
 
 export interface MessageV1ListBillMessageFields {
@@ -19,33 +20,7 @@ export interface MessageV1ListBillMessageFields {
 }
 
 /** One work-record notification. */
-export class MessageV1ListBillMessageDTO implements MessageV1ListBillMessageFields {
-  readonly createTime?: string;
-  readonly id?: string;
-  readonly messageType?: string;
-  readonly salaryRuleVO?: SalaryRuleVo;
-  readonly projectName?: string;
-  readonly category?: string;
-  readonly moneyType?: string;
-  readonly money?: number;
-  readonly recordId?: string;
-  readonly subCategory?: string;
-  readonly content?: string;
-
-  constructor(fields: MessageV1ListBillMessageFields = {}) {
-    this.createTime = fields.createTime;
-    this.id = fields.id;
-    this.messageType = fields.messageType;
-    this.salaryRuleVO = fields.salaryRuleVO;
-    this.projectName = fields.projectName;
-    this.category = fields.category;
-    this.moneyType = fields.moneyType;
-    this.money = fields.money;
-    this.recordId = fields.recordId;
-    this.subCategory = fields.subCategory;
-    this.content = fields.content;
-  }
-
+export class MessageV1ListBillMessageDTO extends recordOf<MessageV1ListBillMessageFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): MessageV1ListBillMessageDTO {
     const r = MapReader.of(map, path);
     return new MessageV1ListBillMessageDTO({

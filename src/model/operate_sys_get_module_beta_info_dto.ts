@@ -1,14 +1,13 @@
 import { MapReader } from './reader/map_reader';
+import { recordOf } from './record_of';
 
-/** Switches of the modules in trial. */
-export class OperateSysGetModuleBetaInfoDTO {
+export interface OperateSysGetModuleBetaInfoFields {
   /** From "educationModuleStatus": open exactly when it holds "01". */
   readonly educationModuleOpen: boolean;
+}
 
-  constructor(fields: { readonly educationModuleOpen: boolean }) {
-    this.educationModuleOpen = fields.educationModuleOpen;
-  }
-
+/** Switches of the modules in trial. */
+export class OperateSysGetModuleBetaInfoDTO extends recordOf<OperateSysGetModuleBetaInfoFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): OperateSysGetModuleBetaInfoDTO {
     const r = MapReader.of(map, path);
     // Any other value, of any kind, means closed: never a mismatch.

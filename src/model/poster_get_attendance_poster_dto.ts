@@ -1,4 +1,5 @@
 import { MapReader } from './reader/map_reader';
+import { recordOf } from './record_of';
 
 export interface PosterGetAttendancePosterFields {
   /** The "contents" texts joined; the title of the mini-program share card. */
@@ -13,21 +14,7 @@ export interface PosterGetAttendancePosterFields {
 }
 
 /** The share poster of an attendance record. */
-export class PosterGetAttendancePosterDTO implements PosterGetAttendancePosterFields {
-  readonly contents: string;
-  readonly posterUrl: string;
-  readonly posterId: string;
-  readonly sharePosterUrl: string;
-  readonly specialEffects?: string;
-
-  constructor(fields: PosterGetAttendancePosterFields) {
-    this.contents = fields.contents;
-    this.posterUrl = fields.posterUrl;
-    this.posterId = fields.posterId;
-    this.sharePosterUrl = fields.sharePosterUrl;
-    this.specialEffects = fields.specialEffects;
-  }
-
+export class PosterGetAttendancePosterDTO extends recordOf<PosterGetAttendancePosterFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): PosterGetAttendancePosterDTO {
     const r = MapReader.of(map, path);
     return new PosterGetAttendancePosterDTO({

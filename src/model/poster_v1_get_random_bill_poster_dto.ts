@@ -1,4 +1,5 @@
 import { MapReader } from './reader/map_reader';
+import { recordOf } from './record_of';
 
 export interface PosterV1GetRandomBillPosterFields {
   /** The "contents" texts joined; the title of the mini-program share card. */
@@ -16,27 +17,7 @@ export interface PosterV1GetRandomBillPosterFields {
 }
 
 /** The share poster of a work record. */
-export class PosterV1GetRandomBillPosterDTO implements PosterV1GetRandomBillPosterFields {
-  readonly contents: string;
-  readonly posterUrl?: string;
-  readonly specialEffects?: string;
-  readonly posterId?: string;
-  readonly sharePosterUrl?: string;
-  readonly width?: number;
-  readonly height?: number;
-  readonly serialNumber?: string;
-
-  constructor(fields: PosterV1GetRandomBillPosterFields) {
-    this.contents = fields.contents;
-    this.posterUrl = fields.posterUrl;
-    this.specialEffects = fields.specialEffects;
-    this.posterId = fields.posterId;
-    this.sharePosterUrl = fields.sharePosterUrl;
-    this.width = fields.width;
-    this.height = fields.height;
-    this.serialNumber = fields.serialNumber;
-  }
-
+export class PosterV1GetRandomBillPosterDTO extends recordOf<PosterV1GetRandomBillPosterFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): PosterV1GetRandomBillPosterDTO {
     const r = MapReader.of(map, path);
     return new PosterV1GetRandomBillPosterDTO({

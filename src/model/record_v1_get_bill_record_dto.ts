@@ -1,15 +1,14 @@
 import type { IsoDateTime } from './reader/iso_date_time';
 import { MapReader } from './reader/map_reader';
+import { recordOf } from './record_of';
 import { SalaryRuleVo } from './salary_rule_vo';
 
-/** One image attachment of a work record. */
-export class Attachment {
+export interface AttachmentFields {
   readonly imageUrl?: string;
+}
 
-  constructor(fields: { readonly imageUrl?: string } = {}) {
-    this.imageUrl = fields.imageUrl;
-  }
-
+/** One image attachment of a work record. */
+export class Attachment extends recordOf<AttachmentFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): Attachment {
     return new Attachment({ imageUrl: MapReader.of(map, path).optText('imageUrl') });
   }
@@ -52,55 +51,7 @@ export interface RecordV1GetBillRecordFields {
 }
 
 /** One work record. */
-export class RecordV1GetBillRecordDTO implements RecordV1GetBillRecordFields {
-  readonly deleted?: string;
-  readonly salaryRuleVO: SalaryRuleVo;
-  readonly otHour?: number;
-  readonly id?: string;
-  readonly attachments: readonly Attachment[];
-  readonly createdTime: IsoDateTime;
-  readonly projectName?: string;
-  readonly subCategory?: string;
-  readonly salaryNumber?: number;
-  readonly address?: string;
-  readonly headImage?: string;
-  readonly money?: number;
-  readonly workerName?: string;
-  readonly payMonth?: number;
-  readonly payYear?: number;
-  readonly recordDate: IsoDateTime;
-  readonly workerId?: string;
-  readonly category?: string;
-  readonly moneyType?: string;
-  readonly billId?: string;
-  readonly remark?: string;
-  readonly projectId?: string;
-
-  constructor(fields: RecordV1GetBillRecordFields) {
-    this.deleted = fields.deleted;
-    this.salaryRuleVO = fields.salaryRuleVO;
-    this.otHour = fields.otHour;
-    this.id = fields.id;
-    this.attachments = fields.attachments;
-    this.createdTime = fields.createdTime;
-    this.projectName = fields.projectName;
-    this.subCategory = fields.subCategory;
-    this.salaryNumber = fields.salaryNumber;
-    this.address = fields.address;
-    this.headImage = fields.headImage;
-    this.money = fields.money;
-    this.workerName = fields.workerName;
-    this.payMonth = fields.payMonth;
-    this.payYear = fields.payYear;
-    this.recordDate = fields.recordDate;
-    this.workerId = fields.workerId;
-    this.category = fields.category;
-    this.moneyType = fields.moneyType;
-    this.billId = fields.billId;
-    this.remark = fields.remark;
-    this.projectId = fields.projectId;
-  }
-
+export class RecordV1GetBillRecordDTO extends recordOf<RecordV1GetBillRecordFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): RecordV1GetBillRecordDTO {
     const r = MapReader.of(map, path);
     return new RecordV1GetBillRecordDTO({

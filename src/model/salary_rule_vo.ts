@@ -1,4 +1,5 @@
 import { MapReader } from './reader/map_reader';
+import { recordOf } from './record_of';
 
 export interface QuantityRuleFields {
   readonly otWorkHours?: number;
@@ -13,29 +14,7 @@ export interface QuantityRuleFields {
 }
 
 /** One piece-work rule. */
-export class QuantityRule implements QuantityRuleFields {
-  readonly otWorkHours?: number;
-  readonly otSalaryRuleType?: string;
-  readonly itemName?: string;
-  readonly unitCode?: string;
-  readonly isOt?: string;
-  readonly unitNumber?: number;
-  readonly unitName?: string;
-  readonly itemId?: string;
-  readonly unitPrice?: number;
-
-  constructor(fields: QuantityRuleFields = {}) {
-    this.otWorkHours = fields.otWorkHours;
-    this.otSalaryRuleType = fields.otSalaryRuleType;
-    this.itemName = fields.itemName;
-    this.unitCode = fields.unitCode;
-    this.isOt = fields.isOt;
-    this.unitNumber = fields.unitNumber;
-    this.unitName = fields.unitName;
-    this.itemId = fields.itemId;
-    this.unitPrice = fields.unitPrice;
-  }
-
+export class QuantityRule extends recordOf<QuantityRuleFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): QuantityRule {
     const r = MapReader.of(map, path);
     return new QuantityRule({
@@ -85,29 +64,7 @@ export interface SalaryRuleVoFields {
 }
 
 /** The salary rule of a work record or a notification. */
-export class SalaryRuleVo implements SalaryRuleVoFields {
-  readonly quantityRules?: readonly QuantityRule[];
-  readonly otSalaryRuleType?: string;
-  readonly salaryType?: string;
-  readonly otSalaryValue?: number;
-  readonly otSalaryType?: string;
-  readonly salaryValue?: number;
-  readonly salaryNumber?: number;
-  readonly otWorkHours?: number;
-  readonly otSalaryNumber?: number;
-
-  constructor(fields: SalaryRuleVoFields = {}) {
-    this.quantityRules = fields.quantityRules;
-    this.otSalaryRuleType = fields.otSalaryRuleType;
-    this.salaryType = fields.salaryType;
-    this.otSalaryValue = fields.otSalaryValue;
-    this.otSalaryType = fields.otSalaryType;
-    this.salaryValue = fields.salaryValue;
-    this.salaryNumber = fields.salaryNumber;
-    this.otWorkHours = fields.otWorkHours;
-    this.otSalaryNumber = fields.otSalaryNumber;
-  }
-
+export class SalaryRuleVo extends recordOf<SalaryRuleVoFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): SalaryRuleVo {
     const r = MapReader.of(map, path);
     return new SalaryRuleVo({

@@ -1,4 +1,5 @@
 import { MapReader } from './reader/map_reader';
+import { recordOf } from './record_of';
 
 export interface UserFields {
   readonly headImg?: string;
@@ -11,25 +12,7 @@ export interface UserFields {
 }
 
 /** A worker's identity; also the person record of the recruit pages. */
-export class User implements UserFields {
-  readonly headImg?: string;
-  readonly userName?: string;
-  readonly workCode?: string;
-  readonly workerId?: string;
-  readonly workCategory?: string;
-  readonly des?: string;
-  readonly phone?: string;
-
-  constructor(fields: UserFields = {}) {
-    this.headImg = fields.headImg;
-    this.userName = fields.userName;
-    this.workCode = fields.workCode;
-    this.workerId = fields.workerId;
-    this.workCategory = fields.workCategory;
-    this.des = fields.des;
-    this.phone = fields.phone;
-  }
-
+export class User extends recordOf<UserFields>() {
   static fromMap(map: Record<string, unknown>, path = 'data'): User {
     const r = MapReader.of(map, path);
     return new User({
