@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // `npm test`: installs what is missing, type-checks, lints, runs the unit tests, builds the
-// module, runs the browser tests, and ends with the line "tests: N passed, N failed".
+// module and the host simulator, runs the browser tests, and ends with the line
+// "tests: N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { ensureDependencies } from './dependencies.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cache = join(root, '.cache');
@@ -39,14 +40,7 @@ function finish() {
 const isRoot = process.getuid?.() === 0;
 
 // 1. Dependencies, whenever the lock file changed since the last install.
-const lock = join(root, 'package-lock.json');
-const stamp = join(root, 'node_modules', '.lock-hash');
-const lockHash = createHash('sha256').update(readFileSync(lock)).digest('hex');
-if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== lockHash) {
-  console.log('Installing dependencies (package-lock.json changed)…');
-  if (!step('npm ci', run('npm', ['ci', '--no-audit', '--no-fund']))) finish();
-  writeFileSync(stamp, lockHash);
-}
+if (!step('npm ci', ensureDependencies(root))) finish();
 
 // 2. Debian's Chromium and the CJK fonts the pages need.
 const cjkFont = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
@@ -90,8 +84,13 @@ if (existsSync(vitestReport)) {
   step('vitest', false);
 }
 
-// 5. The bundle, then the browser tests against it.
-if (step('build', run('npx', ['vite', 'build', '--logLevel', 'warn']))) {
+// 5. The bundle and the host simulator, then the browser tests against them.
+const built = step('build', run('npx', ['vite', 'build', '--logLevel', 'warn']));
+const hostBuilt = step(
+  'host simulator build',
+  run('npx', ['vite', 'build', '-c', 'vite.host.config.ts', '--logLevel', 'warn']),
+);
+if (built && hostBuilt) {
   const playwrightReport = join(cache, 'playwright.json');
   run('npx', ['playwright', 'test', '--reporter=list,json'], {
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },

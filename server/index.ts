@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createFixtureApp, type FixtureMode, type StaticRoot } from './app';
+import { type HostConfigOptions, withHostConfig } from './host_config';
 
 export { createFixtureApp } from './app';
 export { mintSessionToken } from './token';
@@ -14,6 +15,8 @@ export interface FixtureServerOptions {
   /** Falls back to FIXTURE_JWT_SECRET, then (not in production) to the development secret. */
   secret?: string;
   staticRoots?: StaticRoot[];
+  /** Also serve GET /host-config.json for the host simulator (dev and test mode only). */
+  hostConfig?: boolean | HostConfigOptions;
 }
 
 export interface FixtureServer {
@@ -33,13 +36,15 @@ export async function startFixtureServer(
   options: FixtureServerOptions = {},
 ): Promise<FixtureServer> {
   const host = options.host ?? '127.0.0.1';
-  const app = createFixtureApp({
-    mode: options.mode ?? 'dev',
-    secret: options.secret ?? process.env.FIXTURE_JWT_SECRET,
-    staticRoots: options.staticRoots,
-  });
+  const mode = options.mode ?? 'dev';
+  const secret = options.secret ?? process.env.FIXTURE_JWT_SECRET;
+  const app = createFixtureApp({ mode, secret, staticRoots: options.staticRoots });
+  const { hostConfig } = options;
+  const fetch = hostConfig
+    ? withHostConfig(app.fetch, { mode, secret, options: hostConfig === true ? {} : hostConfig })
+    : app.fetch;
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }) as Server;
+    const server = serve({ fetch, port: options.port ?? 0, hostname: host }) as Server;
     server.once('error', reject);
     server.once('listening', () => {
       server.off('error', reject);

@@ -1,0 +1,43 @@
+import './style.css';
+import { render } from 'preact';
+import type { SimulatorWindow } from './sim/api';
+import { Simulator } from './sim/simulator';
+import { startOptionsOf } from './sim/start_options';
+import { App } from './ui/app';
+
+const sim = new Simulator(window);
+sim.attach();
+const exposed = window as unknown as SimulatorWindow;
+exposed.hostLog = sim.log.entries;
+exposed.hostSim = {
+  ready: false,
+  open: (options) => sim.open(options).id,
+  push: (router, params = null) => sim.push(router, params).id,
+  back: () => sim.back(),
+  sendEvent: (api, params, screen) => sim.sendEvent(api, params, screen),
+  sendRawEvent: (event, screen) => sim.sendRawEvent(event, screen),
+  sendStreamError: (code, message, screen) => sim.sendStreamError(code, message, screen),
+  answerNext: (plan) => sim.answerNext(plan),
+  setLatency: (ms) => sim.updateSettings({ latencyMs: Math.max(0, ms) }),
+  setPlatform: (platform) => sim.setPlatform(platform),
+  background: () => sim.background(),
+  foreground: () => sim.foregroundApp(),
+  screens: () =>
+    sim.screens.map((screen) => ({
+      id: screen.id,
+      type: screen.type,
+      router: screen.type === 'module' ? screen.router : undefined,
+      state: screen.state,
+      top: screen === sim.top,
+      listening: screen.type === 'module' ? screen.listening : undefined,
+    })),
+  badges: () => ({ ...sim.badges }),
+};
+
+const start = startOptionsOf(location.search, location.origin);
+render(<App sim={sim} startProblem={start.problem} />, document.getElementById('root')!);
+
+Promise.all([sim.loadConfig(), sim.files.load()]).then(() => {
+  sim.open({ router: start.router, params: start.params, platform: start.platform });
+  exposed.hostSim.ready = true;
+});

@@ -1,0 +1,38 @@
+// What tests and the browser console can drive: `window.hostSim`, and the log `window.hostLog`.
+import type { AnswerPlan } from './answer_plan';
+import type { Platform } from './device';
+import type { HostLogEntry } from './host_log';
+import type { OpenOptions } from './simulator';
+import type { JsonMap } from './wire';
+
+export interface ScreenSummary {
+  id: number;
+  type: 'module' | 'placeholder';
+  router?: number;
+  state: 'active' | 'leaving';
+  top: boolean;
+  listening?: boolean;
+}
+
+export interface HostSimApi {
+  /** True once the configuration is read and the first screen is started. */
+  ready: boolean;
+  open(options: OpenOptions): number;
+  push(router: number, params?: JsonMap | null): number;
+  back(): void;
+  sendEvent(api: string, params?: JsonMap | null, screen?: number): boolean;
+  sendRawEvent(event: string, screen?: number): boolean;
+  sendStreamError(code: string, message: string, screen?: number): boolean;
+  answerNext(plan: AnswerPlan): void;
+  setLatency(ms: number): void;
+  setPlatform(platform: Platform): void;
+  background(): void;
+  foreground(): void;
+  screens(): ScreenSummary[];
+  badges(): Record<number, string>;
+}
+
+export interface SimulatorWindow {
+  hostLog: HostLogEntry[];
+  hostSim: HostSimApi;
+}

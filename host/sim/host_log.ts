@@ -1,0 +1,64 @@
+// Every call received and every reply and event sent, for the log panel and for tests
+// (`window.hostLog`).
+
+export type Direction = 'call' | 'reply' | 'event';
+
+export interface HostLogEntry {
+  /** Screen id (counting from 1 over the simulator's life). */
+  screen: number;
+  direction: Direction;
+  method?: string;
+  id?: number;
+  arguments?: unknown;
+  result?: unknown;
+  error?: { code: string; message: string } | { notImplemented: true };
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+/** Texts longer than this (Base64 pictures) are cut in the log; the call itself gets all of it. */
+export const LOG_TEXT_LIMIT = 2048;
+
+/** A JSON-safe copy with long texts cut, so the log stays small and cannot be changed later. */
+export function logCopy(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') {
+    return value.length > LOG_TEXT_LIMIT
+      ? `${value.slice(0, LOG_TEXT_LIMIT)}…(${value.length} chars)`
+      : value;
+  }
+  if (value === null || typeof value !== 'object') {
+    return typeof value === 'number' && !Number.isFinite(value) ? null : value;
+  }
+  if (depth > 20) return '…';
+  if (Array.isArray(value)) return value.map((item) => logCopy(item, depth + 1));
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (item !== undefined) copy[key] = logCopy(item, depth + 1);
+  }
+  return copy;
+}
+
+export class HostLog {
+  readonly entries: HostLogEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  add(entry: Omit<HostLogEntry, 'at'>): HostLogEntry {
+    const stored: HostLogEntry = { ...entry, at: Date.now() };
+    if ('arguments' in entry) stored.arguments = logCopy(entry.arguments);
+    if ('result' in entry) stored.result = logCopy(entry.result);
+    this.entries.push(stored);
+    for (const listener of this.listeners) listener();
+    return stored;
+  }
+
+  /** Empties the log in place, so `window.hostLog` stays the same array. */
+  clear(): void {
+    this.entries.length = 0;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}

@@ -1,0 +1,818 @@
+// The simulated native host: a stack of screens, each a start of the module in a frame (or a
+// placeholder for a web page or native screen), answering the module's calls and sending it events.
+import { type AnswerPlan, AnswerPlans, outcomeOf } from './answer_plan';
+import { DEVICES, type Device, entranceRecord, moduleFrameUrl, type Platform } from './device';
+import { decodePngBase64, FileStore } from './file_store';
+import { HostLog, type HostLogEntry } from './host_log';
+import { performRequest, performUpload } from './network';
+import { offlineRecord } from './offline_records';
+import { PAGE_KINDS } from './page_kinds';
+import { parseRoute, type Route } from './routes';
+import {
+  type CallMessage,
+  eventText,
+  fail,
+  isMap,
+  type JsonMap,
+  type Outcome,
+  parseIncoming,
+  rawEventText,
+  replyText,
+  streamErrorText,
+  success,
+} from './wire';
+
+export interface HostConfig {
+  apiBaseUrl: string;
+  sessionId: string;
+  moduleUrl: string;
+}
+
+interface ScreenBase {
+  id: number;
+  state: 'active' | 'leaving';
+  rootPage: boolean;
+  /** The page's last "page/setStatusBarStyle": dark true asks for light status-bar icons. */
+  statusBarDark: boolean;
+  /** CSS colour of the Android navigation bar, from "system/setBottomInsetColor". */
+  bottomInsetColor: string | null;
+}
+
+export interface ModuleScreen extends ScreenBase {
+  type: 'module';
+  router: number;
+  params: JsonMap | null;
+  entrance: JsonMap;
+  src: string;
+  /** The frame's event stream is open ("listen" arrived). */
+  listening: boolean;
+  /** "page/onShow" went out for the current stretch of visibility. */
+  shown: boolean;
+  frame?: HTMLIFrameElement;
+}
+
+export interface PlaceholderScreen extends ScreenBase {
+  type: 'placeholder';
+  route: Extract<Route, { kind: 'web' | 'native' }>;
+  params: JsonMap | null;
+  /** Opened by "router/redirectTo". */
+  redirected: boolean;
+}
+
+export type Screen = ModuleScreen | PlaceholderScreen;
+
+interface DialogBase {
+  id: number;
+  screen: number;
+  answer(outcome: Outcome): void;
+}
+
+export type Dialog =
+  | (DialogBase & {
+      kind: 'modal';
+      title: string | null;
+      content: string;
+      showCancel: boolean;
+      cancelText: string;
+      confirmText: string;
+    })
+  | (DialogBase & { kind: 'picker'; range: string[] })
+  | (DialogBase & { kind: 'actionSheet'; itemList: string[] });
+
+export interface Toast {
+  id: number;
+  text: string;
+}
+
+export interface Notice {
+  id: number;
+  title: string;
+  lines: Array<[string, string]>;
+  image?: string;
+}
+
+export interface SimSettings {
+  version: string;
+  webVersion: string;
+  isDebug: boolean;
+  hasNewVersion: boolean;
+  /** Added before every reply. */
+  latencyMs: number;
+}
+
+export const TOAST_MS = 2000;
+/** A leaving screen keeps its frame this long after "flutter/dispose", so it can save its state. */
+export const LEAVE_MS = 400;
+export const TAB_LABELS = ['首页', '消息', '我的'] as const;
+const DATA_CACHE_PREFIX = 'host-simulator.dataCache.';
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function text(args: JsonMap | null, key: string): string | undefined {
+  const value = args?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function textList(args: JsonMap | null, key: string): string[] | undefined {
+  const value = args?.[key];
+  return Array.isArray(value) && value.every((item) => typeof item === 'string')
+    ? value
+    : undefined;
+}
+
+/** "#AARRGGBB" (or "#RRGGBB") as a CSS colour. */
+export function argbToCss(color: string): string | undefined {
+  const match = /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.exec(color);
+  if (!match) return undefined;
+  const hex = match[1].length === 6 ? `ff${match[1]}` : match[1];
+  const [a, r, g, b] = [0, 2, 4, 6].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** Omit over each member of a union. */
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+type Handler = (screen: Screen, args: JsonMap | null) => Outcome | Promise<Outcome>;
+
+export interface OpenOptions {
+  router: number;
+  params?: JsonMap | null;
+  platform?: Platform;
+}
+
+export class Simulator {
+  readonly log = new HostLog();
+  readonly files: FileStore;
+  readonly plans = new AnswerPlans();
+  screens: Screen[] = [];
+  platform: Platform = 'android';
+  foreground = true;
+  badges: Record<number, string> = {};
+  activeTab = 0;
+  dialogs: Dialog[] = [];
+  toasts: Toast[] = [];
+  notices: Notice[] = [];
+  settings: SimSettings = {
+    version: '5.2.0',
+    webVersion: '1.0.0',
+    isDebug: true,
+    hasNewVersion: false,
+    latencyMs: 0,
+  };
+  config: HostConfig;
+  configProblem: string | undefined;
+  lastOpen: OpenOptions | undefined;
+
+  private nextScreenId = 1;
+  private nextUiId = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly handlers: Record<string, Handler>;
+
+  constructor(
+    private readonly win: Window,
+    options: { files?: FileStore; config?: HostConfig } = {},
+  ) {
+    this.files = options.files ?? new FileStore();
+    this.config = options.config ?? {
+      apiBaseUrl: `${win.location.origin}/api/`,
+      sessionId: '',
+      moduleUrl: '/module/index.html',
+    };
+    this.files.subscribe(() => this.changed());
+    this.log.subscribe(() => this.changed());
+    this.handlers = this.buildHandlers();
+  }
+
+  get origin(): string {
+    return this.win.location.origin;
+  }
+
+  get device(): Device {
+    return DEVICES[this.platform];
+  }
+
+  /** Starts listening to the frames. */
+  attach(): () => void {
+    const listener = (event: MessageEvent) => this.onMessage(event);
+    this.win.addEventListener('message', listener);
+    return () => this.win.removeEventListener('message', listener);
+  }
+
+  /** Reads the API base URL, the session token and the module's address from the server. */
+  async loadConfig(): Promise<void> {
+    try {
+      const response = await fetch('/host-config.json', { cache: 'no-store' });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      const body: unknown = await response.json();
+      if (
+        !isMap(body) ||
+        typeof body.apiBaseUrl !== 'string' ||
+        typeof body.sessionId !== 'string' ||
+        typeof body.moduleUrl !== 'string'
+      ) {
+        throw new Error('unexpected shape');
+      }
+      this.config = {
+        apiBaseUrl: body.apiBaseUrl,
+        sessionId: body.sessionId,
+        moduleUrl: body.moduleUrl,
+      };
+      this.configProblem = undefined;
+    } catch (error) {
+      this.configProblem = `未能读取 /host-config.json（${error instanceof Error ? error.message : String(error)}）：请求不带会话令牌`;
+    }
+    this.changed();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Screens
+
+  /** The screen the user sees (the top one that is not leaving). */
+  get top(): Screen | undefined {
+    for (let i = this.screens.length - 1; i >= 0; i--) {
+      if (this.screens[i].state === 'active') return this.screens[i];
+    }
+    return undefined;
+  }
+
+  screen(id: number): Screen | undefined {
+    return this.screens.find((screen) => screen.id === id);
+  }
+
+  /** A fresh stack with the kind as its first screen. */
+  open(options: OpenOptions): ModuleScreen {
+    if (options.platform && options.platform !== this.platform) this.platform = options.platform;
+    this.lastOpen = { router: options.router, params: options.params ?? null };
+    for (const screen of [...this.screens]) this.close(screen, false);
+    this.badges = {};
+    this.activeTab = 0;
+    const screen = this.moduleScreen(options.router, options.params ?? null, true);
+    this.screens.push(screen);
+    this.refresh();
+    return screen;
+  }
+
+  /** Switches the phone; the stack starts again, since a start's platform is fixed. */
+  setPlatform(platform: Platform): void {
+    if (platform === this.platform) return;
+    this.platform = platform;
+    if (this.lastOpen) this.open({ ...this.lastOpen, platform });
+    else this.changed();
+  }
+
+  /** A new module screen above the others, as "router/navigateTo" opens it. */
+  push(router: number, params: JsonMap | null): ModuleScreen {
+    const screen = this.moduleScreen(router, params, false);
+    this.screens.push(screen);
+    this.refresh();
+    return screen;
+  }
+
+  private moduleScreen(router: number, params: JsonMap | null, rootPage: boolean): ModuleScreen {
+    const entrance = entranceRecord({
+      router,
+      apiBaseUrl: this.config.apiBaseUrl,
+      rootPage,
+      params,
+      device: this.device,
+    });
+    return {
+      id: this.nextScreenId++,
+      type: 'module',
+      state: 'active',
+      rootPage,
+      statusBarDark: false,
+      bottomInsetColor: null,
+      router,
+      params,
+      entrance,
+      src: moduleFrameUrl(this.config.moduleUrl, this.platform, entrance),
+      listening: false,
+      shown: false,
+    };
+  }
+
+  private placeholder(
+    route: PlaceholderScreen['route'],
+    params: JsonMap | null,
+    rootPage: boolean,
+    redirected: boolean,
+  ): PlaceholderScreen {
+    return {
+      id: this.nextScreenId++,
+      type: 'placeholder',
+      state: 'active',
+      rootPage,
+      statusBarDark: false,
+      bottomInsetColor: null,
+      route,
+      params,
+      redirected,
+    };
+  }
+
+  attachFrame(id: number, frame: HTMLIFrameElement | null): void {
+    const screen = this.screen(id);
+    if (screen?.type === 'module') screen.frame = frame ?? undefined;
+  }
+
+  /** Closes a screen: "flutter/dispose" now, the frame a moment later. */
+  close(screen: Screen, refresh = true): void {
+    if (screen.state === 'leaving') return;
+    screen.state = 'leaving';
+    if (screen.type === 'module') {
+      screen.shown = false;
+      this.sendEventTo(screen, 'flutter/dispose');
+    }
+    this.dialogs = this.dialogs.filter((dialog) => dialog.screen !== screen.id);
+    setTimeout(() => {
+      this.screens = this.screens.filter((candidate) => candidate !== screen);
+      this.changed();
+    }, LEAVE_MS);
+    if (refresh) this.refresh();
+  }
+
+  /** The back control of a placeholder screen, or the phone's own back gesture. */
+  back(): void {
+    const top = this.top;
+    if (top) this.close(top);
+  }
+
+  /** Sends "page/onShow" to a module screen that has just become visible. */
+  private refresh(): void {
+    const top = this.top;
+    for (const screen of this.screens) {
+      if (screen.type !== 'module') continue;
+      const visible = screen === top && this.foreground;
+      if (!visible) {
+        screen.shown = false;
+      } else if (screen.listening && !screen.shown) {
+        screen.shown = true;
+        this.sendEventTo(screen, 'page/onShow');
+      }
+    }
+    this.changed();
+  }
+
+  /** The app goes to the background; the top screen will be shown again when it returns. */
+  background(): void {
+    this.foreground = false;
+    this.refresh();
+  }
+
+  foregroundApp(): void {
+    this.foreground = true;
+    this.refresh();
+  }
+
+  /** Whether the tab bar shows: only under the first screen of the stack. */
+  get tabBarVisible(): boolean {
+    const top = this.top;
+    return (
+      top !== undefined && top === this.screens.find((s) => s.state === 'active') && top.rootPage
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Messages
+
+  private frameScreen(source: MessageEventSource | null): ModuleScreen | undefined {
+    if (!source) return undefined;
+    for (const screen of this.screens) {
+      if (screen.type === 'module' && screen.frame && screen.frame.contentWindow === source) {
+        return screen;
+      }
+    }
+    return undefined;
+  }
+
+  private onMessage(event: MessageEvent): void {
+    if (event.origin !== this.origin) return;
+    const screen = this.frameScreen(event.source);
+    if (!screen) return;
+    const message = parseIncoming(event.data);
+    switch (message.kind) {
+      case 'listen':
+        this.log.add({ screen: screen.id, direction: 'call', method: 'listen' });
+        screen.listening = true;
+        this.refresh();
+        return;
+      case 'invalid':
+        this.log.add({
+          screen: screen.id,
+          direction: 'call',
+          arguments: event.data,
+          error: { code: 'INVALID_MESSAGE', message: message.reason },
+        });
+        return;
+      case 'call':
+        void this.handleCall(screen, message);
+    }
+  }
+
+  private async handleCall(screen: ModuleScreen, call: CallMessage): Promise<void> {
+    this.log.add({
+      screen: screen.id,
+      direction: 'call',
+      method: call.method,
+      id: call.id,
+      arguments: call.arguments,
+    });
+    const plan = this.plans.take(call.method);
+    let outcome: Outcome;
+    if (plan) {
+      this.changed();
+      outcome = outcomeOf(plan);
+    } else {
+      const handler = Object.hasOwn(this.handlers, call.method)
+        ? this.handlers[call.method]
+        : undefined;
+      try {
+        outcome = handler ? await handler(screen, call.arguments) : { kind: 'notImplemented' };
+      } catch (error) {
+        outcome = {
+          kind: 'error',
+          code: 'HOST_FAILURE',
+          message: error instanceof Error ? error.message : String(error),
+        };
+      }
+    }
+    if (outcome.kind === 'never') return;
+    if (this.settings.latencyMs > 0) await sleep(this.settings.latencyMs);
+    this.reply(screen, call, outcome);
+  }
+
+  private reply(screen: ModuleScreen, call: CallMessage, outcome: Outcome): void {
+    const text = replyText(call.id, outcome);
+    const target = screen.frame?.contentWindow;
+    if (text === undefined || !target) return;
+    const entry: Omit<HostLogEntry, 'at'> = {
+      screen: screen.id,
+      direction: 'reply',
+      method: call.method,
+      id: call.id,
+    };
+    if (outcome.kind === 'result') entry.result = outcome.result;
+    else if (outcome.kind === 'error')
+      entry.error = { code: outcome.code, message: outcome.message };
+    else entry.error = { notImplemented: true };
+    this.log.add(entry);
+    target.postMessage(text, this.origin);
+  }
+
+  private post(screen: ModuleScreen, text: string, api: string | undefined, params: unknown): void {
+    const target = screen.frame?.contentWindow;
+    if (!target) return;
+    this.log.add({
+      screen: screen.id,
+      direction: 'event',
+      method: api,
+      ...(params === undefined ? {} : { arguments: params }),
+    });
+    target.postMessage(text, this.origin);
+  }
+
+  private sendEventTo(screen: ModuleScreen, api: string, params?: JsonMap | null): void {
+    this.post(screen, eventText(api, params), api, params ?? undefined);
+  }
+
+  private targetOf(screenId?: number): ModuleScreen | undefined {
+    const screen = screenId === undefined ? this.top : this.screen(screenId);
+    return screen?.type === 'module' ? screen : undefined;
+  }
+
+  /** A host event to the top screen (or the given one). False when that is not a module screen. */
+  sendEvent(api: string, params?: JsonMap | null, screenId?: number): boolean {
+    const screen = this.targetOf(screenId);
+    if (!screen) return false;
+    this.sendEventTo(screen, api, params);
+    return true;
+  }
+
+  /** Any text as the event, also one that does not decode. */
+  sendRawEvent(event: string, screenId?: number): boolean {
+    const screen = this.targetOf(screenId);
+    if (!screen) return false;
+    this.post(screen, rawEventText(event), undefined, event);
+    return true;
+  }
+
+  sendStreamError(code: string, message: string, screenId?: number): boolean {
+    const screen = this.targetOf(screenId);
+    if (!screen) return false;
+    this.post(screen, streamErrorText(code, message), '(stream error)', { code, message });
+    return true;
+  }
+
+  answerNext(plan: AnswerPlan): void {
+    this.plans.add(plan);
+    this.changed();
+  }
+
+  clearPlans(): void {
+    this.plans.clear();
+    this.changed();
+  }
+
+  updateSettings(change: Partial<SimSettings>): void {
+    this.settings = { ...this.settings, ...change };
+    this.changed();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Native UI
+
+  private addDialog(dialog: DistributiveOmit<Dialog, 'id' | 'answer'>): Promise<Outcome> {
+    return new Promise((resolve) => {
+      const full = {
+        ...dialog,
+        id: this.nextUiId++,
+        answer: (outcome: Outcome) => {
+          this.dialogs = this.dialogs.filter((candidate) => candidate.id !== full.id);
+          this.changed();
+          resolve(outcome);
+        },
+      } as Dialog;
+      this.dialogs = [...this.dialogs, full];
+      this.changed();
+    });
+  }
+
+  showToast(text: string): void {
+    const toast = { id: this.nextUiId++, text };
+    this.toasts = [...this.toasts, toast];
+    this.changed();
+    setTimeout(() => {
+      this.toasts = this.toasts.filter((candidate) => candidate !== toast);
+      this.changed();
+    }, TOAST_MS);
+  }
+
+  notify(title: string, lines: Array<[string, string]>, image?: string): void {
+    this.notices = [{ id: this.nextUiId++, title, lines, image }, ...this.notices].slice(0, 4);
+    this.changed();
+  }
+
+  dismissNotice(id: number): void {
+    this.notices = this.notices.filter((notice) => notice.id !== id);
+    this.changed();
+  }
+
+  selectTab(index: number): void {
+    this.activeTab = index;
+    this.changed();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Data cache
+
+  private cacheKey(key: string): string {
+    return `${DATA_CACHE_PREFIX}${key}`;
+  }
+
+  readCache(key: string): { found: boolean; value?: unknown } {
+    const stored = this.win.localStorage.getItem(this.cacheKey(key));
+    if (stored === null) return { found: false };
+    try {
+      return { found: true, value: JSON.parse(stored) };
+    } catch {
+      return { found: false };
+    }
+  }
+
+  clearCache(): void {
+    const keys: string[] = [];
+    for (let i = 0; i < this.win.localStorage.length; i++) {
+      const key = this.win.localStorage.key(i);
+      if (key?.startsWith(DATA_CACHE_PREFIX)) keys.push(key);
+    }
+    for (const key of keys) this.win.localStorage.removeItem(key);
+    this.changed();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Call handlers
+
+  private navigate(screen: Screen, args: JsonMap | null, redirect: boolean): Outcome {
+    const url = text(args, 'url');
+    if (url === undefined) return fail('缺少 url');
+    const params = args?.params ?? null;
+    if (params !== null && !isMap(params)) return fail('params 须为对象或 null');
+    const route = parseRoute(url, PAGE_KINDS.length);
+    if (!route) return fail(`无法打开：${url}`);
+    if (screen.state === 'leaving') return fail('页面已关闭');
+    const rootPage = redirect && screen.rootPage;
+    const index = this.screens.indexOf(screen);
+    const next =
+      route.kind === 'module'
+        ? this.moduleScreen(route.router, params, rootPage)
+        : this.placeholder(route, params, rootPage, redirect);
+    if (redirect) {
+      this.close(screen, false);
+      this.screens.splice(index + 1, 0, next);
+    } else {
+      this.screens.push(next);
+    }
+    this.refresh();
+    return success();
+  }
+
+  private buildHandlers(): Record<string, Handler> {
+    const network = () => ({
+      apiBaseUrl: this.config.apiBaseUrl,
+      sessionId: this.config.sessionId,
+    });
+    return {
+      'network/request': (_screen, args) => performRequest(network(), args),
+      'network/uploadFile': (_screen, args) =>
+        performUpload(network(), args, (path) => this.files.bytesOf(path, this.origin)),
+
+      'dataCache/setStorage': (_screen, args) => {
+        const key = text(args, 'key');
+        if (key === undefined) return fail('缺少 key');
+        const data = args?.data === undefined ? null : args.data;
+        this.win.localStorage.setItem(this.cacheKey(key), JSON.stringify(data));
+        this.changed();
+        return success();
+      },
+      'dataCache/getStorage': (_screen, args) => {
+        const key = text(args, 'key');
+        if (key === undefined) return fail('缺少 key');
+        const { found, value } = this.readCache(key);
+        return success(found ? { data: value } : {});
+      },
+
+      'tabBar/setTabBarBadge': (_screen, args) => {
+        const index = args?.index;
+        const badge = text(args, 'text');
+        if (typeof index !== 'number' || !Number.isInteger(index) || badge === undefined) {
+          return fail('需要 index（整数）与 text');
+        }
+        if (index < 0 || index >= TAB_LABELS.length) return fail(`没有第 ${index} 个标签`);
+        this.badges = { ...this.badges, [index]: badge };
+        this.changed();
+        return success();
+      },
+      'tabBar/removeTabBarBadge': (_screen, args) => {
+        const index = args?.index;
+        if (typeof index !== 'number' || !Number.isInteger(index))
+          return fail('需要 index（整数）');
+        const { [index]: _removed, ...rest } = this.badges;
+        this.badges = rest;
+        this.changed();
+        return success();
+      },
+
+      'page/setStatusBarStyle': (screen, args) => {
+        if (typeof args?.dark !== 'boolean') return fail('dark 须为布尔值');
+        screen.statusBarDark = args.dark;
+        this.changed();
+        return success();
+      },
+      'system/setBottomInsetColor': (screen, args) => {
+        const css = argbToCss(text(args, 'color') ?? '');
+        if (css === undefined) return fail('color 须为 "#" 加 ARGB 十六进制');
+        screen.bottomInsetColor = css;
+        this.changed();
+        return success();
+      },
+
+      'interact/showToast': (_screen, args) => {
+        const title = text(args, 'title');
+        if (title === undefined) return fail('缺少 title');
+        this.showToast(title);
+        return success();
+      },
+      'interact/showModal': (screen, args) => {
+        const content = text(args, 'content');
+        if (content === undefined) return fail('缺少 content');
+        return this.addDialog({
+          kind: 'modal',
+          screen: screen.id,
+          title: text(args, 'title') ?? null,
+          content,
+          showCancel: args?.showCancel !== false,
+          cancelText: text(args, 'cancelText') ?? '取消',
+          confirmText: text(args, 'confirmText') ?? '确定',
+        });
+      },
+      'interact/showPicker': (screen, args) => {
+        const range = textList(args, 'range');
+        if (!range) return fail('range 须为文本列表');
+        return this.addDialog({ kind: 'picker', screen: screen.id, range });
+      },
+      'interact/showActionSheet': (screen, args) => {
+        const itemList = textList(args, 'itemList');
+        if (!itemList) return fail('itemList 须为文本列表');
+        return this.addDialog({ kind: 'actionSheet', screen: screen.id, itemList });
+      },
+
+      'router/navigateTo': (screen, args) => this.navigate(screen, args, false),
+      'router/redirectTo': (screen, args) => this.navigate(screen, args, true),
+      'router/navigateBack': (screen) => {
+        if (screen.state === 'active') this.close(screen);
+        return success();
+      },
+
+      'system/getSystemInfo': () =>
+        success({
+          version: this.settings.version,
+          webVersion: this.settings.webVersion,
+          platform: this.platform,
+          isDebug: this.settings.isDebug,
+        }),
+      'system/checkHasNewVersion': () => success({ update: this.settings.hasNewVersion }),
+      'system/checkUpdateVersion': () => {
+        this.notify(
+          '检查更新',
+          this.settings.hasNewVersion
+            ? [['结果', '发现新版本，主机进入升级流程']]
+            : [['结果', `当前已是最新版本（${this.settings.version}）`]],
+        );
+        return success();
+      },
+      'system/revokeProtocol': () => {
+        this.notify('撤回隐私协议', [['主机', '已撤回隐私协议，真机会退出登录并回到协议页']]);
+        return success();
+      },
+      'system/shareLogFile': () => {
+        const lines = this.log.entries.filter(
+          (entry) => entry.direction === 'call' && entry.method === 'system/log',
+        ).length;
+        this.notify('分享日志文件', [['日志', `${lines} 行 system/log`]]);
+        return success();
+      },
+      'system/log': (_screen, args) => {
+        if (text(args, 'message') === undefined) return fail('缺少 message');
+        return success();
+      },
+
+      'image/saveImage': (_screen, args) => {
+        const base64 = text(args, 'base64');
+        if (base64 === undefined) return fail('缺少 base64');
+        const bytes = decodePngBase64(base64);
+        if (typeof bytes === 'string') return fail(bytes);
+        return success({ path: this.files.savePng(bytes, this.platform).path });
+      },
+      'image/saveImageToPhotosAlbum': (_screen, args) => {
+        const filePath = text(args, 'filePath');
+        if (filePath === undefined) return fail('缺少 filePath');
+        if (!this.files.addToAlbum(filePath)) return fail(`文件不存在：${filePath}`);
+        return success();
+      },
+      'file/getFileRealPath': (_screen, args) => {
+        const path = text(args, 'path');
+        if (path === undefined) return fail('缺少 path');
+        const realPath = this.files.realUrl(path, this.origin);
+        return realPath === undefined ? fail(`文件不存在：${path}`) : success({ realPath });
+      },
+      'offline/getAttendanceRecord': (_screen, args) => {
+        const id = text(args, 'attendanceRecordId');
+        if (id === undefined) return fail('缺少 attendanceRecordId');
+        const record = offlineRecord(id, this.platform);
+        return record ? success(record) : fail(`没有离线打卡记录：${id}`);
+      },
+
+      'weChat/shareMiniProgram': (_screen, args) => {
+        this.notify(
+          '微信：分享小程序卡片',
+          [
+            ['小程序', text(args, 'userName') ?? '（无）'],
+            ['标题', text(args, 'title') ?? '（无）'],
+            ['图片', text(args, 'hdImageData') ?? '（无）'],
+          ],
+          text(args, 'hdImageData'),
+        );
+        return success();
+      },
+      'weChat/shareImageToTimeline': (_screen, args) => {
+        const imageUrl = text(args, 'imageUrl');
+        if (imageUrl === undefined) return fail('缺少 imageUrl');
+        const file = this.files.get(imageUrl);
+        this.notify(
+          '微信：分享图片到朋友圈',
+          [['图片', imageUrl]],
+          file ? this.files.urlOf(file) : undefined,
+        );
+        return success();
+      },
+      'phone/makePhoneCall': (_screen, args) => {
+        const phoneNumber = text(args, 'phoneNumber');
+        if (phoneNumber === undefined) return fail('缺少 phoneNumber');
+        this.notify('拨打电话', [['号码', phoneNumber]]);
+        return success();
+      },
+    };
+  }
+}

@@ -1,0 +1,505 @@
+import { Component, type ComponentChildren } from 'preact';
+import type { AnswerPlan } from '../sim/answer_plan';
+import { DEVICES, type Platform } from '../sim/device';
+import { PAGE_KINDS, presetsOf } from '../sim/page_kinds';
+import type { Simulator } from '../sim/simulator';
+import { isMap, type JsonMap } from '../sim/wire';
+
+const EVENTS: Array<{ label: string; api: string; params: JsonMap | null }> = [
+  { label: 'page/onShow', api: 'page/onShow', params: null },
+  { label: 'flutter/dispose', api: 'flutter/dispose', params: null },
+  { label: 'flutter/statusBarStyle 浅色', api: 'flutter/statusBarStyle', params: { light: true } },
+  { label: 'flutter/statusBarStyle 深色', api: 'flutter/statusBarStyle', params: { light: false } },
+  { label: 'system/onShow', api: 'system/onShow', params: null },
+];
+
+const MALFORMED: Array<{ label: string; text: string }> = [
+  { label: '不是 JSON', text: 'not json' },
+  { label: 'params 是对象而不是 JSON 文本', text: '{"api":"page/onShow","params":{"x":1}}' },
+  { label: '缺少 api', text: '{"params":null}' },
+  { label: 'params 里不是对象', text: '{"api":"flutter/statusBarStyle","params":"[1,2]"}' },
+];
+
+type PlanKind = AnswerPlan['kind'];
+const PLAN_LABELS: Record<PlanKind, string> = {
+  fail: '"fail" + errMsg',
+  nonMap: '不是 map 的应答',
+  never: '永不应答',
+  error: '传输错误 (error)',
+  notImplemented: '未实现 (notImplemented)',
+};
+const NON_MAP_VALUES: Array<{ label: string; value: unknown }> = [
+  { label: 'null', value: null },
+  { label: '文本 "ok"', value: 'ok' },
+  { label: '列表 []', value: [] },
+  { label: '数字 42', value: 42 },
+];
+
+interface ControlState {
+  router: number;
+  preset: number;
+  paramsText: string;
+  paramsError?: string;
+  eventIndex: number;
+  eventParamsText: string;
+  customApi: string;
+  malformedIndex: number;
+  eventTarget: string;
+  eventNote?: string;
+  planKind: PlanKind;
+  planMethod: string;
+  planErrMsg: string;
+  planValue: number;
+}
+
+function paramsText(params: JsonMap | null): string {
+  return params === null ? 'null' : JSON.stringify(params, null, 2);
+}
+
+function Section({ title, children }: { title: string; children: ComponentChildren }) {
+  return (
+    <section class="panel">
+      <h2 class="panel__title">{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
+  constructor(props: { sim: Simulator }) {
+    super(props);
+    const router = 11;
+    this.state = {
+      router,
+      preset: 0,
+      paramsText: paramsText(presetsOf(router, location.origin)[0].params),
+      eventIndex: 0,
+      eventParamsText: '',
+      customApi: '',
+      malformedIndex: 0,
+      eventTarget: 'top',
+      planKind: 'fail',
+      planMethod: '',
+      planErrMsg: '用户拒绝',
+      planValue: 0,
+    };
+  }
+
+  private choosePage(router: number, preset = 0): void {
+    const presets = presetsOf(router, location.origin);
+    this.setState({
+      router,
+      preset,
+      paramsText: paramsText(presets[preset]?.params ?? null),
+      paramsError: undefined,
+    });
+  }
+
+  private readParams(): JsonMap | null | undefined {
+    try {
+      const parsed: unknown = JSON.parse(this.state.paramsText);
+      if (parsed === null || isMap(parsed)) {
+        this.setState({ paramsError: undefined });
+        return parsed;
+      }
+      this.setState({ paramsError: 'params 须为 JSON 对象或 null' });
+    } catch (error) {
+      this.setState({ paramsError: `不是有效的 JSON：${(error as Error).message}` });
+    }
+    return undefined;
+  }
+
+  private openPage(asRoot: boolean): void {
+    const params = this.readParams();
+    if (params === undefined) return;
+    if (asRoot) this.props.sim.open({ router: this.state.router, params });
+    else this.props.sim.push(this.state.router, params);
+  }
+
+  private target(): number | undefined {
+    return this.state.eventTarget === 'top' ? undefined : Number(this.state.eventTarget);
+  }
+
+  private note(sent: boolean): void {
+    this.setState({ eventNote: sent ? undefined : '目标不是模块页面，事件未发送' });
+  }
+
+  private sendEvent(): void {
+    const { eventIndex, eventParamsText, customApi } = this.state;
+    const custom = eventIndex === EVENTS.length;
+    let params: JsonMap | null = custom ? null : EVENTS[eventIndex].params;
+    if (eventParamsText.trim() !== '') {
+      try {
+        const parsed: unknown = JSON.parse(eventParamsText);
+        if (parsed !== null && !isMap(parsed)) throw new Error('须为对象或 null');
+        params = parsed;
+      } catch (error) {
+        this.setState({ eventNote: `事件参数不是 JSON 对象：${(error as Error).message}` });
+        return;
+      }
+    }
+    const api = custom ? customApi.trim() : EVENTS[eventIndex].api;
+    if (api === '') {
+      this.setState({ eventNote: '请填写事件名' });
+      return;
+    }
+    this.note(this.props.sim.sendEvent(api, params, this.target()));
+  }
+
+  private addPlan(): void {
+    const { planKind, planMethod, planErrMsg, planValue } = this.state;
+    const method = planMethod.trim() === '' ? undefined : planMethod.trim();
+    let plan: AnswerPlan;
+    switch (planKind) {
+      case 'fail':
+        plan = { kind: 'fail', errMsg: planErrMsg, method };
+        break;
+      case 'nonMap':
+        plan = { kind: 'nonMap', value: NON_MAP_VALUES[planValue].value, method };
+        break;
+      case 'error':
+        plan = { kind: 'error', code: 'E_SIMULATED', message: planErrMsg, method };
+        break;
+      default:
+        plan = { kind: planKind, method };
+    }
+    this.props.sim.answerNext(plan);
+  }
+
+  override render() {
+    const { sim } = this.props;
+    const s = this.state;
+    const presets = presetsOf(s.router, location.origin);
+    const moduleScreens = sim.screens.filter(
+      (screen) => screen.type === 'module' && screen.state === 'active',
+    );
+    const plans = sim.plans.list();
+    const cache = sim.readCache('individuation');
+    return (
+      <div class="panels">
+        <Section title="页面">
+          <div class="field-row" role="radiogroup" aria-label="平台">
+            {(Object.keys(DEVICES) as Platform[]).map((platform) => (
+              <label class="choice" key={platform}>
+                <input
+                  type="radio"
+                  name="platform"
+                  checked={sim.platform === platform}
+                  onChange={() => sim.setPlatform(platform)}
+                />
+                {DEVICES[platform].label}
+              </label>
+            ))}
+          </div>
+          <label class="field">
+            <span>页面类型</span>
+            <select
+              value={s.router}
+              onChange={(event) => this.choosePage(Number(event.currentTarget.value))}
+              data-testid="kind-select"
+            >
+              {PAGE_KINDS.map((kind) => (
+                <option value={kind.router} key={kind.router}>
+                  {kind.router} · {kind.name} · {kind.label}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label class="field">
+            <span>预设参数</span>
+            <select
+              value={s.preset}
+              onChange={(event) => this.choosePage(s.router, Number(event.currentTarget.value))}
+              data-testid="preset-select"
+            >
+              {presets.map((preset, index) => (
+                <option value={index} key={preset.label}>
+                  {preset.label}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label class="field">
+            <span>params（JSON，可编辑）</span>
+            <textarea
+              class="code"
+              rows={5}
+              value={s.paramsText}
+              spellcheck={false}
+              onInput={(event) => this.setState({ paramsText: event.currentTarget.value })}
+              data-testid="params-editor"
+            />
+          </label>
+          {s.paramsError && <p class="field-error">{s.paramsError}</p>}
+          <div class="button-row">
+            <button
+              type="button"
+              class="sim-button sim-button--primary"
+              onClick={() => this.openPage(true)}
+            >
+              作为首页打开
+            </button>
+            <button type="button" class="sim-button" onClick={() => this.openPage(false)}>
+              推入新页面
+            </button>
+            <button type="button" class="sim-button" onClick={() => sim.back()} disabled={!sim.top}>
+              系统返回
+            </button>
+          </div>
+        </Section>
+
+        <Section title="主机事件">
+          <label class="field">
+            <span>发送给</span>
+            <select
+              value={s.eventTarget}
+              onChange={(event) => this.setState({ eventTarget: event.currentTarget.value })}
+            >
+              <option value="top">顶部页面</option>
+              {moduleScreens.map((screen) => (
+                <option value={String(screen.id)} key={screen.id}>
+                  #{screen.id} {screen.type === 'module' ? PAGE_KINDS[screen.router]?.name : ''}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label class="field">
+            <span>事件</span>
+            <select
+              value={s.eventIndex}
+              onChange={(event) => this.setState({ eventIndex: Number(event.currentTarget.value) })}
+              data-testid="event-select"
+            >
+              {EVENTS.map((event, index) => (
+                <option value={index} key={event.label}>
+                  {event.label}
+                </option>
+              ))}
+              <option value={EVENTS.length}>自定义…</option>
+            </select>
+          </label>
+          {s.eventIndex === EVENTS.length && (
+            <label class="field">
+              <span>事件名 api</span>
+              <input
+                value={s.customApi}
+                onInput={(event) => this.setState({ customApi: event.currentTarget.value })}
+              />
+            </label>
+          )}
+          <label class="field">
+            <span>参数（JSON，留空用默认）</span>
+            <input
+              class="code"
+              value={s.eventParamsText}
+              placeholder='例如 {"light": true}'
+              onInput={(event) => this.setState({ eventParamsText: event.currentTarget.value })}
+            />
+          </label>
+          <div class="button-row">
+            <button
+              type="button"
+              class="sim-button sim-button--primary"
+              onClick={() => this.sendEvent()}
+            >
+              发送事件
+            </button>
+          </div>
+          <label class="field">
+            <span>格式错误的事件</span>
+            <select
+              value={s.malformedIndex}
+              onChange={(event) =>
+                this.setState({ malformedIndex: Number(event.currentTarget.value) })
+              }
+            >
+              {MALFORMED.map((item, index) => (
+                <option value={index} key={item.label}>
+                  {item.label}：{item.text}
+                </option>
+              ))}
+            </select>
+          </label>
+          <div class="button-row">
+            <button
+              type="button"
+              class="sim-button"
+              onClick={() =>
+                this.note(sim.sendRawEvent(MALFORMED[s.malformedIndex].text, this.target()))
+              }
+            >
+              发送错误事件
+            </button>
+            <button
+              type="button"
+              class="sim-button"
+              onClick={() =>
+                this.note(sim.sendStreamError('E_STREAM', '模拟的事件流错误', this.target()))
+              }
+            >
+              发送事件流错误
+            </button>
+          </div>
+          {s.eventNote && <p class="field-error">{s.eventNote}</p>}
+        </Section>
+
+        <Section title="应答">
+          <label class="field">
+            <span>下一次调用</span>
+            <select
+              value={s.planKind}
+              onChange={(event) =>
+                this.setState({ planKind: event.currentTarget.value as PlanKind })
+              }
+              data-testid="plan-kind"
+            >
+              {(Object.keys(PLAN_LABELS) as PlanKind[]).map((kind) => (
+                <option value={kind} key={kind}>
+                  {PLAN_LABELS[kind]}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label class="field">
+            <span>只针对方法（留空：除 system/log 外的任意调用）</span>
+            <input
+              class="code"
+              value={s.planMethod}
+              placeholder="例如 interact/showModal"
+              onInput={(event) => this.setState({ planMethod: event.currentTarget.value })}
+            />
+          </label>
+          {(s.planKind === 'fail' || s.planKind === 'error') && (
+            <label class="field">
+              <span>{s.planKind === 'fail' ? 'errMsg' : 'message'}</span>
+              <input
+                value={s.planErrMsg}
+                onInput={(event) => this.setState({ planErrMsg: event.currentTarget.value })}
+              />
+            </label>
+          )}
+          {s.planKind === 'nonMap' && (
+            <label class="field">
+              <span>应答值</span>
+              <select
+                value={s.planValue}
+                onChange={(event) =>
+                  this.setState({ planValue: Number(event.currentTarget.value) })
+                }
+              >
+                {NON_MAP_VALUES.map((item, index) => (
+                  <option value={index} key={item.label}>
+                    {item.label}
+                  </option>
+                ))}
+              </select>
+            </label>
+          )}
+          <div class="button-row">
+            <button
+              type="button"
+              class="sim-button sim-button--primary"
+              onClick={() => this.addPlan()}
+            >
+              设定
+            </button>
+            <button
+              type="button"
+              class="sim-button"
+              onClick={() => sim.clearPlans()}
+              disabled={plans.length === 0}
+            >
+              清除（{plans.length}）
+            </button>
+          </div>
+          {plans.length > 0 && (
+            <ol class="plan-list" data-testid="plan-list">
+              {plans.map((plan, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the queue has no ids; order is all
+                <li key={index}>
+                  {PLAN_LABELS[plan.kind]} → {plan.method ?? '任意调用'}
+                </li>
+              ))}
+            </ol>
+          )}
+          <label class="field field--inline">
+            <span>每个应答延迟 (ms)</span>
+            <input
+              type="number"
+              min={0}
+              step={100}
+              value={sim.settings.latencyMs}
+              onInput={(event) =>
+                sim.updateSettings({
+                  latencyMs: Math.max(0, Number(event.currentTarget.value) || 0),
+                })
+              }
+              data-testid="latency"
+            />
+          </label>
+        </Section>
+
+        <Section title="应用与系统">
+          <div class="button-row">
+            {sim.foreground ? (
+              <button type="button" class="sim-button" onClick={() => sim.background()}>
+                切到后台
+              </button>
+            ) : (
+              <button
+                type="button"
+                class="sim-button sim-button--primary"
+                onClick={() => sim.foregroundApp()}
+              >
+                回到前台
+              </button>
+            )}
+          </div>
+          <label class="field field--inline">
+            <span>version</span>
+            <input
+              value={sim.settings.version}
+              onInput={(event) => sim.updateSettings({ version: event.currentTarget.value })}
+            />
+          </label>
+          <label class="field field--inline">
+            <span>webVersion</span>
+            <input
+              value={sim.settings.webVersion}
+              onInput={(event) => sim.updateSettings({ webVersion: event.currentTarget.value })}
+            />
+          </label>
+          <label class="choice">
+            <input
+              type="checkbox"
+              checked={sim.settings.isDebug}
+              onChange={(event) => sim.updateSettings({ isDebug: event.currentTarget.checked })}
+            />
+            调试版本 (isDebug)
+          </label>
+          <label class="choice">
+            <input
+              type="checkbox"
+              checked={sim.settings.hasNewVersion}
+              onChange={(event) =>
+                sim.updateSettings({ hasNewVersion: event.currentTarget.checked })
+              }
+            />
+            有新版本 (checkHasNewVersion)
+          </label>
+          <p class="panel__fact">
+            数据缓存 individuation：
+            <code>{cache.found ? JSON.stringify(cache.value) : '（无）'}</code>
+            <button type="button" class="link-button" onClick={() => sim.clearCache()}>
+              清空缓存
+            </button>
+          </p>
+          <p class="panel__fact">
+            API：<code>{sim.config.apiBaseUrl}</code>
+            {sim.config.sessionId === '' ? '（无会话令牌）' : '（带开发会话令牌）'}
+          </p>
+        </Section>
+      </div>
+    );
+  }
+}
