@@ -1,0 +1,147 @@
+// The message centre end to end: host → entrance → page → request through the host → fixture
+// API → records → rows → taps → host navigation.
+import { expect, type Simulator, test } from './support/simulator';
+
+const MESSAGE = 11;
+const RECORD_NOTIFICATION = 12;
+const LIST_PATH = 'global/message/entry/v1/get-message-list';
+const COUNT_PATH = 'global/message/entry/v1/get-messages-count';
+const BILLS_PATH = 'bill/message/v1/list-bill-messages';
+
+/** The route after "qhxfile://<host>/dist/#/". */
+function route(url: unknown): string {
+  return String(url).replace(/^qhxfile:\/\/[^/]+\/dist\/#\//, '');
+}
+
+/** Closes the web-page placeholder a tap opened, back to the module screen. */
+async function back(sim: Simulator) {
+  await sim.page.locator('.placeholder__back').click();
+  await expect(sim.page.locator('.screen--placeholder')).toHaveCount(0);
+}
+
+async function requestsTo(sim: Simulator, path: string) {
+  return (await sim.logOf('network/request', 'call')).filter((entry) =>
+    String((entry.arguments as { url: string }).url).endsWith(path),
+  );
+}
+
+test.describe('message page', () => {
+  test('shows the three rows with the server counts; each row opens its web page', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: MESSAGE });
+    const top = sim.top();
+    await expect(top.getByRole('heading', { name: '消息' })).toBeVisible();
+    const rows = top.getByRole('listitem');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toContainText('入场申请');
+    await expect(rows.nth(0).getByRole('img', { name: '2条未读' })).toBeVisible();
+    await expect(rows.nth(1).getByRole('img', { name: '12条未读' })).toBeVisible();
+    // 0 unread of 8 in total: no badge.
+    await expect(rows.nth(2).getByRole('img')).toHaveCount(0);
+
+    await rows.nth(0).getByRole('button').click();
+    await back(sim);
+    await top.getByRole('button', { name: '帮助' }).click();
+    const opened = (await sim.logOf('router/navigateTo', 'call')).map((entry) =>
+      route((entry.arguments as { url: string }).url),
+    );
+    expect(opened).toEqual(['team/applications', 'faq']);
+  });
+
+  test('"page/onShow" refreshes the tab badge and reloads the rows', async ({ openSimulator }) => {
+    const sim = await openSimulator({ kind: MESSAGE });
+    await expect(sim.top().getByRole('listitem')).toHaveCount(3);
+    // The simulator's own first "page/onShow" already set the badge from the unread count.
+    await expect
+      .poll(async () => (await sim.logOf('tabBar/setTabBarBadge', 'call')).map((e) => e.arguments))
+      .toEqual([{ index: 1, text: '14' }]);
+    const loadsBefore = (await requestsTo(sim, LIST_PATH)).length;
+
+    await sim.setFault({ path: COUNT_PATH, kind: 'data', data: { messageCount: 0 } });
+    await sim.sendEvent('page/onShow');
+    await expect
+      .poll(async () =>
+        (await sim.logOf('tabBar/removeTabBarBadge', 'call')).map((e) => e.arguments),
+      )
+      .toEqual([{ index: 1 }]);
+    await expect.poll(async () => (await requestsTo(sim, LIST_PATH)).length).toBe(loadsBefore + 1);
+  });
+
+  test('a failed first load shows the toast and the hint; the next onShow loads again', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: MESSAGE, waitFor: 'start' });
+    await sim.setFault({ path: LIST_PATH, kind: 'http500', times: 5 });
+    // The fault is in place before the page asks: start the page again on top of it.
+    await sim.page.reload();
+    await sim.topReady();
+    const top = sim.top();
+    await expect(top.getByText('网络加载失败')).toBeVisible();
+    await expect
+      .poll(async () => (await sim.logOf('interact/showToast', 'call')).map((e) => e.arguments))
+      .toContainEqual({ title: '获取数据失败' });
+
+    await sim.page.evaluate(() => fetch('/__fixture/faults', { method: 'DELETE' }));
+    await sim.sendEvent('page/onShow');
+    await expect(top.getByRole('listitem')).toHaveCount(3);
+  });
+});
+
+test.describe('record notification page', () => {
+  test('scrolls through all 47 notifications in three pages, never holding more than a screenful', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: RECORD_NOTIFICATION });
+    const top = sim.top();
+    const list = top.locator('.wg-list');
+    await expect(top.locator('.wg-list__row').first()).toBeVisible();
+
+    const seen = new Set<string>();
+    let mostRows = 0;
+    let screenful = 0;
+    for (let step = 0; step < 80; step++) {
+      const sample = await list.evaluate((element) => {
+        const rows = [...element.querySelectorAll<HTMLElement>('.wg-list__row')];
+        const shortest = Math.min(...rows.map((row) => row.getBoundingClientRect().height));
+        return {
+          indexes: rows.map((row) => row.dataset.index ?? ''),
+          screenful: Math.ceil(element.clientHeight / shortest),
+          footer: element.querySelector('.wg-list__footer')?.textContent ?? '',
+        };
+      });
+      for (const index of sample.indexes) seen.add(index);
+      mostRows = Math.max(mostRows, sample.indexes.length);
+      screenful = Math.max(screenful, sample.screenful);
+      if (sample.footer === '没有更多了' && seen.size === 47) break;
+      // Wheel, keyboard and plain scrolling all bring the end into view.
+      if (step % 3 === 0) await list.hover().then(() => sim.page.mouse.wheel(0, 600));
+      else if (step % 3 === 1) await list.evaluate((element) => element.scrollBy(0, 600));
+      else await list.press('PageDown');
+      await sim.page.waitForTimeout(60);
+    }
+    expect(seen.size).toBe(47);
+    await expect(list.locator('.wg-list__footer')).toHaveText('没有更多了');
+    const pages = (await requestsTo(sim, BILLS_PATH)).map(
+      (entry) => (entry.arguments as { data: { page: number } }).data.page,
+    );
+    expect(pages).toEqual([1, 2, 3]);
+    // A screenful plus three rows of overscan on each side.
+    expect(mostRows).toBeLessThanOrEqual(screenful + 6);
+  });
+
+  test('a "00" row opens its calendar day, another row its record', async ({ openSimulator }) => {
+    const sim = await openSimulator({ kind: RECORD_NOTIFICATION });
+    const rows = sim.top().locator('.wg-list__row');
+    await rows.nth(0).getByRole('button').click();
+    await back(sim);
+    await rows.nth(1).getByRole('button').click();
+    const opened = (await sim.logOf('router/navigateTo', 'call')).map((entry) =>
+      route((entry.arguments as { url: string }).url),
+    );
+    expect(opened).toEqual([
+      'bill/calendar?billId=bill-record-1001&date=2024-03-07',
+      'bill/record_detail?id=bill-record-1002',
+    ]);
+  });
+});
