@@ -1,7 +1,6 @@
 import { ConfigManager, DevModeType } from '../../config/config_manager';
 import { textForm } from '../../extension/text_form';
 import { LogHelper } from '../../helper/tool/log/log_helper';
-import { MockNative } from '../other/mock_native';
 import { hostTransport } from '../transport/host_transport';
 import { Flutter2NativeApi } from './api/flutter_2_native_api';
 
@@ -11,11 +10,27 @@ export type HostParams = Record<string, unknown>;
 export class Flutter2NativeBridge {
   static invoke(api: string, options: { params?: HostParams | null } = {}): Promise<unknown> {
     const params = options.params ?? null;
+    if (ConfigManager.devModeType === DevModeType.standalone) {
+      // The standalone stand-in is for development only: it stays out of the hosted start.
+      return import('../other/mock_native').then(({ MockNative }) =>
+        Flutter2NativeBridge._start(() => MockNative.mockMethod(api, params), api, params),
+      );
+    }
+    return Flutter2NativeBridge._start(
+      () => hostTransport().invokeMethod(api, params),
+      api,
+      params,
+    );
+  }
+
+  /** A failure raised while starting the call is logged here; later ones are the caller's. */
+  private static _start(
+    start: () => Promise<unknown>,
+    api: string,
+    params: HostParams | null,
+  ): Promise<unknown> {
     try {
-      if (ConfigManager.devModeType === DevModeType.standalone) {
-        return MockNative.mockMethod(api, params);
-      }
-      return hostTransport().invokeMethod(api, params);
+      return start();
     } catch (error) {
       // A refused log line must not start another log call.
       if (api !== Flutter2NativeApi.system.log) {
