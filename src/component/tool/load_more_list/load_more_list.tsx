@@ -21,6 +21,8 @@ export interface LoadMoreListProps {
   readonly paddingBottom?: number;
   readonly paddingSide?: number;
   readonly overscan?: number;
+  /** Runs after each commit that has rows in the DOM (a page marks its first content with it). */
+  readonly onRowsShown?: () => void;
 }
 
 const FOOTER_TEXT: Record<LoadState, string> = {
@@ -44,6 +46,8 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   private _unsubscribe?: () => void;
   private _observer?: IntersectionObserver;
   private _footerInView = false;
+  /** Rows of the last render (the virtualizer may already know more than the DOM holds). */
+  private _renderedRows = 0;
 
   constructor(props: LoadMoreListProps) {
     super(props);
@@ -83,11 +87,17 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
       );
       this._observer.observe(this._footer);
     }
+    this._reportRows();
   }
 
   override componentDidUpdate(): void {
     this._virtualizer.setOptions({ ...this._virtualizer.options, ...this._options(this.props) });
     this._virtualizer._willUpdate();
+    this._reportRows();
+  }
+
+  private _reportRows(): void {
+    if (this._renderedRows > 0) this.props.onRowsShown?.();
   }
 
   override componentWillUnmount(): void {
@@ -115,6 +125,7 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     const { renderItem, paddingSide = 0, controller } = this.props;
     const virtualizer = this._virtualizer;
     const items = virtualizer.getVirtualItems();
+    this._renderedRows = items.length;
     const state = controller.state;
     return (
       <div

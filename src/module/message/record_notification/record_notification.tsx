@@ -72,6 +72,7 @@ export function openNotification(n: MessageV1ListBillMessageDTO): Promise<void> 
 }
 
 const ignore = () => {};
+const markRows = () => markFirstContent('RecordNotification');
 
 export class _RecordNotificationState extends BaseState {
   pageCounter = 0;
@@ -83,7 +84,8 @@ export class _RecordNotificationState extends BaseState {
   }
 
   override componentDidUpdate(): void {
-    if (this.notifications) markFirstContent('RecordNotification');
+    // With rows, the first content is the list's first commit that shows them.
+    if (this.notifications?.length === 0) markFirstContent('RecordNotification');
   }
 
   async _getData(): Promise<void> {
@@ -138,6 +140,7 @@ export class _RecordNotificationState extends BaseState {
         paddingTop={rpx(16)}
         paddingBottom={rpx(16)}
         paddingSide={rpx(32)}
+        onRowsShown={markRows}
       />
     );
   }

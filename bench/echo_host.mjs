@@ -1,0 +1,87 @@
+// The in-page host of the bench: an Android-style `window.flutter2Native` that answers every call
+// in the next task (as `evaluateJavascript` would), from fixture data, through
+// `window.receiveHostMessage`. Passed to `page.addInitScript(installEchoHost, config)`, so it runs
+// in the page before any of the page's own scripts; it must not use anything from this file's scope.
+
+/**
+ * @param {{
+ *   messageList: unknown,
+ *   bills: Record<string, unknown>[],
+ *   billTotal: number,
+ * }} config
+ */
+export function installEchoHost(config) {
+  const MESSAGE_LIST = 'global/message/entry/v1/get-message-list';
+  const MESSAGES_COUNT = 'global/message/entry/v1/get-messages-count';
+  const BILL_MESSAGES = 'bill/message/v1/list-bill-messages';
+
+  const envelope = (data) => ({ code: 0, msg: '成功', data });
+
+  // Notification i of the long list: the samples over and over, each with its own ids.
+  const bill = (i) => {
+    const sample = config.bills[i % config.bills.length];
+    if (i < config.bills.length) return sample;
+    return { ...sample, id: `bill-msg-${i + 1}`, recordId: `bill-record-${1001 + i}` };
+  };
+
+  const billPage = (page, size) => {
+    const start = (page - 1) * size;
+    const end = Math.min(start + size, config.billTotal);
+    const list = [];
+    for (let i = start; i < end; i++) list.push(bill(i));
+    return envelope({ list, total: config.billTotal, page, size });
+  };
+
+  const answer = (call) => {
+    if (call.method !== 'network/request') return { type: 'success', res: {} };
+    const args = call.arguments ?? {};
+    const url = String(args.url ?? '');
+    const path = url.slice(url.indexOf('/api/') + 5);
+    if (path === MESSAGE_LIST) return { res: { data: config.messageList } };
+    if (path === MESSAGES_COUNT) return { res: { data: envelope({ messageCount: 14 }) } };
+    if (path === BILL_MESSAGES) {
+      const data = args.data ?? {};
+      return { res: { data: billPage(Number(data.page ?? 1), Number(data.size ?? 20)) } };
+    }
+    return { res: { data: { code: 404, msg: `no fixture for ${path}`, data: null } } };
+  };
+
+  const bench = {
+    calls: 0,
+    /** Every reply to the notification list: page number and when it was handed over. */
+    billReplies: [],
+    /** Set by a probe: runs right after a list page was handed over, in the same task. */
+    onBillReply: undefined,
+  };
+  window.__bench = bench;
+
+  // A new task per reply, like a native host's evaluateJavascript; no timer clamping.
+  const channel = new MessageChannel();
+  const queue = [];
+  channel.port1.onmessage = () => {
+    const call = queue.shift();
+    if (!call) return;
+    const result = answer(call);
+    const text = JSON.stringify({ channel: 'flutter2Native', id: call.id, result });
+    const isBillPage =
+      call.method === 'network/request' && String(call.arguments?.url).endsWith(BILL_MESSAGES);
+    const at = performance.now();
+    window.receiveHostMessage?.(text);
+    if (isBillPage) {
+      const page = Number(call.arguments.data?.page);
+      const rows = result.res.data.data.list.length;
+      bench.billReplies.push({ page, rows, at });
+      bench.onBillReply?.(page, at, rows);
+    }
+  };
+
+  window.flutter2Native = {
+    postMessage(text) {
+      const message = JSON.parse(text);
+      if (message.channel !== 'flutter2Native') return;
+      bench.calls += 1;
+      queue.push(message);
+      channel.port2.postMessage(0);
+    },
+  };
+}

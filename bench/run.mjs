@@ -1,0 +1,502 @@
+// `npm run bench`: builds the module and its baselines, then measures start-up, bytes per start,
+// the long list and the bridge in one run, prints one table and writes bench/results/*.json.
+// Targets are reported, never enforced: the exit code is non-zero only when the bench itself
+// breaks or a check of what it measures (not a target) fails.
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { BRIDGE_BATCH, BRIDGE_GROUP, runBridge } from './bridge.mjs';
+import { CPU_THROTTLING, launchChromium, PHONE } from './browser.mjs';
+import { buildHarness, buildModule, buildReactBaseline } from './build.mjs';
+import { runLongList } from './long_list.mjs';
+import { kB, machine, markdownTable, median, ms, ratio, summary } from './report.mjs';
+import { measureStart, PAGES, startUrl, VARIANTS, writeStaticBaseline } from './startup.mjs';
+import { startStaticServer } from './static_server.mjs';
+
+const TARGETS = {
+  startupVsStatic: 1.3,
+  startupVsReact: 0.6,
+  messageStartJsGzip: 20_000,
+  maxRows: 60,
+  appendMs: 4,
+  bridgeUs: 20,
+};
+
+/** Libraries that only some starts may load, with the API that loads them. */
+const HEAVY_LIBRARIES = { 'modern-screenshot': 'GlobalKeyExtension.capture' };
+
+const FULL = { iterations: 20, listRows: 10_000, bridgeCalls: 10_000, listTimeoutMs: 600_000 };
+const SMOKE = { iterations: 3, listRows: 500, bridgeCalls: 500, listTimeoutMs: 60_000 };
+
+// Deterministic shuffle of each round's order, so runs are comparable.
+function shuffled(items, seed) {
+  const out = [...items];
+  let s = seed;
+  for (let i = out.length - 1; i > 0; i--) {
+    s = (s * 1103515245 + 12345) & 0x7fffffff;
+    const j = s % (i + 1);
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+function gzipSize(file) {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function packageOf(moduleId) {
+  const at = moduleId.lastIndexOf('node_modules/');
+  if (at < 0) return undefined;
+  const parts = moduleId.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** A start's downloads (from resource timing) with raw and gzip sizes of the files on disk. */
+function bytesOfStart(resources, prefix, dir, chunks) {
+  const files = [];
+  const packages = new Set();
+  for (const resource of resources) {
+    const path = new URL(resource.url).pathname;
+    if (!path.startsWith(prefix)) continue;
+    const file = path.slice(prefix.length);
+    files.push({
+      file,
+      type: resource.type,
+      raw: resource.decodedBodySize,
+      gzip: gzipSize(join(dir, file)),
+    });
+    const chunk = chunks.find((c) => c.file === file);
+    for (const module of chunk?.modules ?? []) {
+      const name = packageOf(module.id);
+      if (name) packages.add(name);
+    }
+  }
+  const total = (type, key) =>
+    files.filter((f) => f.type === type).reduce((sum, f) => sum + f[key], 0);
+  return {
+    files,
+    js: { raw: total('js', 'raw'), gzip: total('js', 'gzip') },
+    css: { raw: total('css', 'raw'), gzip: total('css', 'gzip') },
+    html: { raw: total('html', 'raw'), gzip: total('html', 'gzip') },
+    packages: [...packages].sort(),
+  };
+}
+
+function bundleTotals(dir) {
+  const files = readdirSync(join(dir, 'static')).map((name) => `static/${name}`);
+  const sum = (ext, measure) =>
+    files.filter((f) => f.endsWith(ext)).reduce((total, f) => total + measure(f), 0);
+  const rawOf = (f) => readFileSync(join(dir, f)).length;
+  const gzipOf = (f) => gzipSize(join(dir, f));
+  return {
+    files: files.length,
+    js: { raw: sum('.js', rawOf), gzip: sum('.js', gzipOf) },
+    css: { raw: sum('.css', rawOf), gzip: sum('.css', gzipOf) },
+  };
+}
+
+/** Where a module start spends its time: the HTML, each download, the first paint, the mark. */
+function timelineOf(start) {
+  const [nav, ...files] = start.resources;
+  const points = {
+    htmlParsed: nav.domInteractive,
+    fcp: start.fcp,
+    reported: start.ms,
+    framedAfterMark: start.framedMs,
+  };
+  for (const f of files) {
+    const name = new URL(f.url).pathname.split('/').pop();
+    points[`${name} requested`] = f.startTime;
+    points[`${name} loaded`] = f.responseEnd;
+  }
+  return points;
+}
+
+function medianTimeline(samples) {
+  const keys = [...new Set(samples.flatMap((s) => Object.keys(s)))];
+  const out = {};
+  for (const key of keys) {
+    const values = samples.map((s) => s[key]).filter((v) => typeof v === 'number');
+    if (values.length > 0) out[key] = Math.round(median(values) * 10) / 10;
+  }
+  return Object.fromEntries(Object.entries(out).sort((a, b) => a[1] - b[1]));
+}
+
+function log(text) {
+  process.stderr.write(`[bench] ${text}\n`);
+}
+
+export async function main(args) {
+  const smoke = args.includes('--smoke');
+  const plan = { ...(smoke ? SMOKE : FULL) };
+  const iterations = args.find((a) => a.startsWith('--iterations='));
+  if (iterations) plan.iterations = Math.max(1, Number.parseInt(iterations.split('=')[1], 10) || 1);
+  const root = join(import.meta.dirname, '..');
+  const out = join(root, 'dist-bench');
+  const moduleDir = join(out, 'module');
+  const reactDir = join(out, 'react');
+  const harnessDir = join(out, 'harness');
+  // Static baselines are written where they are served; a full run also keeps them in the tree.
+  const baselineDir = join(out, 'baselines');
+  const keptBaselines = join(root, 'bench/baselines');
+  const fixtures = join(root, 'bench/fixtures');
+  const started = Date.now();
+  const problems = [];
+
+  log('building the module, the React baseline and the bridge harness…');
+  const moduleChunks = await buildModule(root, moduleDir);
+  const reactChunks = await buildReactBaseline(root);
+  await buildHarness(root, harnessDir);
+
+  const messageList = JSON.parse(readFileSync(join(fixtures, 'message_list.json'), 'utf8'));
+  const bills = JSON.parse(readFileSync(join(fixtures, 'bill_messages.json'), 'utf8'));
+  const startEcho = { messageList, bills, billTotal: bills.length };
+
+  const isolated = {
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Embedder-Policy': 'require-corp',
+  };
+  const server = await startStaticServer([
+    { prefix: '/m/', dir: moduleDir },
+    { prefix: '/s/', dir: baselineDir },
+    { prefix: '/s/assets/', dir: join(moduleDir, 'assets') },
+    { prefix: '/r/', dir: reactDir },
+    { prefix: '/r/assets/', dir: join(moduleDir, 'assets') },
+    { prefix: '/h/', dir: harnessDir, headers: isolated },
+  ]);
+  const browser = await launchChromium();
+  const result = {
+    mode: smoke ? 'smoke' : 'full',
+    date: new Date().toISOString(),
+    machine: machine(browser.version()),
+    conditions: {
+      viewport: PHONE.viewport,
+      deviceScaleFactor: PHONE.deviceScaleFactor,
+      cpuThrottling: CPU_THROTTLING,
+      iterations: plan.iterations,
+      gzipLevel: 9,
+      kB: 1000,
+    },
+    targets: TARGETS,
+  };
+
+  try {
+    // 1. Static baselines from the module's own settled first frames.
+    log('writing the static baselines from the module’s first frames…');
+    mkdirSync(baselineDir, { recursive: true });
+    for (const page of PAGES) {
+      const file = join(baselineDir, `${page.key}.html`);
+      await writeStaticBaseline(browser, server.origin, page, startEcho, moduleDir, file);
+      const kept = join(keptBaselines, `${page.key}.html`);
+      let same = false;
+      try {
+        same = readFileSync(kept, 'utf8') === readFileSync(file, 'utf8');
+      } catch {}
+      if (same) continue;
+      if (smoke) log(`  bench/baselines/${page.key}.html is out of date (a full run rewrites it)`);
+      else {
+        copyFileSync(file, kept);
+        log(`  bench/baselines/${page.key}.html rewritten`);
+      }
+    }
+
+    // 2. Start-up: one warm-up round, then interleaved rounds in shuffled order.
+    const jobs = PAGES.flatMap((page) => VARIANTS.map((variant) => ({ page, variant })));
+    const perVariant = () =>
+      Object.fromEntries(
+        PAGES.map((p) => [p.key, Object.fromEntries(VARIANTS.map((v) => [v, []]))]),
+      );
+    const samples = perVariant();
+    // The first frame drawn after the mark: the content as a user first sees it.
+    const framed = perVariant();
+    const atMark = {};
+    const resourcesOf = {};
+    const timelines = Object.fromEntries(PAGES.map((p) => [p.key, []]));
+    for (let round = -1; round < plan.iterations; round++) {
+      log(
+        round < 0 ? 'start-up: warm-up round' : `start-up: round ${round + 1}/${plan.iterations}`,
+      );
+      for (const { page, variant } of shuffled(jobs, 7919 + round)) {
+        const url = startUrl(server.origin, variant, page);
+        const start = await measureStart(browser, url, page, startEcho, {
+          throttle: CPU_THROTTLING,
+        });
+        await start.context.close();
+        if (round < 0) continue;
+        samples[page.key][variant].push(start.ms);
+        framed[page.key][variant].push(start.framedMs);
+        const key = `${page.key}/${variant}`;
+        if (page.metric === 'module-first-content') {
+          const seen = start.atMark;
+          const hasContent = seen && (seen.rows > 0 || seen.messageRows > 0);
+          if (!hasContent) problems.push(`${key}: the first-content mark was set with no rows`);
+          atMark[key] ??= seen;
+        }
+        resourcesOf[key] ??= start.resources;
+        if (variant === 'module') timelines[page.key].push(timelineOf(start));
+      }
+    }
+    result.startup = {};
+    for (const page of PAGES) {
+      const s = samples[page.key];
+      const m = Object.fromEntries(VARIANTS.map((v) => [v, median(s[v])]));
+      result.startup[page.key] = {
+        label: page.label,
+        metric: page.metric,
+        ...Object.fromEntries(VARIANTS.map((v) => [v, summary(s[v])])),
+        samples: s,
+        framedAfterMark: Object.fromEntries(VARIANTS.map((v) => [v, summary(framed[page.key][v])])),
+        vsStatic: m.module / m.static,
+        vsReact: m.module / m.react,
+        atMark: VARIANTS.map((v) => atMark[`${page.key}/${v}`] ?? null),
+        moduleTimeline: medianTimeline(timelines[page.key]),
+      };
+    }
+
+    // 3. Bytes per start, from the starts' own resource timing.
+    result.bytes = { pages: {}, bundle: bundleTotals(moduleDir), heavy: {} };
+    for (const page of PAGES) {
+      result.bytes.pages[page.key] = {
+        module: bytesOfStart(resourcesOf[`${page.key}/module`], '/m/', moduleDir, moduleChunks),
+        static: bytesOfStart(resourcesOf[`${page.key}/static`], '/s/', baselineDir, []),
+        react: bytesOfStart(resourcesOf[`${page.key}/react`], '/r/', reactDir, reactChunks),
+      };
+    }
+    for (const [name, api] of Object.entries(HEAVY_LIBRARIES)) {
+      const inChunks = moduleChunks
+        .filter((c) => c.modules.some((m) => packageOf(m.id) === name))
+        .map((c) => c.file);
+      const inStarts = PAGES.filter((p) =>
+        result.bytes.pages[p.key].module.packages.includes(name),
+      ).map((p) => p.label);
+      result.bytes.heavy[name] = { loadedBy: api, chunks: inChunks, starts: inStarts };
+      if (inStarts.length > 0) problems.push(`${name} is downloaded by: ${inStarts.join(', ')}`);
+    }
+    result.bytes.entryChunk = moduleChunks
+      .filter((c) => c.isEntry)
+      .map((c) => ({
+        file: c.file,
+        modules: [...c.modules].sort((a, b) => b.renderedLength - a.renderedLength),
+      }));
+
+    // 4. The long list.
+    log(`long list: ${plan.listRows} notifications, scrolling to the end…`);
+    const list = await runLongList(
+      browser,
+      server.origin,
+      { messageList, bills, billTotal: plan.listRows },
+      { throttle: CPU_THROTTLING, timeoutMs: plan.listTimeoutMs },
+    );
+    // Whole pages end with one more request that returns nothing.
+    const fullPages = Math.ceil(plan.listRows / 20);
+    const expectedRequests = fullPages + (plan.listRows % 20 === 0 ? 1 : 0);
+    if (list.pagesServed !== expectedRequests) {
+      problems.push(`long list: ${list.pagesServed} page requests, expected ${expectedRequests}`);
+    }
+    if (list.lastIndexShown !== plan.listRows - 1) {
+      problems.push(`long list: the last row shown is ${list.lastIndexShown}`);
+    }
+    if (list.appends.length !== fullPages - 1) {
+      problems.push(`long list: ${list.appends.length} appends timed of ${fullPages - 1}`);
+    }
+    const appendMs = list.appends.map((a) => a.ms);
+    const lastTenth = appendMs.slice(Math.floor(appendMs.length * 0.9));
+    result.longList = {
+      rows: plan.listRows,
+      pages: fullPages,
+      requests: list.pagesServed,
+      steps: list.steps,
+      maxRows: list.maxRows,
+      rowsInDomAtEnd: list.rowsInDomAtEnd,
+      append: summary(appendMs),
+      appendJs: summary(list.appends.map((a) => a.jsMs)),
+      appendFrame: summary(list.appends.map((a) => a.frameMs)),
+      appendLastTenth: summary(lastTenth),
+      appends: list.appends,
+    };
+
+    // 5. The bridge, on the phone's CPU and unthrottled.
+    log(`bridge: ${plan.bridgeCalls} calls…`);
+    const bridge = await runBridge(browser, server.origin, {
+      calls: plan.bridgeCalls,
+      throttle: CPU_THROTTLING,
+    });
+    const bridgeFast = await runBridge(browser, server.origin, {
+      calls: plan.bridgeCalls,
+      throttle: 1,
+    });
+    for (const [name, run] of [
+      ['bridge', bridge],
+      ['bridge (no throttling)', bridgeFast],
+    ]) {
+      if (run.matched !== run.calls) {
+        problems.push(`${name}: ${run.calls - run.matched} replies reached the wrong caller`);
+      }
+      if (run.pendingAfter !== 0) problems.push(`${name}: ${run.pendingAfter} calls left pending`);
+      if (!run.crossOriginIsolated) log(`${name}: not cross-origin isolated (100 µs timer)`);
+    }
+    result.bridge = {
+      calls: bridge.calls,
+      batchSize: BRIDGE_BATCH,
+      groupSize: BRIDGE_GROUP,
+      perCallUs: summary(bridge.perCallUs),
+      hostPerCallUs: summary(bridge.hostPerCallUs),
+      moduleShareUs: summary(bridge.perCallUs.map((us, i) => us - bridge.hostPerCallUs[i])),
+      matched: bridge.matched,
+      unthrottled: {
+        perCallUs: summary(bridgeFast.perCallUs),
+        hostPerCallUs: summary(bridgeFast.hostPerCallUs),
+        matched: bridgeFast.matched,
+      },
+      crossOriginIsolated: bridge.crossOriginIsolated,
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  result.problems = problems;
+  result.seconds = Math.round((Date.now() - started) / 1000);
+  result.table = table(result);
+  mkdirSync(join(root, 'bench/results'), { recursive: true });
+  const file = join(root, 'bench/results', smoke ? 'smoke.json' : 'latest.json');
+  writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
+
+  const m = result.machine;
+  console.log(
+    `\n${result.mode} run, ${result.conditions.iterations} interleaved cold starts per figure · ` +
+      `${PHONE.viewport.width}×${PHONE.viewport.height} @${PHONE.deviceScaleFactor}x, ` +
+      `${CPU_THROTTLING}× CPU throttling · ${m.nproc} × ${m.cpu}, ${m.memoryGiB} GiB, ` +
+      `Chromium ${m.chromium}, load ${m.loadAverage.join(' ')}\n`,
+  );
+  console.log(result.table);
+  console.log(`\nwritten to ${file} (${result.seconds} s)`);
+  if (problems.length > 0) {
+    console.error(`\nchecks failed:\n  ${problems.join('\n  ')}`);
+    return 1;
+  }
+  return 0;
+}
+
+const verdict = (ok) => (ok ? 'met' : 'MISSED');
+
+function table(r) {
+  const T = r.targets;
+  const rows = [];
+  for (const key of ['error', 'message', 'record']) {
+    const s = r.startup[key];
+    const how = s.metric === 'first-contentful-paint' ? 'FCP' : 'mark';
+    const okStatic = s.vsStatic <= T.startupVsStatic;
+    const okReact = s.vsReact <= T.startupVsReact;
+    rows.push([
+      `start-up · ${s.label} (${how})`,
+      ms(s.module.median),
+      ms(s.static.median),
+      ms(s.react.median),
+      ratio(s.vsStatic),
+      ratio(s.vsReact),
+      `≤ ${T.startupVsStatic}× static, ≤ ${T.startupVsReact}× React`,
+      okStatic && okReact
+        ? 'met'
+        : `MISSED (${[!okStatic && 'static', !okReact && 'React'].filter(Boolean).join(', ')})`,
+    ]);
+  }
+  const bytes = (b) =>
+    b.js.raw === 0 && b.css.raw === 0
+      ? `HTML ${kB(b.html.gzip)} gz / ${kB(b.html.raw)}`
+      : `JS ${kB(b.js.gzip)} gz / ${kB(b.js.raw)} · CSS ${kB(b.css.gzip)} gz / ${kB(b.css.raw)}`;
+  for (const key of ['error', 'message', 'record']) {
+    const b = r.bytes.pages[key];
+    const isMessage = key === 'message';
+    rows.push([
+      `bytes per start · ${r.startup[key].label}`,
+      bytes(b.module),
+      bytes(b.static),
+      bytes(b.react),
+      '',
+      '',
+      isMessage ? `JS ≤ ${kB(T.messageStartJsGzip)} gz` : '—',
+      isMessage ? verdict(b.module.js.gzip <= T.messageStartJsGzip) : '',
+    ]);
+  }
+  const bundle = r.bytes.bundle;
+  rows.push([
+    `bytes · whole bundle (${bundle.files} files)`,
+    `JS ${kB(bundle.js.gzip)} gz / ${kB(bundle.js.raw)} · CSS ${kB(bundle.css.gzip)} gz / ${kB(bundle.css.raw)}`,
+    '',
+    '',
+    '',
+    '',
+    '—',
+    '',
+  ]);
+  for (const [name, heavy] of Object.entries(r.bytes.heavy)) {
+    const where = heavy.chunks.length > 0 ? `own chunk ${heavy.chunks.join(', ')}` : 'not bundled';
+    rows.push([
+      `heavy library · ${name}`,
+      heavy.starts.length > 0 ? `in: ${heavy.starts.join(', ')}` : `in no start (${where})`,
+      '',
+      '',
+      '',
+      '',
+      'only in starts that use it',
+      heavy.starts.length > 0 ? 'FAILED' : 'ok',
+    ]);
+  }
+  const list = r.longList;
+  rows.push([
+    `long list · most .wg-list__row in the DOM (${list.rows.toLocaleString('en')} rows)`,
+    String(list.maxRows),
+    '',
+    '',
+    '',
+    '',
+    `≤ ${T.maxRows}`,
+    verdict(list.maxRows <= T.maxRows),
+  ]);
+  rows.push([
+    `long list · append one page (median of ${list.append.n})`,
+    ms(list.append.median),
+    '',
+    '',
+    '',
+    '',
+    `≤ ${T.appendMs} ms`,
+    verdict(list.append.median <= T.appendMs),
+  ]);
+  const b = r.bridge;
+  rows.push([
+    `bridge · per call, median of ${b.perCallUs.n} groups of ${b.groupSize} (${b.batchSize} in flight, ${r.conditions.cpuThrottling}× CPU)`,
+    `${b.perCallUs.median.toFixed(1)} µs (echo host's own part ${b.hostPerCallUs.median.toFixed(1)} µs)`,
+    '',
+    '',
+    '',
+    '',
+    `≤ ${T.bridgeUs} µs`,
+    verdict(b.perCallUs.median <= T.bridgeUs),
+  ]);
+  rows.push([
+    'bridge · per call, no throttling',
+    `${b.unthrottled.perCallUs.median.toFixed(1)} µs`,
+    '',
+    '',
+    '',
+    '',
+    '—',
+    '',
+  ]);
+  rows.push([
+    'bridge · replies reached their own caller (shuffled order)',
+    `${b.matched}/${b.calls}`,
+    '',
+    '',
+    '',
+    '',
+    'all',
+    b.matched === b.calls ? 'ok' : 'FAILED',
+  ]);
+  return markdownTable(
+    ['measure', 'module', 'static', 'React', 'module/static', 'module/React', 'target', 'result'],
+    rows,
+  );
+}
