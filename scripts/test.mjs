@@ -106,4 +106,8 @@ if (built && hostBuilt) {
   }
 }
 
+// 6. The benchmarks' smoke pass: a few rounds, so the bench keeps working. It fails only when the
+// bench itself breaks, never for a missed target. Counted as one test.
+if (step('bench smoke pass', run('node', ['scripts/bench.mjs', '--smoke']))) passed += 1;
+
 finish();
