@@ -2,6 +2,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { preloadEntrancePage } from './build/preload_entrance_page.ts';
 
 // The asset paths are part of the module's contract with its hosts (a host may ship or
 // replace a file by path), so assets/ is copied as it is, never hashed or inlined.
@@ -23,7 +24,7 @@ function copyContractAssets(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [copyContractAssets()],
+  plugins: [copyContractAssets(), preloadEntrancePage(import.meta.dirname)],
   build: {
     outDir: 'dist',
     // Generated chunks live apart from the contract assets/ folder.
@@ -40,6 +41,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'host/**/*.test.{ts,tsx}',
       'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
     ],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,

@@ -85,3 +85,20 @@ test('a page kind not yet built shows NoPage with the back button on a pushed sc
     .toBe(true);
   expect(await rejections(page)).toEqual([]);
 });
+
+test('a start asks for its own page chunk early, and only for that page', async ({ page }) => {
+  await page.goto(entranceUrl({ ...baseEntrance, router: 11 }));
+  const preloads = await page
+    .locator('link[rel="modulepreload"]')
+    .evaluateAll((links) =>
+      links.map((link) => (link as HTMLLinkElement).getAttribute('href') ?? ''),
+    );
+  expect(preloads.some((href) => /static\/message-[\w-]+\.js$/.test(href))).toBe(true);
+  expect(preloads.some((href) => href.includes('record_notification'))).toBe(false);
+
+  // A new document: only the fragment would change otherwise.
+  await page.goto('about:blank');
+  await page.goto(entranceUrl({ ...baseEntrance, router: 15 }));
+  await expect(page.getByText('页面出错')).toBeVisible();
+  await expect(page.locator('link[rel="modulepreload"]')).toHaveCount(0);
+});

@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import type { Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+const ROUTER = 'src/router/module/flutter/flutter_router.tsx';
+const TYPES = 'src/router/module/flutter/flutter_router_type.ts';
+
+/** Page kind number → the source module its page chunk is built from, read off the router. */
+export function pageModules(root: string): Map<number, string> {
+  const types = readFileSync(resolve(root, TYPES), 'utf8');
+  const numbers = new Map(
+    [...types.matchAll(/^\s*(\w+)\s*=\s*(\d+),?$/gm)].map((m) => [m[1], Number(m[2])] as const),
+  );
+  const router = readFileSync(resolve(root, ROUTER), 'utf8');
+  const pages = new Map<number, string>();
+  const cases = router.split(/case FlutterRouterType\./).slice(1);
+  for (const block of cases) {
+    const name = /^(\w+):/.exec(block)?.[1];
+    const target = /import\('([^']+)'\)/.exec(block.split(/\n\s*(?:case |default:)/)[0])?.[1];
+    const kind = name === undefined ? undefined : numbers.get(name);
+    if (kind !== undefined && target)
+      pages.set(kind, resolve(dirname(resolve(root, ROUTER)), target));
+  }
+  return pages;
+}
+
+function chunkOf(bundle: OutputBundle, module: string): OutputChunk | undefined {
+  for (const item of Object.values(bundle)) {
+    if (item.type !== 'chunk' || !item.facadeModuleId) continue;
+    if (item.facadeModuleId.replace(/\.[jt]sx?$/, '') === module) return item;
+  }
+  return undefined;
+}
+
+/**
+ * Each page is its own chunk, fetched only once the shell has run. A few bytes of inline script
+ * read the entrance's page kind and ask for that page's chunk (and its CSS) while the shell is
+ * still being fetched and parsed.
+ */
+export function preloadEntrancePage(root: string): Plugin {
+  return {
+    name: 'preload-entrance-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const scripts: Record<number, string[]> = {};
+        const styles: Record<number, string[]> = {};
+        for (const [kind, module] of pageModules(root)) {
+          const chunk = chunkOf(bundle, module);
+          if (!chunk) continue;
+          const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
+          scripts[kind] = [chunk.fileName, ...chunk.imports.filter((f) => f !== entry?.fileName)];
+          styles[kind] = [...(chunk.viteMetadata?.importedCss ?? [])];
+        }
+        const script = `(function(){try{var h=location.hash.slice(1);if(!h)return;var k=JSON.parse(decodeURIComponent(h)).router,s=${JSON.stringify(scripts)}[k]||[],c=${JSON.stringify(styles)}[k]||[],d=document.head;function a(r,f){var l=document.createElement('link');l.rel=r;l.href=f;d.appendChild(l)}s.forEach(function(f){a('modulepreload',f)});c.forEach(function(f){a('stylesheet',f)})}catch(e){}})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
