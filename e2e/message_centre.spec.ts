@@ -130,6 +130,41 @@ test.describe('record notification page', () => {
     expect(mostRows).toBeLessThanOrEqual(screenful + 6);
   });
 
+  for (const platform of ['android', 'ios'] as const) {
+    test(`on ${platform} every row is as tall as its lines, and rows follow without gaps`, async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator({ kind: RECORD_NOTIFICATION, platform });
+      const list = sim.top().locator('.wg-list');
+      await expect(list.locator('.wg-list__row').first()).toBeVisible();
+      const rows = await list.evaluate((element) => {
+        const page = element.closest<HTMLElement>('.rn-page');
+        const unit = Number.parseFloat(page?.style.getPropertyValue('--rpx') ?? '');
+        return [...element.querySelectorAll<HTMLElement>('.wg-list__row')].map((row) => {
+          const box = row.getBoundingClientRect();
+          const lines = [...row.querySelectorAll<HTMLElement>('.rn-row__lines > span')];
+          const icon = row.querySelector('.rn-row__icon')?.getBoundingClientRect();
+          const last = lines[lines.length - 1].getBoundingClientRect();
+          return {
+            width: element.clientWidth,
+            top: box.top,
+            bottom: box.bottom,
+            // Below the taller of the icon and the lines: 28 rpx of padding, a 2 rpx divider.
+            contentBottom: Math.max(last.bottom, icon?.bottom ?? 0) + 30 * unit,
+            clipped: lines.some((line) => line.scrollHeight > line.clientHeight + 1),
+          };
+        });
+      });
+      expect(rows.length).toBeGreaterThan(3);
+      expect(rows[0].width).toBe(platform === 'android' ? 360 : 390);
+      for (const [i, row] of rows.entries()) {
+        expect(Math.abs(row.bottom - row.contentBottom)).toBeLessThan(0.5);
+        expect(row.clipped).toBe(false);
+        if (i > 0) expect(Math.abs(row.top - rows[i - 1].bottom)).toBeLessThan(0.5);
+      }
+    });
+  }
+
   test('a "00" row opens its calendar day, another row its record', async ({ openSimulator }) => {
     const sim = await openSimulator({ kind: RECORD_NOTIFICATION });
     const rows = sim.top().locator('.wg-list__row');

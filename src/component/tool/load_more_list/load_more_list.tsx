@@ -12,8 +12,14 @@ import type { LoadController, LoadState } from './load_controller';
 export interface LoadMoreListProps {
   readonly count: number;
   readonly renderItem: (index: number) => ComponentChild;
-  /** A first guess of a row's height in CSS px; rows are measured once shown. */
+  /** A first guess of a row's height in CSS px; rows are measured once shown (see `exactSizes`). */
   readonly estimateSize: (index: number) => number;
+  /**
+   * `estimateSize` gives every row's true height (the page sets each row to it): rows are never
+   * measured, which spares a layout per row shown. Every height is read again whenever
+   * `estimateSize` is another function, so pass a new one when heights may have changed.
+   */
+  readonly exactSizes?: boolean;
   readonly controller: LoadController;
   /** Loads the next page; tells the controller whether more may follow. */
   readonly onLoadMore: () => Promise<void>;
@@ -48,6 +54,9 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   private _footerInView = false;
   /** Rows of the last render (the virtualizer may already know more than the DOM holds). */
   private _renderedRows = 0;
+  /** The `estimateSize` whose exact heights the virtualizer holds. */
+  private _sizes?: (index: number) => number;
+  private _rendering = false;
 
   constructor(props: LoadMoreListProps) {
     super(props);
@@ -66,7 +75,10 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
       overscan: props.overscan ?? 3,
       paddingStart: props.paddingTop ?? 0,
       paddingEnd: props.paddingBottom ?? 0,
-      onChange: () => this.setState({}),
+      // A change found while rendering is already in that render.
+      onChange: () => {
+        if (!this._rendering) this.setState({});
+      },
     };
   }
 
@@ -91,7 +103,6 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   }
 
   override componentDidUpdate(): void {
-    this._virtualizer.setOptions({ ...this._virtualizer.options, ...this._options(this.props) });
     this._virtualizer._willUpdate();
     this._reportRows();
   }
@@ -122,9 +133,17 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   }
 
   override render() {
-    const { renderItem, paddingSide = 0, controller } = this.props;
+    const { renderItem, estimateSize, paddingSide = 0, controller, exactSizes } = this.props;
     const virtualizer = this._virtualizer;
+    this._rendering = true;
+    // This render's options, so that a new count shows in this pass and not in a second one.
+    virtualizer.setOptions(this._options(this.props));
+    if (exactSizes && estimateSize !== this._sizes) {
+      this._sizes = estimateSize;
+      virtualizer.measure();
+    }
     const items = virtualizer.getVirtualItems();
+    this._rendering = false;
     this._renderedRows = items.length;
     const state = controller.state;
     return (
@@ -143,7 +162,7 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
               key={item.key}
               class="wg-list__row"
               data-index={item.index}
-              ref={(el) => virtualizer.measureElement(el)}
+              ref={exactSizes ? undefined : virtualizer.measureElement}
               style={{ transform: `translateY(${item.start}px)` }}
             >
               {renderItem(item.index)}

@@ -2,6 +2,7 @@ import { Component, type ComponentChild } from 'preact';
 import { WGAppBar } from '../../../component/tool/app_bar/wg_app_bar';
 import { ConfigManager } from '../../../config/config_manager';
 import { type Color, Colors } from '../../../extension/color_extension';
+import { rpx } from '../../../extension/num_extension';
 import { safeAreaInsetTop } from '../../../extension/safe_area';
 import { BottomInsetHelper } from '../../../helper/tool/bottom_inset/bottom_inset_helper';
 import { PageHelper } from '../../../helper/tool/page/page_helper';
@@ -10,6 +11,29 @@ import {
   type Native2FlutterListener,
   type Native2FlutterModel,
 } from '../../../native/native_2_flutter/native_2_flutter_bridge';
+
+/**
+ * Window readings kept until the window resizes. On a phone, reading the viewport's size or the
+ * safe area forces a layout, and a build that reads either would lay the page out twice.
+ */
+const kept = new Map<() => number, number>();
+let watchingResize = false;
+
+function untilResize(read: () => number): number {
+  // Listening from the first reading on, the reset runs before any page's own resize handler.
+  if (!watchingResize) {
+    watchingResize = true;
+    window.addEventListener('resize', () => kept.clear());
+  }
+  let value = kept.get(read);
+  if (value === undefined) {
+    value = read();
+    kept.set(read, value);
+  }
+  return value;
+}
+
+const readRpxUnit = () => rpx(1);
 
 /** The app bar's content height. */
 export const APP_BAR_HEIGHT = 56;
@@ -139,7 +163,12 @@ export abstract class BaseState<P = {}, S = any>
   /** −1 before the first build; otherwise the top inset the page reports. */
   get safeTopByFlutter(): number {
     if (!this._context) return -1;
-    return safeAreaInsetTop();
+    return untilResize(safeAreaInsetTop);
+  }
+
+  /** CSS px per rpx (`rpx(1)`), for a build that sizes many things with it. */
+  get rpxUnit(): number {
+    return untilResize(readRpxUnit);
   }
 
   get safeTop(): number {

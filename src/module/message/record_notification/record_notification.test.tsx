@@ -5,6 +5,7 @@ import { flush, MemoryHost } from '../../../test/memory_host';
 import {
   _getIconPath,
   _RecordNotificationState,
+  _rowHeight,
   moneyText,
   openNotification,
 } from './record_notification';
@@ -72,6 +73,29 @@ describe('icons', () => {
     ['90509999', 'assets/image/message/record.png'],
   ])('%s → %s', (category, path) => {
     expect(_getIconPath(category)).toBe(path);
+  });
+});
+
+describe('row heights in rpx', () => {
+  // 32 + 28 of padding and a 2 rpx divider around the taller of the 96 rpx icon and the lines:
+  // the content line 43, every other line 38 with 8 (project, amount) or 4 (time) above it.
+  it.each([
+    ['content only', {}, 158],
+    ['content and time still fit beside the icon', { createTime: '2024.03.07 08:30' }, 158],
+    ['content and amount', { category: '90500004' }, 158],
+    ['a "00" row without amount or time', { messageType: '00' }, 158],
+    ['content, amount and time', { category: '90500004', createTime: '2024.03.07' }, 193],
+    ['an empty category still has its amount line', { category: '', createTime: 't' }, 193],
+    ['"00" with project and time', { messageType: '00', createTime: 't' }, 193],
+    ['"00" with project and amount', { messageType: '00', category: '90500001' }, 197],
+    ['all four lines', { messageType: '00', category: '90500001', createTime: 't' }, 239],
+    [
+      'another kind has no project line',
+      { messageType: '01', category: '1', createTime: 't' },
+      193,
+    ],
+  ])('%s', (_name, map, height) => {
+    expect(_rowHeight(n(map))).toBe(height);
   });
 });
 
@@ -167,6 +191,45 @@ describe('paging', () => {
     expect(host.callsOf('interact/showToast').map((c) => c.arguments)).toEqual([
       { title: '获取数据失败' },
     ]);
+  });
+
+  it('a new screen width rebuilds the page in the new unit; before the first page it waits', async () => {
+    const host = MemoryHost.install();
+    let answer: (() => void) | undefined;
+    host.on('network/request', () => {
+      const reply = { res: { data: { code: 0, msg: '', data: { list: page(20) } } } };
+      return new Promise((done) => {
+        answer = () => done(reply);
+      });
+    });
+    const width = window.innerWidth;
+    const resizeTo = (value: number) => {
+      Object.defineProperty(window, 'innerWidth', { value, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+    };
+    const unitShown = () =>
+      document.querySelector<HTMLElement>('.rn-page')?.style.getPropertyValue('--rpx');
+    try {
+      resizeTo(360);
+      mount();
+      await flush();
+      // Rebuilding now would ask for the first page a second time.
+      resizeTo(390);
+      await flush();
+      expect(host.callsOf('network/request')).toHaveLength(1);
+      answer?.();
+      await flush();
+      expect(unitShown()).toBe(`${390 / 750}px`);
+      const builds = host.callsOf('page/setStatusBarStyle').length;
+      resizeTo(390);
+      await flush();
+      expect(host.callsOf('page/setStatusBarStyle')).toHaveLength(builds);
+      resizeTo(360);
+      await flush();
+      expect(unitShown()).toBe(`${360 / 750}px`);
+    } finally {
+      resizeTo(width);
+    }
   });
 
   it('rows with missing fields render with their fallbacks', () => {

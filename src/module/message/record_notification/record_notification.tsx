@@ -1,9 +1,9 @@
+import { Component, type ComponentChild } from 'preact';
 import { WGFutureBuilder } from '../../../component/tool/future_builder/wg_future_builder';
 import { LoadController } from '../../../component/tool/load_more_list/load_controller';
 import { LoadMoreList } from '../../../component/tool/load_more_list/load_more_list';
 import { cssColor } from '../../../extension/color_extension';
 import { jsNumString } from '../../../extension/double_extension';
-import { rpx } from '../../../extension/num_extension';
 import { ToastHelper } from '../../../helper/tool/toast/toast_helper';
 import { Req } from '../../../http/req/req';
 import type { MessageV1ListBillMessageDTO } from '../../../model/message_v1_list_bill_message_dto';
@@ -71,6 +71,45 @@ export function openNotification(n: MessageV1ListBillMessageDTO): Promise<void> 
   return MainRouter.web.bill.recordDetail(recordId);
 }
 
+/**
+ * A row's geometry in rpx, the same as in record_notification.css. Every text line is a single
+ * line with a fixed line height, so a row's height follows from which lines it has and the list
+ * never has to measure a row.
+ */
+const ROW_TOP = 32;
+const ROW_BOTTOM = 28;
+const DIVIDER = 2;
+const ICON = 96;
+const CONTENT_LINE = 43;
+const LINE = 38;
+
+/** The height in rpx of the row of `n`, divider included. */
+export function _rowHeight(n: MessageV1ListBillMessageDTO): number {
+  let lines = CONTENT_LINE;
+  if (n.messageType === '00') lines += 8 + LINE;
+  if (n.category !== undefined) lines += 8 + LINE;
+  if (n.createTime !== undefined) lines += 4 + LINE;
+  return ROW_TOP + Math.max(ICON, lines) + ROW_BOTTOM + DIVIDER;
+}
+
+interface _RowProps {
+  readonly notification: MessageV1ListBillMessageDTO;
+  /** CSS px per rpx; changes with the screen's width. */
+  readonly unit: number;
+  readonly build: (n: MessageV1ListBillMessageDTO, unit: number) => ComponentChild;
+}
+
+/** Builds its row again only for another notification or another screen width. */
+class _NotificationRow extends Component<_RowProps> {
+  override shouldComponentUpdate(next: _RowProps): boolean {
+    return next.notification !== this.props.notification || next.unit !== this.props.unit;
+  }
+
+  override render() {
+    return this.props.build(this.props.notification, this.props.unit);
+  }
+}
+
 const ignore = () => {};
 const markRows = () => markFirstContent('RecordNotification');
 
@@ -78,6 +117,25 @@ export class _RecordNotificationState extends BaseState {
   pageCounter = 0;
   notifications: MessageV1ListBillMessageDTO[] | undefined;
   readonly loadController = new LoadController();
+  /** `_rowHeight` of each notification, in the same order: the list reads every height at each page. */
+  readonly _rowHeights: number[] = [];
+  /** The rpx unit of the last build. */
+  private _unit = 0;
+
+  // Every size of the list or the empty state follows the screen's width. (Before the first
+  // page a build would request it again.)
+  private readonly _onResize = () => {
+    if (this.notifications && this.rpxUnit !== this._unit) this.setState({});
+  };
+
+  override componentDidMount(): void {
+    window.addEventListener('resize', this._onResize);
+  }
+
+  override componentWillUnmount(): void {
+    window.removeEventListener('resize', this._onResize);
+    super.componentWillUnmount();
+  }
 
   override onLoad(): void {
     this.setting.title = '记工通知';
@@ -92,6 +150,7 @@ export class _RecordNotificationState extends BaseState {
     try {
       const page = await Req.bill.messageV1ListBillMessages(this.pageCounter + 1);
       this.notifications = this.notifications ? [...this.notifications, ...page] : page;
+      for (const n of page) this._rowHeights.push(_rowHeight(n));
       if (page.length > 0) this.pageCounter += 1;
       if (page.length >= PAGE_SIZE) this.loadController.loadComplete();
       else this.loadController.loadNoData();
@@ -107,90 +166,71 @@ export class _RecordNotificationState extends BaseState {
   }
 
   _getShowWidget(notifications: MessageV1ListBillMessageDTO[]) {
+    // The style sheet sizes everything below in multiples of --rpx.
+    const unit = this.rpxUnit;
+    this._unit = unit;
     return (
-      <div class="rn-page" style={{ background: cssColor(this.setting.appBarColor) }}>
-        {notifications.length === 0 ? this._getVoidWidget() : this._getListWidget(notifications)}
+      <div
+        class="rn-page"
+        style={{ background: cssColor(this.setting.appBarColor), '--rpx': `${unit}px` }}
+      >
+        {notifications.length === 0
+          ? this._getVoidWidget()
+          : this._getListWidget(notifications, unit)}
       </div>
     );
   }
 
   _getVoidWidget() {
     return (
-      <div class="rn-empty" style={{ paddingTop: `${rpx(280)}px` }}>
-        <img
-          src="assets/image/message/hint.png"
-          alt=""
-          style={{ width: `${rpx(480)}px`, height: `${rpx(320)}px` }}
-        />
-        <p class="rn-empty__text" style={{ marginTop: `${rpx(40)}px`, fontSize: `${rpx(26)}px` }}>
-          暂无记工通知
-        </p>
+      <div class="rn-empty">
+        <img class="rn-empty__image" src="assets/image/message/hint.png" alt="" />
+        <p class="rn-empty__text">暂无记工通知</p>
       </div>
     );
   }
 
-  _getListWidget(notifications: MessageV1ListBillMessageDTO[]) {
+  _getListWidget(notifications: MessageV1ListBillMessageDTO[], unit: number) {
     return (
       <LoadMoreList
         count={notifications.length}
-        renderItem={(index) => this._getItem(notifications[index])}
-        estimateSize={() => rpx(200)}
+        renderItem={(index) => this._getItem(notifications[index], unit)}
+        // A new function at each build: the list reads every height again.
+        estimateSize={(index) => this._rowHeights[index] * unit}
+        exactSizes
         controller={this.loadController}
         onLoadMore={() => this._getData()}
-        paddingTop={rpx(16)}
-        paddingBottom={rpx(16)}
-        paddingSide={rpx(32)}
+        paddingTop={16 * unit}
+        paddingBottom={16 * unit}
+        paddingSide={32 * unit}
         onRowsShown={markRows}
       />
     );
   }
 
-  _getItem(n: MessageV1ListBillMessageDTO) {
-    return (
-      <button
-        type="button"
-        class="rn-row"
-        style={{ padding: `${rpx(32)}px 0 ${rpx(28)}px`, borderBottomWidth: `${rpx(2)}px` }}
-        onClick={() => openNotification(n).catch(ignore)}
-      >
-        <img
-          class="rn-row__icon"
-          src={_getIconPath(n.category)}
-          alt=""
-          style={{ width: `${rpx(96)}px`, height: `${rpx(96)}px`, marginRight: `${rpx(24)}px` }}
-        />
-        <span class="rn-row__lines">
-          <span class="rn-row__content" style={{ fontSize: `${rpx(30)}px` }}>
-            {n.content ?? ''}
-          </span>
-          {n.messageType === '00' && (
-            <span
-              class="rn-row__project"
-              style={{ fontSize: `${rpx(26)}px`, marginTop: `${rpx(8)}px` }}
-            >
-              {n.projectName ?? '-'}
-            </span>
-          )}
-          {n.category !== undefined && this._getMoneyWidget(n)}
-          {n.createTime !== undefined && (
-            <span
-              class="rn-row__time"
-              style={{ fontSize: `${rpx(26)}px`, marginTop: `${rpx(4)}px` }}
-            >
-              {n.createTime}
-            </span>
-          )}
-        </span>
-      </button>
-    );
+  _getItem(n: MessageV1ListBillMessageDTO, unit = this.rpxUnit) {
+    return <_NotificationRow notification={n} unit={unit} build={this._buildItem} />;
   }
 
-  _getMoneyWidget(n: MessageV1ListBillMessageDTO) {
-    return (
-      <span class="rn-row__money" style={{ fontSize: `${rpx(26)}px`, marginTop: `${rpx(8)}px` }}>
-        {moneyText(n)}
+  readonly _buildItem = (n: MessageV1ListBillMessageDTO, unit: number) => (
+    <button
+      type="button"
+      class="rn-row"
+      style={{ height: `${_rowHeight(n) * unit}px` }}
+      onClick={() => openNotification(n).catch(ignore)}
+    >
+      <img class="rn-row__icon" src={_getIconPath(n.category)} alt="" />
+      <span class="rn-row__lines">
+        <span class="rn-row__content">{n.content ?? ''}</span>
+        {n.messageType === '00' && <span class="rn-row__project">{n.projectName ?? '-'}</span>}
+        {n.category !== undefined && this._getMoneyWidget(n)}
+        {n.createTime !== undefined && <span class="rn-row__time">{n.createTime}</span>}
       </span>
-    );
+    </button>
+  );
+
+  _getMoneyWidget(n: MessageV1ListBillMessageDTO) {
+    return <span class="rn-row__money">{moneyText(n)}</span>;
   }
 }
 
