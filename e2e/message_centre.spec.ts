@@ -43,10 +43,14 @@ test.describe('message page', () => {
     await rows.nth(0).getByRole('button').click();
     await back(sim);
     await top.getByRole('button', { name: '帮助' }).click();
-    const opened = (await sim.logOf('router/navigateTo', 'call')).map((entry) =>
-      route((entry.arguments as { url: string }).url),
-    );
-    expect(opened).toEqual(['team/applications', 'faq']);
+    // The call reaches the host's log a moment after the tap.
+    await expect
+      .poll(async () =>
+        (await sim.logOf('router/navigateTo', 'call')).map((entry) =>
+          route((entry.arguments as { url: string }).url),
+        ),
+      )
+      .toEqual(['team/applications', 'faq']);
   });
 
   test('"page/onShow" refreshes the tab badge and reloads the rows', async ({ openSimulator }) => {
@@ -171,12 +175,16 @@ test.describe('record notification page', () => {
     await rows.nth(0).getByRole('button').click();
     await back(sim);
     await rows.nth(1).getByRole('button').click();
-    const opened = (await sim.logOf('router/navigateTo', 'call')).map((entry) =>
-      route((entry.arguments as { url: string }).url),
-    );
-    expect(opened).toEqual([
-      'bill/calendar?billId=bill-record-1001&date=2024-03-07',
-      'bill/record_detail?id=bill-record-1002',
-    ]);
+    // The call reaches the host's log a moment after the tap.
+    await expect
+      .poll(async () =>
+        (await sim.logOf('router/navigateTo', 'call')).map((entry) =>
+          route((entry.arguments as { url: string }).url),
+        ),
+      )
+      .toEqual([
+        'bill/calendar?billId=bill-record-1001&date=2024-03-07',
+        'bill/record_detail?id=bill-record-1002',
+      ]);
   });
 });
