@@ -1,7 +1,7 @@
 // Debian's Chromium in headless mode, with the phone the bench stands for: 390×844 CSS px at
 // DPR 3, touch, an Android user agent, and 4× CPU throttling through the DevTools protocol.
 import { chromium } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -26,16 +26,7 @@ export async function launchChromium() {
   }
   return chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-extensions',
-      '--disable-default-apps',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 

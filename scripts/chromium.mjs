@@ -18,3 +18,15 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/** Flags for every headless start: this machine's network is closed, so background traffic is off. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-extensions',
+  '--disable-default-apps',
+];
