@@ -63,6 +63,7 @@ if (!findChromium() || !existsSync(cjkFont)) {
 // 3. Types and lint.
 step('typecheck', run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
 step('lint', run('npx', ['biome', 'ci', '.']));
+step('dependency rule', run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']));
 
 // 4. Unit and component tests (simulated DOM).
 const vitestReport = join(cache, 'vitest.json');

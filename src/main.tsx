@@ -1,4 +1,4 @@
 import './style/base.css';
-import { ConfigManager } from './config/config_manager';
+import { Entrance } from './config/entrance';
 
-ConfigManager.configInit();
+Entrance.configInit();

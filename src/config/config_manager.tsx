@@ -1,65 +1,10 @@
-import { render, type VNode } from 'preact';
-import { Colors, colorText } from '../extension/color_extension';
-import { textForm } from '../extension/text_form';
-import { LogHelper } from '../helper/tool/log/log_helper';
-import { ErrorPage } from '../other/error_page';
-import { MainRouter } from '../router/main_router';
-import {
-  FlutterRouterType,
-  flutterRouterTypeValues,
-} from '../router/module/flutter/flutter_router_type';
-import { BuildSettings } from './build_settings';
-import { PageConfig } from './page_config';
-import { isAndroid } from './platform';
-import { SystemChrome } from './system_chrome';
+import type { PageConfig } from './page_config';
 
 export { PageConfig } from './page_config';
 
 export enum DevModeType {
   integrated = 'integrated',
   standalone = 'standalone',
-}
-
-class EntranceError extends TypeError {
-  override name = 'EntranceError';
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-type Reader<T> = (value: unknown) => value is T;
-
-function read<T>(
-  record: Record<string, unknown>,
-  key: string,
-  accepts: Reader<T>,
-  kind: string,
-  required: boolean,
-): T | undefined {
-  const value = record[key];
-  if (value === undefined || value === null) {
-    if (required) throw new EntranceError(`entrance.${key}: required ${kind} is missing`);
-    return undefined;
-  }
-  if (!accepts(value)) {
-    throw new EntranceError(`entrance.${key}: expected ${kind}, got ${JSON.stringify(value)}`);
-  }
-  return value;
-}
-
-const isInteger = (v: unknown): v is number => Number.isInteger(v);
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export interface WindowLike {
-  readonly innerWidth: number;
-  readonly innerHeight: number;
-  readonly devicePixelRatio: number;
-  addEventListener(type: 'resize', listener: () => void): void;
-  removeEventListener(type: 'resize', listener: () => void): void;
 }
 
 /** Process-wide start-up configuration; written once while starting. */
@@ -78,87 +23,6 @@ export class ConfigManager {
   }
   static set pageConfig(config: PageConfig) {
     ConfigManager._pageConfig = config;
-  }
-
-  /** Waits until the window has a size, then starts the app exactly once. */
-  static configInit(
-    win: WindowLike = window,
-    start: () => void = () => ConfigManager._preRunApp(),
-  ): void {
-    const hasSize = () =>
-      win.innerWidth * win.devicePixelRatio > 0 && win.innerHeight * win.devicePixelRatio > 0;
-    if (hasSize()) {
-      start();
-      return;
-    }
-    const onMetrics = () => {
-      if (!hasSize()) return;
-      win.removeEventListener('resize', onMetrics);
-      start();
-    };
-    win.addEventListener('resize', onMetrics);
-  }
-
-  /** The route the host started the module with: the URL fragment, "/" when there is none. */
-  static initialRoute(): string {
-    const raw = location.hash.slice(1);
-    if (raw === '') return '/';
-    try {
-      return decodeURIComponent(raw);
-    } catch {
-      return raw;
-    }
-  }
-
-  static _preRunApp(container: Element = document.getElementById('app') ?? document.body): void {
-    const route = ConfigManager.initialRoute();
-    let entrance: string;
-    if (route === '/') {
-      ConfigManager.devModeType = DevModeType.standalone;
-      ConfigManager.standaloneSessionId = BuildSettings.standaloneSessionId;
-      entrance = JSON.stringify({
-        router: FlutterRouterType.MyAttendance,
-        environment: BuildSettings.standaloneEnvironment,
-        baseUrl: BuildSettings.standaloneBaseUrl,
-        rootPage: false,
-        params: {},
-        statusBarHeight: 0,
-        bottomInsetHeight: 0,
-      });
-    } else {
-      entrance = route;
-    }
-    render(ConfigManager._handleEntranceData(entrance), container);
-  }
-
-  static _handleEntranceData(text: string): VNode {
-    if (isAndroid()) SystemChrome.setStatusBarColor(colorText(Colors.transparent));
-    try {
-      const record: unknown = JSON.parse(text);
-      if (!isObject(record)) throw new EntranceError('entrance: expected a JSON object');
-      const router = read(record, 'router', isInteger, 'an integer', true) as number;
-      if (router < 0 || router >= flutterRouterTypeValues.length) {
-        throw new EntranceError(`entrance.router: ${router} is not a page kind (0 to 14)`);
-      }
-      read(record, 'environment', isInteger, 'an integer', true);
-      const baseUrl = read(record, 'baseUrl', isText, 'a text', true) as string;
-      const rootPage = read(record, 'rootPage', isBoolean, 'a boolean', false) ?? false;
-      const params = read(record, 'params', isObject, 'an object', false);
-      const statusBarHeight = read(record, 'statusBarHeight', isNumber, 'a number', false);
-      const title = read(record, 'title', isText, 'a text', false);
-      read(record, 'bottomInsetHeight', isNumber, 'a number', false);
-
-      ConfigManager.pageConfig = new PageConfig(rootPage, params);
-      ConfigManager.baseUrl = baseUrl;
-      if (statusBarHeight !== undefined) ConfigManager.statusBarHeight = statusBarHeight;
-      if (title !== undefined) ConfigManager.title = title;
-      return MainRouter.flutter.native_getEntrance(flutterRouterTypeValues[router]);
-    } catch (error) {
-      setTimeout(() => {
-        LogHelper.logError(`ConfigManager._handleEntranceData => ${textForm(error)}`);
-      }, 0);
-      return <ErrorPage />;
-    }
   }
 
   /** For tests: back to the values before any start. */

@@ -1,10 +1,12 @@
 import { ConfigManager } from '../../config/config_manager';
 import { ErrorExtension } from '../../extension/error_extension';
 import { textForm } from '../../extension/text_form';
-import { LogHelper } from '../../helper/tool/log/log_helper';
 import { MapReader } from '../../model/reader/map_reader';
 import { Flutter2NativeApi } from '../../native/flutter_2_native/api/flutter_2_native_api';
-import { Flutter2NativeBridge } from '../../native/flutter_2_native/flutter_2_native_bridge';
+import {
+  Flutter2NativeBridge,
+  NativeLog,
+} from '../../native/flutter_2_native/flutter_2_native_bridge';
 import { HTTPApi } from '../api/http_api';
 import { HTTPError } from './http_error';
 
@@ -44,7 +46,7 @@ export class HTTPManager {
     } catch (error) {
       const text = `HTTPManager.request => ${textForm(error)}, url = ${path}, params = ${textForm(params)}`;
       if (error instanceof TypeError) new ErrorExtension(error).debugMsg = text;
-      LogHelper.logError(text);
+      NativeLog.logError(text);
       throw error;
     }
   }
@@ -61,7 +63,7 @@ export class HTTPManager {
       if (envelope.any('code') === 0) return envelope.map;
       throw new HTTPError(envelope.integer('code'), envelope.text('msg'));
     } catch (error) {
-      LogHelper.logError(
+      NativeLog.logError(
         `HTTPManager.uploadFile => ${textForm(error)}, filePath = ${filePath}, params = ${textForm(params)}`,
       );
       throw error;

@@ -1,6 +1,6 @@
 import { textForm } from '../../extension/text_form';
-import { LogHelper } from '../../helper/tool/log/log_helper';
 import { MapReader } from '../../model/reader/map_reader';
+import { NativeLog } from '../../native/flutter_2_native/flutter_2_native_bridge';
 import { HTTPManager, type RequestParams, type StringMap } from '../other/http_manager';
 
 export interface RequestCall<T> {
@@ -40,7 +40,7 @@ export async function sendRequest<T>(call: RequestCall<T>): Promise<T> {
     const data = await HTTPManager.request(path, { params: call.params, post: call.post });
     return call.decode(data);
   } catch (error) {
-    LogHelper.logError(`${call.owner} => ${textForm(error)}`);
+    NativeLog.logError(`${call.owner} => ${textForm(error)}`);
     throw error;
   }
 }

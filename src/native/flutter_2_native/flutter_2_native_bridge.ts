@@ -1,6 +1,6 @@
 import { ConfigManager, DevModeType } from '../../config/config_manager';
 import { textForm } from '../../extension/text_form';
-import { LogHelper } from '../../helper/tool/log/log_helper';
+import { checkHostReply } from '../other/host_reply';
 import { hostTransport } from '../transport/host_transport';
 import { Flutter2NativeApi } from './api/flutter_2_native_api';
 
@@ -34,7 +34,7 @@ export class Flutter2NativeBridge {
     } catch (error) {
       // A refused log line must not start another log call.
       if (api !== Flutter2NativeApi.system.log) {
-        LogHelper.logError(
+        NativeLog.logError(
           `Flutter2NativeBridge.invoke => ${textForm(error)}, api = ${api}, params = ${textForm(params)}`,
         );
       }
@@ -42,3 +42,35 @@ export class Flutter2NativeBridge {
     }
   }
 }
+
+const LINE_PREFIX = '[Flutter Error] ';
+
+/**
+ * The one sender of log lines, as "system/log" through the bridge. It lives beside the bridge
+ * because the bridge logs too; everything above logs through `LogHelper`, which delegates here.
+ */
+export const NativeLog = {
+  /**
+   * Sends one line as it is. A failed delivery goes to the debug console only and is never
+   * logged again, so that logging cannot feed on itself.
+   */
+  async send(line: string): Promise<void> {
+    try {
+      const reply = await Flutter2NativeBridge.invoke(Flutter2NativeApi.system.log, {
+        params: { message: line },
+      });
+      checkHostReply(reply);
+    } catch (error) {
+      console.warn(`SystemModule.log => ${String(error)}`);
+      throw error;
+    }
+  },
+
+  /** Sends "[Flutter Error] " + message. Nobody needs to wait for it. */
+  logError(message: string): Promise<void> {
+    const sent = NativeLog.send(LINE_PREFIX + message);
+    // Callers rarely wait; a refused line has already gone to the console.
+    sent.catch(() => {});
+    return sent;
+  },
+};

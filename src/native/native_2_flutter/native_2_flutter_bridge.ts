@@ -1,5 +1,5 @@
 import { isPlainMap, textForm } from '../../extension/text_form';
-import { LogHelper } from '../../helper/tool/log/log_helper';
+import { NativeLog } from '../flutter_2_native/flutter_2_native_bridge';
 import { hostTransport, type PlatformException } from '../transport/host_transport';
 import { type Native2FlutterListener, Native2FlutterModel } from './native_2_flutter_model';
 
@@ -51,7 +51,7 @@ export class Native2FlutterBridge {
   }
 
   static _onError(error: PlatformException): void {
-    LogHelper.logError(`Native2FlutterBridge._onError => ${textForm(error)}`);
+    NativeLog.logError(`Native2FlutterBridge._onError => ${textForm(error)}`);
     Native2FlutterBridge._errorCallback();
   }
 

@@ -1,8 +1,7 @@
 import { ConfigManager } from '../../config/config_manager';
 import { isPlainMap, textForm } from '../../extension/text_form';
-import { LogHelper } from '../../helper/tool/log/log_helper';
 import { Flutter2NativeApi } from '../flutter_2_native/api/flutter_2_native_api';
-import type { HostParams } from '../flutter_2_native/flutter_2_native_bridge';
+import { type HostParams, NativeLog } from '../flutter_2_native/flutter_2_native_bridge';
 
 /** Stands in for the host when the module runs without one: only server requests are served. */
 export class MockNative {
@@ -11,14 +10,14 @@ export class MockNative {
     if (api === Flutter2NativeApi.network.request) {
       if (params === null) {
         const text = 'MockNative.mockMethod => HTTP 请求中参数不能为空';
-        LogHelper.logError(text);
+        NativeLog.logError(text);
         throw new Error(text);
       }
       return MockNative._networkRequest(params);
     }
     const text = `MockNative.mockMethod => mock 接口待实现 api: ${api}, params: ${textForm(params)}`;
     // A refused log line is printed once by the log delivery, never logged again.
-    if (api !== Flutter2NativeApi.system.log) LogHelper.logError(text);
+    if (api !== Flutter2NativeApi.system.log) NativeLog.logError(text);
     throw new Error(text);
   }
 
@@ -49,7 +48,7 @@ export class MockNative {
       const body: unknown = /\bjson\b/i.test(type) ? JSON.parse(text) : text;
       return { res: { data: body } };
     } catch (error) {
-      LogHelper.logError(`MockNative._networkRequest => ${textForm(error)}`);
+      NativeLog.logError(`MockNative._networkRequest => ${textForm(error)}`);
       throw error;
     }
   }

@@ -1,6 +1,5 @@
+import { NativeLog } from '../../../native/flutter_2_native/flutter_2_native_bridge';
 import { SystemModule } from '../../../native/flutter_2_native/module/system_module';
-
-const LINE_PREFIX = '[Flutter Error] ';
 
 export class LogHelper {
   /** Sends an error line to the host. Nobody needs to wait for it. */
@@ -8,11 +7,9 @@ export class LogHelper {
     return LogHelper.log(message);
   }
 
+  /** "[Flutter Error] " + message as "system/log"; the layers below the helpers use the same sender. */
   static log(message: string): Promise<void> {
-    const sent = SystemModule.log(LINE_PREFIX + message);
-    // Callers rarely wait; a refused line has already gone to the console.
-    sent.catch(() => {});
-    return sent;
+    return NativeLog.logError(message);
   }
 
   /** Asks the host to share its log file. */

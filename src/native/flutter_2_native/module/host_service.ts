@@ -1,7 +1,6 @@
 import { textForm } from '../../../extension/text_form';
-import { LogHelper } from '../../../helper/tool/log/log_helper';
 import { type HostReply, NativeTool } from '../../other/native_tool';
-import { Flutter2NativeBridge, type HostParams } from '../flutter_2_native_bridge';
+import { Flutter2NativeBridge, type HostParams, NativeLog } from '../flutter_2_native_bridge';
 
 export interface HostServiceCall<T> {
   /** "<Class>.<operation>", the prefix of the failure's log line. */
@@ -27,7 +26,7 @@ export async function callHostService<T = void>(call: HostServiceCall<T>): Promi
   } catch (error) {
     const line = `${call.owner} => ${textForm(error)}`;
     if (call.consoleOnly) console.warn(line);
-    else LogHelper.logError(line);
+    else NativeLog.logError(line);
     throw error;
   }
 }

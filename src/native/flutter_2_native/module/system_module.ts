@@ -1,7 +1,6 @@
 import { MapReader } from '../../../model/reader/map_reader';
-import { NativeTool } from '../../other/native_tool';
 import { Flutter2NativeApi } from '../api/flutter_2_native_api';
-import { Flutter2NativeBridge } from '../flutter_2_native_bridge';
+import { NativeLog } from '../flutter_2_native_bridge';
 import { callHostService } from './host_service';
 
 /** The host's answer to "system/getSystemInfo". */
@@ -22,20 +21,9 @@ export class SystemInfo {
 }
 
 export class SystemModule {
-  /**
-   * Sends one log line. Its failures go to the debug console only and are never logged again,
-   * so that logging cannot feed on itself.
-   */
-  static async log(message: string): Promise<void> {
-    try {
-      const reply = await Flutter2NativeBridge.invoke(Flutter2NativeApi.system.log, {
-        params: { message },
-      });
-      NativeTool.checkReply(reply);
-    } catch (error) {
-      console.warn(`SystemModule.log => ${String(error)}`);
-      throw error;
-    }
+  /** Sends one log line; see `NativeLog.send`. */
+  static log(message: string): Promise<void> {
+    return NativeLog.send(message);
   }
 
   /** Android only (the caller decides); `color` is the colour text. */

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, MemoryHost } from '../test/memory_host';
-import { ConfigManager, DevModeType, type WindowLike } from './config_manager';
+import { ConfigManager, DevModeType } from './config_manager';
+import { Entrance, type WindowLike } from './entrance';
 
 afterEach(() => {
   MemoryHost.uninstall();
@@ -14,7 +15,7 @@ const ERROR_LINE = /^\[Flutter Error\] ConfigManager\._handleEntranceData => /;
 async function start(text: string) {
   const host = MemoryHost.install();
   ConfigManager.resetForTest();
-  render(ConfigManager._handleEntranceData(text));
+  render(Entrance._handleEntranceData(text));
   await flush();
   return host;
 }
@@ -46,7 +47,7 @@ describe('entrance record', () => {
 
   it('sends the log line after the error page has been returned', () => {
     const host = MemoryHost.install();
-    ConfigManager._handleEntranceData('[]');
+    Entrance._handleEntranceData('[]');
     expect(host.calls).toHaveLength(0);
   });
 
@@ -93,7 +94,7 @@ describe('start-up', () => {
     location.hash = '';
     const container = document.createElement('div');
     document.body.appendChild(container);
-    ConfigManager._preRunApp(container);
+    Entrance._preRunApp(container);
     expect(ConfigManager.devModeType).toBe(DevModeType.standalone);
     expect(ConfigManager.pageConfig.rootPage).toBe(false);
     expect(ConfigManager.pageConfig.params).toEqual({});
@@ -103,9 +104,9 @@ describe('start-up', () => {
 
   it('reads the entrance record from the URL fragment', () => {
     location.hash = `#${encodeURIComponent(JSON.stringify(good))}`;
-    expect(ConfigManager.initialRoute()).toBe(JSON.stringify(good));
+    expect(Entrance.initialRoute()).toBe(JSON.stringify(good));
     location.hash = '';
-    expect(ConfigManager.initialRoute()).toBe('/');
+    expect(Entrance.initialRoute()).toBe('/');
   });
 
   it('waits for a non-empty window size and starts exactly once', () => {
@@ -118,7 +119,7 @@ describe('start-up', () => {
       removeEventListener: (_type: 'resize', fn: () => void) => listeners.delete(fn),
     };
     const startApp = vi.fn();
-    ConfigManager.configInit(win as WindowLike, startApp);
+    Entrance.configInit(win as WindowLike, startApp);
     expect(startApp).not.toHaveBeenCalled();
     const fire = () => {
       for (const fn of [...listeners]) fn();

@@ -1,0 +1,19 @@
+import { isPlainMap, textForm } from '../../extension/text_form';
+
+export type HostReply = Record<string, unknown>;
+
+/**
+ * The reply check without a log line: a "fail" reply raises its "errMsg" itself, a reply that
+ * is not a map raises a type error. The log delivery uses it directly so that a refused log line
+ * never starts another one.
+ */
+export function checkHostReply(reply: unknown): asserts reply is HostReply {
+  if (!isPlainMap(reply)) {
+    throw new TypeError(`reply: expected a map, got ${textForm(reply)}`);
+  }
+  if (reply.type === 'fail') {
+    const res = reply.res;
+    if (!isPlainMap(res)) throw new TypeError('reply.res: expected a map in a "fail" reply');
+    throw res.errMsg;
+  }
+}
