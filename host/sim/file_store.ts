@@ -1,6 +1,7 @@
 // The simulated phone's files: pictures the module saved, the photo album, and the files that
 // offline records point at. Kept in memory and, where the browser allows, in IndexedDB, so a
 // reload keeps the album.
+import { ListenerSet } from '../../src/util/listener_set';
 import type { Platform } from './device';
 
 export interface StoredFile {
@@ -61,7 +62,7 @@ function openDb(): Promise<IDBDatabase> | undefined {
 
 export class FileStore {
   private readonly files = new Map<string, StoredFile>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private counter = 0;
   private readonly db: Promise<IDBDatabase | undefined> | undefined;
 
@@ -85,12 +86,11 @@ export class FileStore {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   private write(file: StoredFile): void {

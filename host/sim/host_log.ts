@@ -1,6 +1,8 @@
 // Every call received and every reply and event sent, for the log panel and for tests
 // (`window.hostLog`).
 
+import { ListenerSet } from '../../src/util/listener_set';
+
 export type Direction = 'call' | 'reply' | 'event';
 
 export interface HostLogEntry {
@@ -40,25 +42,24 @@ export function logCopy(value: unknown, depth = 0): unknown {
 
 export class HostLog {
   readonly entries: HostLogEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   add(entry: Omit<HostLogEntry, 'at'>): HostLogEntry {
     const stored: HostLogEntry = { ...entry, at: Date.now() };
     if ('arguments' in entry) stored.arguments = logCopy(entry.arguments);
     if ('result' in entry) stored.result = logCopy(entry.result);
     this.entries.push(stored);
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
     return stored;
   }
 
   /** Empties the log in place, so `window.hostLog` stays the same array. */
   clear(): void {
     this.entries.length = 0;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 }

@@ -1,5 +1,6 @@
 // The simulated native host: a stack of screens, each a start of the module in a frame (or a
 // placeholder for a web page or native screen), answering the module's calls and sending it events.
+import { ListenerSet } from '../../src/util/listener_set';
 import { type AnswerPlan, AnswerPlans, outcomeOf } from './answer_plan';
 import { DEVICES, type Device, entranceRecord, moduleFrameUrl, type Platform } from './device';
 import { decodePngBase64, FileStore } from './file_store';
@@ -167,7 +168,7 @@ export class Simulator {
 
   private nextScreenId = 1;
   private nextUiId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private readonly handlers: Record<string, Handler>;
 
   constructor(
@@ -227,12 +228,11 @@ export class Simulator {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   // ---------------------------------------------------------------------------------------------

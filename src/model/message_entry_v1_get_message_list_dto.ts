@@ -33,10 +33,6 @@ export class MessageEntryV1GetMessageDTO extends recordOf<MessageEntryV1GetMessa
       unReadCount: this.unReadCount ?? null,
     };
   }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
 }
 
 export interface MessageEntryV1GetMessageListFields {
@@ -70,9 +66,5 @@ export class MessageEntryV1GetMessageListDTO extends recordOf<MessageEntryV1GetM
       latestBacklogMessages: this.latestBacklogMessages.toMap(),
       latestRecordNotices: this.latestRecordNotices?.toMap() ?? null,
     };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 }

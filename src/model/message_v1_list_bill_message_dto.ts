@@ -53,8 +53,4 @@ export class MessageV1ListBillMessageDTO extends recordOf<MessageV1ListBillMessa
       content: this.content ?? null,
     };
   }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
 }

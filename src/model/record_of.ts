@@ -1,7 +1,18 @@
+/** A record the module writes back: its map form, with the JSON keys of the server. */
+export interface MapForm {
+  toMap(): Record<string, unknown>;
+}
+
+/** What every record shares. */
+export interface RecordBase {
+  /** The map form as JSON text; only records with a map form have it. */
+  toJson(this: MapForm): string;
+}
+
 /** The constructor of a record holding `F`; the argument may be left out when every field is. */
 export type RecordConstructor<F extends object> = new (
   ...fields: {} extends F ? [fields?: F] : [fields: F]
-) => Readonly<F>;
+) => Readonly<F> & RecordBase;
 
 /**
  * The base class of a record whose fields are `F`: `class User extends recordOf<UserFields>()`.
@@ -13,6 +24,10 @@ export function recordOf<F extends object>(): RecordConstructor<F> {
   return class {
     constructor(fields?: F) {
       Object.assign(this, fields);
+    }
+
+    toJson(this: MapForm): string {
+      return JSON.stringify(this.toMap());
     }
   } as RecordConstructor<F>;
 }

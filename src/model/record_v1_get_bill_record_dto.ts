@@ -16,10 +16,6 @@ export class Attachment extends recordOf<AttachmentFields>() {
   toMap(): Record<string, unknown> {
     return { imageUrl: this.imageUrl ?? null };
   }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
 }
 
 export interface RecordV1GetBillRecordFields {
@@ -105,9 +101,5 @@ export class RecordV1GetBillRecordDTO extends recordOf<RecordV1GetBillRecordFiel
       remark: this.remark ?? null,
       projectId: this.projectId ?? null,
     };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 }

@@ -43,10 +43,6 @@ export class QuantityRule extends recordOf<QuantityRuleFields>() {
       unitPrice: this.unitPrice ?? null,
     };
   }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
 }
 
 export interface SalaryRuleVoFields {
@@ -92,9 +88,5 @@ export class SalaryRuleVo extends recordOf<SalaryRuleVoFields>() {
       otWorkHours: this.otWorkHours ?? null,
       otSalaryNumber: this.otSalaryNumber ?? null,
     };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 }

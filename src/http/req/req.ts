@@ -1,3 +1,4 @@
+import { createOnFirstUse } from '../../util/create_on_first_use';
 import { HTTPManager, type StringMap } from '../other/http_manager';
 import { AttendanceReq } from './module/attendance_req';
 import { BillReq } from './module/bill_req';
@@ -9,50 +10,26 @@ import { WorkerReq } from './module/worker_req';
 
 /** The request functions, one stateless holder per server module. */
 export class Req {
-  private static _bill?: BillReq;
-  static get bill(): BillReq {
-    Req._bill ??= new BillReq();
-    return Req._bill;
-  }
-
-  private static _global?: GlobalReq;
-  static get global(): GlobalReq {
-    Req._global ??= new GlobalReq();
-    return Req._global;
-  }
-
-  private static _worker?: WorkerReq;
-  static get worker(): WorkerReq {
-    Req._worker ??= new WorkerReq();
-    return Req._worker;
-  }
-
-  private static _education?: EducationReq;
-  static get education(): EducationReq {
-    Req._education ??= new EducationReq();
-    return Req._education;
-  }
-
-  private static _attendance?: AttendanceReq;
-  static get attendance(): AttendanceReq {
-    Req._attendance ??= new AttendanceReq();
-    return Req._attendance;
-  }
-
-  private static _sys?: SysReq;
-  static get sys(): SysReq {
-    Req._sys ??= new SysReq();
-    return Req._sys;
-  }
-
-  private static _project?: ProjectReq;
-  static get project(): ProjectReq {
-    Req._project ??= new ProjectReq();
-    return Req._project;
-  }
+  declare static readonly bill: BillReq;
+  declare static readonly global: GlobalReq;
+  declare static readonly worker: WorkerReq;
+  declare static readonly education: EducationReq;
+  declare static readonly attendance: AttendanceReq;
+  declare static readonly sys: SysReq;
+  declare static readonly project: ProjectReq;
 
   /** The module's only upload (form field "file", upload type 7); the whole envelope back. */
   static uploadFile(filePath: string): Promise<StringMap> {
     return HTTPManager.uploadFile(filePath, { name: 'file', formData: { type: 7 } });
   }
 }
+
+createOnFirstUse(Req, {
+  bill: () => new BillReq(),
+  global: () => new GlobalReq(),
+  worker: () => new WorkerReq(),
+  education: () => new EducationReq(),
+  attendance: () => new AttendanceReq(),
+  sys: () => new SysReq(),
+  project: () => new ProjectReq(),
+});

@@ -1,9 +1,11 @@
+import { ListenerSet } from '../../../util/listener_set';
+
 export type LoadState = 'idle' | 'loading' | 'noMore' | 'failed';
 
 /** What the list knows of its loading: the page tells it after each page whether more may follow. */
 export class LoadController {
   private _state: LoadState = 'idle';
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
 
   get state(): LoadState {
     return this._state;
@@ -30,13 +32,12 @@ export class LoadController {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private _set(state: LoadState): void {
     if (this._state === state) return;
     this._state = state;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }

@@ -1,4 +1,5 @@
 import { Component, type ComponentChild } from 'preact';
+import { ListenerSet } from '../../../util/listener_set';
 
 export interface NavigatorEntry {
   readonly id: number;
@@ -7,15 +8,13 @@ export interface NavigatorEntry {
   readonly onPop: (result: unknown) => void;
 }
 
-type ChangeListener = () => void;
-
 /**
  * The module's own navigator: a small stack of overlays (bottom sheets, pushed views) above the
  * page. The app bar's back button pops it before it asks the host to close the screen.
  */
 export class ModuleNavigator {
   private static _stack: NavigatorEntry[] = [];
-  private static _listeners = new Set<ChangeListener>();
+  private static readonly _listeners = new ListenerSet();
   private static _nextId = 1;
 
   static get entries(): readonly NavigatorEntry[] {
@@ -55,13 +54,12 @@ export class ModuleNavigator {
     entry.onPop(result);
   }
 
-  static subscribe(listener: ChangeListener): () => void {
-    ModuleNavigator._listeners.add(listener);
-    return () => ModuleNavigator._listeners.delete(listener);
+  static subscribe(listener: () => void): () => void {
+    return ModuleNavigator._listeners.add(listener);
   }
 
   private static _notify(): void {
-    for (const listener of [...ModuleNavigator._listeners]) listener();
+    ModuleNavigator._listeners.notify();
   }
 
   /** For tests: close everything without resolving. */

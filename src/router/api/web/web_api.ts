@@ -1,4 +1,5 @@
 import { BuildSettings } from '../../../config/build_settings';
+import { createOnFirstUse } from '../../../util/create_on_first_use';
 import { BillApi } from './module/bill_api';
 import { MessageApi } from './module/message_api';
 import { TeamApi } from './module/team_api';
@@ -12,29 +13,10 @@ const ROUTE_ROOT = '/dist/#/';
 export class WebApi {
   static readonly faq = 'faq';
 
-  private static _message?: MessageApi;
-  static get message(): MessageApi {
-    WebApi._message ??= new MessageApi();
-    return WebApi._message;
-  }
-
-  private static _userCenter?: UserCenterApi;
-  static get userCenter(): UserCenterApi {
-    WebApi._userCenter ??= new UserCenterApi();
-    return WebApi._userCenter;
-  }
-
-  private static _team?: TeamApi;
-  static get team(): TeamApi {
-    WebApi._team ??= new TeamApi();
-    return WebApi._team;
-  }
-
-  private static _bill?: BillApi;
-  static get bill(): BillApi {
-    WebApi._bill ??= new BillApi();
-    return WebApi._bill;
-  }
+  declare static readonly message: MessageApi;
+  declare static readonly userCenter: UserCenterApi;
+  declare static readonly team: TeamApi;
+  declare static readonly bill: BillApi;
 
   /** The URL of a web page of the host's web app. */
   static webUrl(routePath: string): string {
@@ -56,3 +38,10 @@ export class WebApi {
     return `${routePath}?${pairs.join('&')}`;
   }
 }
+
+createOnFirstUse(WebApi, {
+  message: () => new MessageApi(),
+  userCenter: () => new UserCenterApi(),
+  team: () => new TeamApi(),
+  bill: () => new BillApi(),
+});
