@@ -1,3 +1,4 @@
+import { onModuleStateReset } from '../util/module_state';
 import type { PageConfig } from './page_config';
 
 export { PageConfig } from './page_config';
@@ -25,13 +26,14 @@ export class ConfigManager {
     ConfigManager._pageConfig = config;
   }
 
-  /** For tests: back to the values before any start. */
-  static resetForTest(): void {
-    ConfigManager.devModeType = DevModeType.integrated;
-    ConfigManager.standaloneSessionId = '';
-    ConfigManager.baseUrl = '';
-    ConfigManager.statusBarHeight = 0;
-    ConfigManager.title = '工人助手';
-    ConfigManager._pageConfig = undefined;
+  static {
+    onModuleStateReset(() => {
+      ConfigManager.devModeType = DevModeType.integrated;
+      ConfigManager.standaloneSessionId = '';
+      ConfigManager.baseUrl = '';
+      ConfigManager.statusBarHeight = 0;
+      ConfigManager.title = '工人助手';
+      ConfigManager._pageConfig = undefined;
+    });
   }
 }

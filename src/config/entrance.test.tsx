@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, MemoryHost } from '../test/memory_host';
+import { resetModuleStateForTest } from '../util/module_state';
 import { ConfigManager, DevModeType } from './config_manager';
 import { Entrance, type WindowLike } from './entrance';
 
@@ -14,7 +15,7 @@ const ERROR_LINE = /^\[Flutter Error\] ConfigManager\._handleEntranceData => /;
 
 async function start(text: string) {
   const host = MemoryHost.install();
-  ConfigManager.resetForTest();
+  resetModuleStateForTest();
   render(Entrance._handleEntranceData(text));
   await flush();
   return host;
@@ -90,7 +91,7 @@ describe('entrance record', () => {
 describe('start-up', () => {
   it('a start without a fragment is the standalone start on page kind 0', async () => {
     MemoryHost.install();
-    ConfigManager.resetForTest();
+    resetModuleStateForTest();
     location.hash = '';
     const container = document.createElement('div');
     document.body.appendChild(container);

@@ -1,3 +1,4 @@
+import { onModuleStateReset } from '../util/module_state';
 export type Platform = 'android' | 'ios' | 'other';
 
 let cached: Platform | undefined;
@@ -24,7 +25,11 @@ export function isAndroid(): boolean {
   return currentPlatform() === 'android';
 }
 
-/** For tests: forget the detected platform. */
+onModuleStateReset(() => {
+  cached = undefined;
+});
+
+/** For tests: take `platform` as the detected one. */
 export function resetPlatformForTest(platform?: Platform): void {
   cached = platform;
 }

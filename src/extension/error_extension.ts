@@ -1,3 +1,4 @@
+import { onModuleStateReset } from '../util/module_state';
 import { textForm } from './text_form';
 
 // Debug texts of programming faults, keyed by the error's text form. Kept for a debugger or a
@@ -16,9 +17,6 @@ export class ErrorExtension {
   static storedDebugMsgForTest(error: unknown): string | undefined {
     return debugMessages.get(textForm(error));
   }
-
-  /** Tests only. */
-  static resetForTest(): void {
-    debugMessages.clear();
-  }
 }
+
+onModuleStateReset(() => debugMessages.clear());

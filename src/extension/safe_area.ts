@@ -1,4 +1,10 @@
+import { onModuleStateReset } from '../util/module_state';
+
 let probe: HTMLElement | undefined;
+onModuleStateReset(() => {
+  probe?.remove();
+  probe = undefined;
+});
 
 /** The top safe-area inset the page reports (CSS px), read through a probe element. */
 export function safeAreaInsetTop(): number {

@@ -1,12 +1,9 @@
 // An in-memory native host for unit tests: it speaks the real web host transport
 // (window.flutter2Native + window.receiveHostMessage), records every call and answers by rule.
 
-import { ModuleNavigator } from '../component/tool/navigator/module_navigator';
 import { ConfigManager, DevModeType, PageConfig } from '../config/config_manager';
 import { resetPlatformForTest } from '../config/platform';
-import { GlobalHelper } from '../helper/tool/global/global_helper';
-import { Native2FlutterBridge } from '../native/native_2_flutter/native_2_flutter_bridge';
-import { resetHostTransportForTest } from '../native/transport/host_transport';
+import { resetModuleStateForTest } from '../util/module_state';
 
 export interface RecordedCall {
   readonly id: number;
@@ -52,11 +49,7 @@ export class MemoryHost {
     } = {},
   ): MemoryHost {
     const host = new MemoryHost();
-    resetHostTransportForTest();
-    Native2FlutterBridge.resetForTest();
-    GlobalHelper._didSetup = false;
-    ModuleNavigator.resetForTest();
-    ConfigManager.resetForTest();
+    resetModuleStateForTest();
     ConfigManager.devModeType = DevModeType.integrated;
     ConfigManager.baseUrl = options.baseUrl ?? 'https://api.example.test/';
     ConfigManager.pageConfig = new PageConfig(options.rootPage ?? true, options.params);

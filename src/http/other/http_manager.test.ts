@@ -12,7 +12,6 @@ const BASE = 'https://api.example.test/';
 let host: MemoryHost;
 beforeEach(() => {
   host = MemoryHost.install({ baseUrl: BASE });
-  ErrorExtension.resetForTest();
 });
 afterEach(() => MemoryHost.uninstall());
 

@@ -1,4 +1,5 @@
 import { isPlainMap, textForm } from '../../extension/text_form';
+import { onModuleStateReset } from '../../util/module_state';
 import { NativeLog } from '../flutter_2_native/flutter_2_native_bridge';
 import { hostTransport, type PlatformException } from '../transport/host_transport';
 import { type Native2FlutterListener, Native2FlutterModel } from './native_2_flutter_model';
@@ -64,10 +65,9 @@ export class Native2FlutterBridge {
       }
     }
   }
-
-  /** For tests: forget listeners and the channel. */
-  static resetForTest(): void {
-    Native2FlutterBridge._eventChannel = undefined;
-    Native2FlutterBridge._listeners = [];
-  }
 }
+
+onModuleStateReset(() => {
+  Native2FlutterBridge._eventChannel = undefined;
+  Native2FlutterBridge._listeners = [];
+});

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigManager, DevModeType } from '../../config/config_manager';
 import { HTTPManager } from '../../http/other/http_manager';
+import { resetModuleStateForTest } from '../../util/module_state';
 import { Flutter2NativeBridge } from '../flutter_2_native/flutter_2_native_bridge';
 
 let server: Server;
@@ -34,13 +35,13 @@ let warn: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   seen.length = 0;
   status = 200;
-  ConfigManager.resetForTest();
+  resetModuleStateForTest();
   ConfigManager.devModeType = DevModeType.standalone;
   ConfigManager.standaloneSessionId = 'header.payload.signature';
   warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => ConfigManager.resetForTest());
+afterEach(() => resetModuleStateForTest());
 
 /** Lines that reached the log; in standalone mode they end up on the console. */
 function loggedLines(): string[] {

@@ -2,6 +2,7 @@
 // either direction is one JSON text (see docs/host-integration.md).
 
 import { isPlainMap } from '../../extension/text_form';
+import { onModuleStateReset } from '../../util/module_state';
 
 export const CALL_CHANNEL = 'flutter2Native';
 export const EVENT_CHANNEL = 'native2Flutter';
@@ -210,7 +211,7 @@ export function hostTransport(): HostTransport {
   return transport;
 }
 
-/** For tests: drop the shared transport so the next use builds a fresh one. */
-export function resetHostTransportForTest(): void {
+// The next use builds a fresh transport.
+onModuleStateReset(() => {
   shared = undefined;
-}
+});

@@ -1,5 +1,6 @@
 import { textForm } from '../../extension/text_form';
 import { LogHelper } from '../../helper/tool/log/log_helper';
+import { onModuleStateReset } from '../module_state';
 
 function mediaErrorText(audio: HTMLAudioElement): string {
   const error = audio.error;
@@ -39,3 +40,8 @@ export class AudioUtil {
     player.load();
   }
 }
+
+onModuleStateReset(() => {
+  AudioUtil._playerController?.pause();
+  AudioUtil._playerController = undefined;
+});

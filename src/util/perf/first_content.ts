@@ -1,7 +1,11 @@
+import { onModuleStateReset } from '../module_state';
 /** The mark benchmarks read: the page's first content with its data has been rendered. */
 export const FIRST_CONTENT_MARK = 'module-first-content';
 
 let marked = false;
+onModuleStateReset(() => {
+  marked = false;
+});
 
 /** Sets the mark once per start; later calls do nothing. */
 export function markFirstContent(page: string): void {

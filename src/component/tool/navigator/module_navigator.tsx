@@ -1,5 +1,6 @@
 import { Component, type ComponentChild } from 'preact';
 import { ListenerSet } from '../../../util/listener_set';
+import { onModuleStateReset } from '../../../util/module_state';
 
 export interface NavigatorEntry {
   readonly id: number;
@@ -62,10 +63,14 @@ export class ModuleNavigator {
     ModuleNavigator._listeners.notify();
   }
 
-  /** For tests: close everything without resolving. */
-  static resetForTest(): void {
+  /** Closes everything without resolving; a new start has no overlays. */
+  private static _reset(): void {
     ModuleNavigator._stack = [];
     ModuleNavigator._notify();
+  }
+
+  static {
+    onModuleStateReset(() => ModuleNavigator._reset());
   }
 }
 

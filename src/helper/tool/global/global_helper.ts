@@ -4,6 +4,7 @@ import {
   type Native2FlutterListener,
   type Native2FlutterModel,
 } from '../../../native/native_2_flutter/native_2_flutter_bridge';
+import { onModuleStateReset } from '../../../util/module_state';
 
 /** The module-wide host-event listener. */
 export class GlobalHelper implements Native2FlutterListener {
@@ -34,3 +35,7 @@ export class GlobalHelper implements Native2FlutterListener {
     }
   }
 }
+
+onModuleStateReset(() => {
+  GlobalHelper._didSetup = false;
+});

@@ -11,6 +11,7 @@ import {
   type Native2FlutterListener,
   type Native2FlutterModel,
 } from '../../../native/native_2_flutter/native_2_flutter_bridge';
+import { onModuleStateReset } from '../../../util/module_state';
 
 /**
  * Window readings kept until the window resizes. On a phone, reading the viewport's size or the
@@ -18,6 +19,7 @@ import {
  */
 const kept = new Map<() => number, number>();
 let watchingResize = false;
+onModuleStateReset(() => kept.clear());
 
 function untilResize(read: () => number): number {
   // Listening from the first reading on, the reset runs before any page's own resize handler.
