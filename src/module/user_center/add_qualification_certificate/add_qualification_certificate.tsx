@@ -1,0 +1,298 @@
+import { createRef, Fragment, type VNode } from 'preact';
+import { Tappable } from '../../../component/tool/button/tappable';
+import { RightArrow } from '../../../component/tool/image/right_arrow';
+import { textForm } from '../../../extension/text_form';
+import { ActionSheetHelper } from '../../../helper/tool/action_sheet/action_sheet_helper';
+import { ImageHelper } from '../../../helper/tool/image/image_helper';
+import { LogHelper } from '../../../helper/tool/log/log_helper';
+import { PickerHelper, type ShowPickerResult } from '../../../helper/tool/picker/picker_helper';
+import { Req } from '../../../http/req/req';
+import type { GetCertificateLevelDTO } from '../../../model/get_certificate_level_dto';
+import type { GetCertificateTypeDTO } from '../../../model/get_certificate_type_dto';
+import { BaseState } from '../../main/base/base_state';
+import { decodeImage, fileBase64, ImagePicker, ImageSource } from './image_picker';
+import './add_qualification_certificate.css';
+
+/** The one certificate type that has levels. */
+const LEVELLED_TYPE_CODE = '50001003';
+const MAX_PICTURES = 3;
+const ADD_PICTURE = 'assets/image/user_center/add_picture.png';
+
+/** A photograph handed to the host: its path there, and a local address for the thumbnail. */
+export interface PickedPicture {
+  readonly path: string;
+  readonly url: string;
+}
+
+/** The chosen index of a picker answer, when it is one for a list of `length` entries. */
+export function pickedIndex(result: ShowPickerResult, length: number): number | undefined {
+  const index = result.res.obj.value;
+  if (!result.isSuccess || result.res.type !== 'change' || index === undefined) return undefined;
+  return index >= 0 && index < length ? index : undefined;
+}
+
+const ignore = () => {};
+
+export class _AddQualificationCertificateState extends BaseState {
+  _certificateTypeList: GetCertificateTypeDTO[] = [];
+  _certificateLevelList: GetCertificateLevelDTO[] = [];
+  _selectedType: GetCertificateTypeDTO | null = null;
+  _selectedLevel: GetCertificateLevelDTO | null = null;
+  _pictures: PickedPicture[] = [];
+  private readonly _picker = createRef<ImagePicker>();
+
+  override onLoad(): void {
+    this.setting.title = '添加资格证书';
+    this._getCertificateData();
+  }
+
+  override onUnload(): void {
+    for (const picture of this._pictures) URL.revokeObjectURL(picture.url);
+  }
+
+  async _getCertificateData(): Promise<void> {
+    // The lists are read when a chooser is tapped, so their arrival rebuilds nothing.
+    try {
+      this._certificateTypeList = await Req.sys.getCertificateTypeList();
+    } catch {
+      // Logged by the request; the chooser reports the empty list when tapped.
+    }
+    try {
+      this._certificateLevelList = await Req.sys.getCertificateLevelList();
+    } catch {
+      // As above.
+    }
+  }
+
+  async _onTapCertificateType(): Promise<void> {
+    const list = this._certificateTypeList;
+    const index = await this._choose(list, '_certificateTypeList 为空');
+    if (index === undefined) return;
+    this._selectedType = list[index];
+    this.setState({});
+  }
+
+  async _onTapCertificateLevel(): Promise<void> {
+    const list = this._certificateLevelList;
+    const index = await this._choose(list, '_certificateLevelList 为空');
+    if (index === undefined) return;
+    this._selectedLevel = list[index];
+    this.setState({});
+  }
+
+  private async _choose(
+    list: readonly { value: string }[],
+    emptyLine: string,
+  ): Promise<number | undefined> {
+    if (list.length === 0) {
+      LogHelper.logError(emptyLine);
+      return undefined;
+    }
+    try {
+      const result = await PickerHelper.showPicker(list.map((entry) => entry.value));
+      return pickedIndex(result, list.length);
+    } catch {
+      // Logged by the picker service; nothing changes.
+      return undefined;
+    }
+  }
+
+  async _onTapTakePhoto(): Promise<void> {
+    let index: number;
+    try {
+      index = await ActionSheetHelper.showActionSheet(['拍照', '从相册中选择']);
+    } catch {
+      return;
+    }
+    await this._openTakePhoto(index === 0 ? ImageSource.camera : ImageSource.gallery);
+  }
+
+  async _openTakePhoto(source: ImageSource): Promise<void> {
+    let url: string | undefined;
+    try {
+      const picker = this._picker.current;
+      if (!picker) return;
+      const file = await picker.pickImage(source);
+      if (!file) return;
+      url = URL.createObjectURL(file);
+      await decodeImage(url);
+      // The host uploads by path: it keeps the photograph's own bytes and names the file.
+      const path = await ImageHelper.saveImage(await fileBase64(file));
+      if (!this.mounted || this._pictures.length >= MAX_PICTURES) {
+        URL.revokeObjectURL(url);
+        return;
+      }
+      this._pictures = [...this._pictures, { path, url }];
+      this.setState({});
+    } catch (error) {
+      if (url) URL.revokeObjectURL(url);
+      LogHelper.logError(
+        `AddQualificationCertificate._openTakePhoto => ${textForm(error)}, source = ${source}`,
+      );
+    }
+  }
+
+  _onPressedConfirm(): void {
+    for (const picture of this._pictures) {
+      Req.uploadFile(picture.path).catch((error: unknown) =>
+        LogHelper.logError(`AddQualificationCertificate._onPressedConfirm => ${textForm(error)}`),
+      );
+    }
+  }
+
+  getTitleText(text: string) {
+    return <span class="aq-row__title">{text}</span>;
+  }
+
+  getRedStarText() {
+    return (
+      <span class="aq-row__star" aria-hidden="true">
+        *{' '}
+      </span>
+    );
+  }
+
+  getChooseSizedBox() {
+    return <span class="aq-gap-5" />;
+  }
+
+  _getSeparateLine() {
+    return <div class="aq-line" />;
+  }
+
+  private _titleGroup(title: string) {
+    return (
+      <span class="aq-row__head">
+        {this.getRedStarText()}
+        {this.getTitleText(title)}
+      </span>
+    );
+  }
+
+  private _chooser(title: string, value: string | undefined, onTap: () => void) {
+    return (
+      <Tappable class="aq-row" label={`${title}：${value ?? '请选择'}`} onTap={onTap}>
+        {this._titleGroup(title)}
+        <span class="aq-choose">
+          <span class={value === undefined ? 'aq-choose__hint' : 'aq-choose__value'}>
+            {value ?? '请选择'}
+          </span>
+          {this.getChooseSizedBox()}
+          <RightArrow />
+        </span>
+      </Tappable>
+    );
+  }
+
+  _getCertificateTypeWidget() {
+    return this._chooser('证书类型', this._selectedType?.value, () => {
+      this._onTapCertificateType().catch(ignore);
+    });
+  }
+
+  _getCertificateLevelWidget() {
+    return this._chooser('证书等级', this._selectedLevel?.value, () => {
+      this._onTapCertificateLevel().catch(ignore);
+    });
+  }
+
+  private _field(title: string, hint: string, width: number) {
+    return (
+      <label class="aq-row">
+        {this._titleGroup(title)}
+        <input
+          class="aq-input"
+          type="text"
+          placeholder={hint}
+          aria-label={title}
+          style={{ width: `${width}px` }}
+        />
+      </label>
+    );
+  }
+
+  _getCertificateNameWidget() {
+    return this._field('证书名称', '以证书的工程命名,如电工证', 185);
+  }
+
+  _getCertificateNumberWidget() {
+    return this._field('证书编号', '请输入证书编号', 105);
+  }
+
+  _getCertificateImageWidget() {
+    return (
+      <div class="aq-row aq-row--stacked">
+        {this._titleGroup('证书图片')}
+        <div class="aq-pictures">{this._getShowImages()}</div>
+      </div>
+    );
+  }
+
+  _getShowImages() {
+    const items = this._pictures.map((picture, index) => (
+      <img
+        key={picture.url}
+        class="aq-thumb"
+        src={picture.url}
+        alt={`证书图片${index + 1}`}
+        width={58}
+        height={58}
+      />
+    ));
+    if (this._pictures.length < MAX_PICTURES) {
+      items.push(
+        <Tappable
+          key="add"
+          class="aq-add"
+          label="添加图片"
+          onTap={() => {
+            this._onTapTakePhoto().catch(ignore);
+          }}
+        >
+          <img src={ADD_PICTURE} alt="" width={58} height={58} />
+        </Tappable>,
+      );
+    }
+    return items;
+  }
+
+  _getContentItems() {
+    const rows: [string, VNode][] = [
+      ['type', this._getCertificateTypeWidget()],
+      ['name', this._getCertificateNameWidget()],
+      ['number', this._getCertificateNumberWidget()],
+    ];
+    if (this._selectedType?.code === LEVELLED_TYPE_CODE) {
+      rows.push(['level', this._getCertificateLevelWidget()]);
+    }
+    rows.push(['pictures', this._getCertificateImageWidget()]);
+    // Keyed, so that the text fields keep their text when the level row comes and goes.
+    return rows.map(([key, row], index) => (
+      <Fragment key={key}>
+        {index > 0 && this._getSeparateLine()}
+        {row}
+      </Fragment>
+    ));
+  }
+
+  _getContent() {
+    return (
+      <div class="aq-page">
+        <div class="aq-form">{this._getContentItems()}</div>
+        <Tappable class="aq-confirm" onTap={() => this._onPressedConfirm()}>
+          确定
+        </Tappable>
+        <ImagePicker ref={this._picker} />
+      </div>
+    );
+  }
+
+  getBody() {
+    return this._getContent();
+  }
+}
+
+/** The form that adds a qualification certificate with up to three photographs. */
+export function AddQualificationCertificate() {
+  return <_AddQualificationCertificateState />;
+}

@@ -1,0 +1,86 @@
+import { Component } from 'preact';
+
+export enum ImageSource {
+  camera = 'camera',
+  gallery = 'gallery',
+}
+
+/**
+ * The web's image picker: a file input per source ("capture" asks for the rear camera).
+ * `pickImage` resolves with the chosen file, or null when the chooser was cancelled.
+ */
+export class ImagePicker extends Component {
+  private readonly inputs = new Map<ImageSource, HTMLInputElement>();
+  private pending: ((file: File | null) => void) | undefined;
+
+  pickImage(source: ImageSource): Promise<File | null> {
+    const input = this.inputs.get(source);
+    if (!input) return Promise.reject(new Error('the image picker is not shown'));
+    this.settle(null);
+    return new Promise((resolve) => {
+      this.pending = resolve;
+      // Picking the same file twice must still report a change.
+      input.value = '';
+      input.click();
+    });
+  }
+
+  private settle(file: File | null): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    pending?.(file);
+  }
+
+  override componentWillUnmount(): void {
+    this.settle(null);
+  }
+
+  private input(source: ImageSource) {
+    return (
+      <input
+        ref={(element) => {
+          if (element) this.inputs.set(source, element);
+          else this.inputs.delete(source);
+        }}
+        type="file"
+        accept="image/*"
+        capture={source === ImageSource.camera ? 'environment' : undefined}
+        data-source={source}
+        hidden
+        tabIndex={-1}
+        onChange={(event) => this.settle(event.currentTarget.files?.[0] ?? null)}
+        // Fired by current browsers when the chooser closes without a file.
+        onCancel={() => this.settle(null)}
+      />
+    );
+  }
+
+  override render() {
+    return (
+      <>
+        {this.input(ImageSource.camera)}
+        {this.input(ImageSource.gallery)}
+      </>
+    );
+  }
+}
+
+/** Base64 of the file's own bytes, as the host stores them. */
+export function fileBase64(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('the file cannot be read'));
+    reader.readAsDataURL(file);
+  });
+}
+
+/** Resolves once the picture at `url` has been decoded; raises for anything that is not one. */
+export async function decodeImage(url: string): Promise<void> {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+}

@@ -1,0 +1,66 @@
+import { Tappable } from '../../../component/tool/button/tappable';
+import { type Color, cssColor } from '../../../extension/color_extension';
+import { Req } from '../../../http/req/req';
+import type { ListAllJoinedGroupDTO } from '../../../model/list_all_joined_group_dto';
+import { MainRouter } from '../../../router/main_router';
+import { BaseState } from '../../main/base/base_state';
+import './my_attendance.css';
+
+/** Black at alpha 1: the host's navigation bar shows the page through it. */
+const BACKGROUND: Color = 0x01000000;
+
+const ignore = () => {};
+
+export class _MyAttendanceState extends BaseState {
+  _groups: ListAllJoinedGroupDTO[] = [];
+
+  override onLoad(): void {
+    this.setting.title = '选择班组';
+    this.setting.bottomInsetColor = BACKGROUND;
+    this._loadData();
+  }
+
+  async _loadData(): Promise<void> {
+    try {
+      this._groups = await Req.project.listAllJoinedGroups();
+      if (this.mounted) this.setState({});
+    } catch {
+      // The request has logged it; the list stays as it was.
+    }
+  }
+
+  getBody() {
+    return (
+      <ul class="ma-page" style={{ background: cssColor(this.setting.bottomInsetColor) }}>
+        {this._groups.map((group, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a group may lack its id; the list is only ever replaced whole
+          <li key={index}>
+            {this._buildListData(group.name ?? '', group.groupName ?? '', group.groupId ?? '')}
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  _buildListData(title: string, subTitle: string, groupId: string) {
+    return (
+      <Tappable class="ma-row" onTap={() => this._didTapItem(groupId)}>
+        <span class="ma-row__title">{title}</span>
+        <span class="ma-row__sub">
+          <span class="ma-row__dot" />
+          <span class="ma-row__group">{subTitle}</span>
+        </span>
+      </Tappable>
+    );
+  }
+
+  _didTapItem(groupId: string): void {
+    // A refused navigation has been logged by the router service.
+    MainRouter.web.team.memberCalendar(groupId).catch(ignore);
+  }
+}
+
+/** The groups the worker has joined; a tap opens the group's member calendar. */
+export function MyAttendance() {
+  return <_MyAttendanceState />;
+}

@@ -1,0 +1,90 @@
+import { type Color, Colors, cssColor } from '../../../extension/color_extension';
+import { Req } from '../../../http/req/req';
+import { BaseState } from '../../main/base/base_state';
+import './my_qr_code.css';
+
+const TOP: Color = 0xff377fee;
+const BOTTOM: Color = 0xff69b5f8;
+const HEADER = 'assets/image/user_center/code_top_bg.jpg';
+
+export class _MyQRCodeState extends BaseState {
+  _headImg: string | undefined;
+  _userName: string | undefined;
+  _workCode: string | undefined;
+  _qrCodeUrl: string | undefined;
+
+  override onLoad(): void {
+    this.setting.title = '我的二维码';
+    this.setting.titleColor = Colors.white;
+    this.setting.appBarColor = TOP;
+    // The top is dark: the host shows a light status bar.
+    this.setting.dark = true;
+    this.setting.bottomInsetColor = BOTTOM;
+    this._loadData();
+  }
+
+  async _loadData(): Promise<void> {
+    // Each request logs its own failure; the page shows what arrived.
+    try {
+      const user = await Req.sys.current();
+      this._headImg = user.headImg;
+      this._userName = user.userName;
+      this._workCode = user.workCode;
+      this._rebuild();
+    } catch {
+      // The QR code is still asked for.
+    }
+    try {
+      this._qrCodeUrl = await Req.sys.getUserQrCode();
+      this._rebuild();
+    } catch {
+      // The QR area stays empty.
+    }
+  }
+
+  private _rebuild(): void {
+    if (this.mounted) this.setState({});
+  }
+
+  getContent() {
+    return (
+      <div class="qr-content">
+        <div class="qr-card">
+          <div class="qr-card__header" style={{ backgroundImage: `url(${HEADER})` }}>
+            <span class="qr-avatar">
+              {this._headImg ? <img src={this._headImg} alt="头像" /> : null}
+            </span>
+            <span class="qr-who">
+              <span class="qr-who__name">{this._userName ?? ''}</span>
+              <span class="qr-who__code">工号 : {this._workCode ?? ''}</span>
+            </span>
+          </div>
+          <div class="qr-card__code">
+            {this._qrCodeUrl ? <img src={this._qrCodeUrl} alt="我的二维码图片" /> : null}
+          </div>
+        </div>
+        <p class="qr-caption">用于加入工程项目或班组</p>
+      </div>
+    );
+  }
+
+  getBody() {
+    // The style sheet sizes everything in multiples of --rpx.
+    return (
+      <div
+        class="qr-page"
+        style={{
+          '--rpx': `${this.rpxUnit}px`,
+          background: `linear-gradient(${cssColor(TOP)}, ${cssColor(BOTTOM)})`,
+        }}
+      >
+        {this.getContent()}
+      </div>
+    );
+  }
+}
+
+/** The worker's personal QR code for joining a project or a work group. */
+export function MyQRCode() {
+  return <_MyQRCodeState />;
+}

@@ -1,0 +1,81 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SystemInfo } from '../../../helper/tool/system/system_helper';
+import { LocationOpenStatusDTO } from '../../../model/location_open_status_dto';
+import { flush, MemoryHost, NEVER } from '../../../test/memory_host';
+import { locationEnabled, Setting, versionText } from './setting';
+
+afterEach(() => MemoryHost.uninstall());
+
+describe('status rules', () => {
+  it.each([
+    [new SystemInfo('5.2.0', 'android'), '工人版5.2.0'],
+    [new SystemInfo('5.2.0', 'ios', true), '工人版5.2.0'],
+    [new SystemInfo('', 'ios'), '工人版'],
+    [new SystemInfo('5.2.0'), undefined],
+    [new SystemInfo(undefined, 'android'), undefined],
+  ])('%j gives the version text %j', (info, text) => {
+    expect(versionText(info)).toBe(text);
+  });
+
+  it.each([
+    ['project-1', true, true],
+    ['project-1', false, false],
+    ['', true, false],
+    ['', false, false],
+  ])('project %j authorised %j: enabled %j', (projectId, authorized, enabled) => {
+    expect(locationEnabled(new LocationOpenStatusDTO({ projectId, authorized }))).toBe(enabled);
+  });
+});
+
+const success = (res: Record<string, unknown>) => ({ type: 'success', res });
+
+function host(stored: unknown) {
+  const h = MemoryHost.install({ platform: 'android' });
+  h.on('dataCache/getStorage', stored);
+  h.on('system/getSystemInfo', success({ version: '5.2.0', platform: 'android' }));
+  h.on('system/checkHasNewVersion', success({ update: false }));
+  h.on('network/request', {
+    res: { data: { code: 0, msg: '', data: { projectId: 'p-1', authorized: true } } },
+  });
+  return h;
+}
+
+const stores = (h: MemoryHost) => h.callsOf('dataCache/setStorage').map((c) => c.arguments);
+
+describe('stored switch', () => {
+  it('leaving while the stored value is still being read writes nothing', async () => {
+    const h = host(NEVER);
+    render(<Setting />);
+    await flush();
+    h.emit({ api: 'flutter/dispose' });
+    await flush();
+    expect(stores(h)).toEqual([]);
+  });
+
+  it('a flip before the stored value arrives is kept and written', async () => {
+    const h = host(NEVER);
+    render(<Setting />);
+    await flush();
+    fireEvent.click(screen.getByRole('switch', { name: '个性化推荐' }));
+    h.emit({ api: 'flutter/dispose' });
+    await flush();
+    expect(stores(h)).toEqual([{ key: 'individuation', data: true }]);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [null, false],
+  ])('a stored %j shows the switch %j and is written back unchanged', async (data, checked) => {
+    const h = host(success({ data }));
+    const { unmount } = render(<Setting />);
+    await flush();
+    const toggle = screen.getByRole('switch', { name: '个性化推荐' });
+    expect(toggle.getAttribute('aria-checked')).toBe(String(checked));
+    unmount();
+    await flush();
+    expect(stores(h)).toEqual([{ key: 'individuation', data: checked }]);
+  });
+});
