@@ -19,7 +19,7 @@ export function pageModules(root: string): Map<number, string> {
   const cases = router.split(/case FlutterRouterType\./).slice(1);
   for (const block of cases) {
     const name = /^(\w+):/.exec(block)?.[1];
-    const target = /import\('([^']+)'\)/.exec(block.split(/\n\s*(?:case |default:)/)[0])?.[1];
+    const target = /import\(\s*'([^']+)'\s*\)/.exec(block.split(/\n\s*(?:case |default:)/)[0])?.[1];
     const kind = name === undefined ? undefined : numbers.get(name);
     if (kind !== undefined && target)
       pages.set(kind, resolve(dirname(resolve(root, ROUTER)), target));

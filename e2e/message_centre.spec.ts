@@ -1,23 +1,12 @@
 // The message centre end to end: host → entrance → page → request through the host → fixture
 // API → records → rows → taps → host navigation.
-import { expect, type Simulator, test } from './support/simulator';
+import { closePlaceholder, expect, type Simulator, test, webRoute } from './support/simulator';
 
 const MESSAGE = 11;
 const RECORD_NOTIFICATION = 12;
 const LIST_PATH = 'global/message/entry/v1/get-message-list';
 const COUNT_PATH = 'global/message/entry/v1/get-messages-count';
 const BILLS_PATH = 'bill/message/v1/list-bill-messages';
-
-/** The route after "qhxfile://<host>/dist/#/". */
-function route(url: unknown): string {
-  return String(url).replace(/^qhxfile:\/\/[^/]+\/dist\/#\//, '');
-}
-
-/** Closes the web-page placeholder a tap opened, back to the module screen. */
-async function back(sim: Simulator) {
-  await sim.page.locator('.placeholder__back').click();
-  await expect(sim.page.locator('.screen--placeholder')).toHaveCount(0);
-}
 
 async function requestsTo(sim: Simulator, path: string) {
   return (await sim.logOf('network/request', 'call')).filter((entry) =>
@@ -41,13 +30,13 @@ test.describe('message page', () => {
     await expect(rows.nth(2).getByRole('img')).toHaveCount(0);
 
     await rows.nth(0).getByRole('button').click();
-    await back(sim);
+    await closePlaceholder(sim);
     await top.getByRole('button', { name: '帮助' }).click();
     // The call reaches the host's log a moment after the tap.
     await expect
       .poll(async () =>
         (await sim.logOf('router/navigateTo', 'call')).map((entry) =>
-          route((entry.arguments as { url: string }).url),
+          webRoute((entry.arguments as { url: string }).url),
         ),
       )
       .toEqual(['team/applications', 'faq']);
@@ -173,13 +162,13 @@ test.describe('record notification page', () => {
     const sim = await openSimulator({ kind: RECORD_NOTIFICATION });
     const rows = sim.top().locator('.wg-list__row');
     await rows.nth(0).getByRole('button').click();
-    await back(sim);
+    await closePlaceholder(sim);
     await rows.nth(1).getByRole('button').click();
     // The call reaches the host's log a moment after the tap.
     await expect
       .poll(async () =>
         (await sim.logOf('router/navigateTo', 'call')).map((entry) =>
-          route((entry.arguments as { url: string }).url),
+          webRoute((entry.arguments as { url: string }).url),
         ),
       )
       .toEqual([

@@ -3,7 +3,7 @@
 import { expect, type Simulator, test } from './support/simulator';
 
 const GLOBAL = 14;
-const NO_PAGE = 3;
+const NO_PAGE = 13;
 const PNG_1X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 

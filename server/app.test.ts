@@ -182,6 +182,7 @@ describe('record shapes', () => {
 
   it('users come under the keys each endpoint uses', async () => {
     const current = await data('sys/current');
+    expect(current).toMatchObject({ name: '张建国', workCode: 'QH20240307001' });
     expect(current.workerDTO).toMatchObject({
       headImg: `${ORIGIN}/fixture-images/avatar-1.png`,
       name: '张建国',

@@ -129,8 +129,11 @@ export function workerBaseInfo(origin: string, workerId: string): Json {
 export function currentUser(origin: string, subject: string | undefined): Json {
   const worker =
     WORKERS.find((candidate) => candidate.id === subject) ?? workerOf(DEFAULT_WORKER_ID);
+  // The name and the work code sit at the top, the head image only inside "workerDTO".
   return {
     userId: `user-${worker.id.replace(/^worker-/, '')}`,
+    name: worker.name,
+    workCode: worker.workerCode,
     phone: worker.phone,
     workerDTO: {
       workerId: worker.id,
@@ -604,7 +607,7 @@ export function joinedGroups(): Json {
       { name: '城南地铁站 3 号线', groupName: '木工班组', groupId: 'group-102' },
       {
         name: LONG_PROJECT,
-        groupName: '高新区人才公寓 A 区主体结构水电安装二班组',
+        groupName: '高新区人才公寓 A 区主体结构水电安装第二作业班组（夜间施工）',
         groupId: 'group-103',
       },
       // Missing id: the calendar opens with an empty "gid".

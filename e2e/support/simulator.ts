@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test as base, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import type { AnswerPlan } from '../../host/sim/answer_plan';
 import type { ScreenSummary, SimulatorWindow } from '../../host/sim/api';
 import type { HostLogEntry } from '../../host/sim/host_log';
@@ -253,3 +253,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect } from '@playwright/test';
+
+/** The route of a web-page URL, after "qhxfile://<host>/dist/#/". */
+export function webRoute(url: unknown): string {
+  return String(url).replace(/^qhxfile:\/\/[^/]+\/dist\/#\//, '');
+}
+
+/** Closes the web-page placeholder a tap opened, back to the module screen. */
+export async function closePlaceholder(sim: Simulator): Promise<void> {
+  await sim.page.locator('.placeholder__back').click();
+  await expect(sim.page.locator('.screen--placeholder')).toHaveCount(0);
+}

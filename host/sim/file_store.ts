@@ -28,9 +28,17 @@ export function offlineFilePath(platform: Platform, name: string): string {
 
 const OFFLINE_FILE = /\/offline\/([a-z0-9-]+)\.png$/;
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
 
-/** The PNG inside a Base64 text, or why it is not one. */
-export function decodePngBase64(text: string): Uint8Array<ArrayBuffer> | string {
+export interface DecodedImage {
+  bytes: Uint8Array<ArrayBuffer>;
+  type: 'image/png' | 'image/jpeg';
+  /** The file name extension the picture is stored under. */
+  extension: 'png' | 'jpg';
+}
+
+/** The PNG or JPEG inside a Base64 text, or why it is neither. */
+export function decodeImageBase64(text: string): DecodedImage | string {
   const clean = text.replace(/\s+/g, '');
   if (clean === '' || clean.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(clean)) {
     return '图片数据不是有效的 Base64';
@@ -38,8 +46,10 @@ export function decodePngBase64(text: string): Uint8Array<ArrayBuffer> | string 
   const binary = atob(clean);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  if (!PNG_SIGNATURE.every((byte, i) => bytes[i] === byte)) return '图片数据不是 PNG';
-  return bytes;
+  const starts = (signature: number[]) => signature.every((byte, i) => bytes[i] === byte);
+  if (starts(PNG_SIGNATURE)) return { bytes, type: 'image/png', extension: 'png' };
+  if (starts(JPEG_SIGNATURE)) return { bytes, type: 'image/jpeg', extension: 'jpg' };
+  return '图片数据不是 PNG 或 JPEG';
 }
 
 function stamp(date: Date): string {
@@ -102,17 +112,17 @@ export class FileStore {
       .catch(() => {});
   }
 
-  savePng(bytes: Uint8Array<ArrayBuffer>, platform: Platform, now = new Date()): StoredFile {
+  saveImage(image: DecodedImage, platform: Platform, now = new Date()): StoredFile {
     this.counter += 1;
-    const path = `${appFilesDir(platform)}/Pictures/IMG_${stamp(now)}_${this.counter}.png`;
+    const name = `IMG_${stamp(now)}_${this.counter}.${image.extension}`;
     const file: StoredFile = {
-      path,
-      type: 'image/png',
-      bytes,
+      path: `${appFilesDir(platform)}/Pictures/${name}`,
+      type: image.type,
+      bytes: image.bytes,
       savedAt: now.getTime(),
       inAlbum: false,
     };
-    this.files.set(path, file);
+    this.files.set(file.path, file);
     this.write(file);
     this.changed();
     return file;

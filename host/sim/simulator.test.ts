@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnswerPlans } from './answer_plan';
-import { decodePngBase64, FileStore } from './file_store';
+import { decodeImageBase64, FileStore } from './file_store';
 import { argbToCss, LEAVE_MS, type ModuleScreen, Simulator } from './simulator';
 import { startOptionsOf } from './start_options';
 
@@ -192,13 +192,14 @@ describe('values the host reads', () => {
   });
 
   it.each([
-    ['a PNG', 'iVBORw0KGgoAAAANSUhEUg==', 'bytes'],
-    ['text that is not a PNG', 'aGVsbG8=', '图片数据不是 PNG'],
+    ['a PNG', 'iVBORw0KGgoAAAANSUhEUg==', 'png'],
+    ['a JPEG', '/9j/4AAQSkZJRgABAQ==', 'jpg'],
+    ['text that is neither', 'aGVsbG8=', '图片数据不是 PNG 或 JPEG'],
     ['no Base64 at all', 'not base64!', '图片数据不是有效的 Base64'],
     ['an empty text', '', '图片数据不是有效的 Base64'],
   ])('Base64 of %s', (_name, input, expected) => {
-    const decoded = decodePngBase64(input);
-    expect(typeof decoded === 'string' ? decoded : 'bytes').toBe(expected);
+    const decoded = decodeImageBase64(input);
+    expect(typeof decoded === 'string' ? decoded : decoded.extension).toBe(expected);
   });
 
   it.each([

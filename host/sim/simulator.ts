@@ -3,7 +3,7 @@
 import { ListenerSet } from '../../src/util/listener_set';
 import { type AnswerPlan, AnswerPlans, outcomeOf } from './answer_plan';
 import { DEVICES, type Device, entranceRecord, moduleFrameUrl, type Platform } from './device';
-import { decodePngBase64, FileStore } from './file_store';
+import { decodeImageBase64, FileStore } from './file_store';
 import { HostLog, type HostLogEntry } from './host_log';
 import { performRequest, performUpload } from './network';
 import { offlineRecord } from './offline_records';
@@ -761,9 +761,9 @@ export class Simulator {
       'image/saveImage': (_screen, args) => {
         const base64 = text(args, 'base64');
         if (base64 === undefined) return fail('缺少 base64');
-        const bytes = decodePngBase64(base64);
-        if (typeof bytes === 'string') return fail(bytes);
-        return success({ path: this.files.savePng(bytes, this.platform).path });
+        const image = decodeImageBase64(base64);
+        if (typeof image === 'string') return fail(image);
+        return success({ path: this.files.saveImage(image, this.platform).path });
       },
       'image/saveImageToPhotosAlbum': (_screen, args) => {
         const filePath = text(args, 'filePath');

@@ -6,6 +6,7 @@ import { ConfigManager, DevModeType } from './config_manager';
 import { Entrance, type WindowLike } from './entrance';
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   MemoryHost.uninstall();
   location.hash = '';
 });
@@ -61,7 +62,7 @@ describe('entrance record', () => {
     await start(JSON.stringify(record));
     expect(ConfigManager.pageConfig.rootPage).toBe(rootPage);
     expect(ConfigManager.pageConfig.params).toEqual(params);
-    expect(screen.getByText('页面不存在')).toBeTruthy();
+    expect(screen.queryByText('页面出错')).toBeNull();
   });
 
   it('stores the base URL, status-bar height and title, ignores unknown keys', async () => {
@@ -90,6 +91,8 @@ describe('entrance record', () => {
 
 describe('start-up', () => {
   it('a start without a fragment is the standalone start on page kind 0', async () => {
+    // The page's first request goes straight to the server; it stays unanswered here.
+    vi.stubGlobal('fetch', () => new Promise(() => {}));
     MemoryHost.install();
     resetModuleStateForTest();
     location.hash = '';
@@ -99,7 +102,7 @@ describe('start-up', () => {
     expect(ConfigManager.devModeType).toBe(DevModeType.standalone);
     expect(ConfigManager.pageConfig.rootPage).toBe(false);
     expect(ConfigManager.pageConfig.params).toEqual({});
-    expect(container.textContent).toContain('页面不存在');
+    await vi.waitFor(() => expect(container.textContent).toContain('选择班组'), { timeout: 5000 });
     container.remove();
   });
 

@@ -1,7 +1,7 @@
 import { ImageModule } from '../../../native/flutter_2_native/module/image_module';
 
 export class ImageHelper {
-  /** Stores a PNG given as Base64; resolves with the stored file's path. */
+  /** Stores a PNG or JPEG given as the Base64 of its bytes; resolves with the stored file's path. */
   static saveImage(base64: string): Promise<string> {
     return ImageModule.saveImage(base64);
   }

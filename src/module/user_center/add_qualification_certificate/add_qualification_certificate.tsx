@@ -1,4 +1,4 @@
-import { createRef, Fragment, type VNode } from 'preact';
+import { Fragment, type VNode } from 'preact';
 import { Tappable } from '../../../component/tool/button/tappable';
 import { RightArrow } from '../../../component/tool/image/right_arrow';
 import { textForm } from '../../../extension/text_form';
@@ -39,7 +39,7 @@ export class _AddQualificationCertificateState extends BaseState {
   _selectedType: GetCertificateTypeDTO | null = null;
   _selectedLevel: GetCertificateLevelDTO | null = null;
   _pictures: PickedPicture[] = [];
-  private readonly _picker = createRef<ImagePicker>();
+  private readonly _picker = new ImagePicker();
 
   override onLoad(): void {
     this.setting.title = '添加资格证书';
@@ -47,6 +47,7 @@ export class _AddQualificationCertificateState extends BaseState {
   }
 
   override onUnload(): void {
+    this._picker.dispose();
     for (const picture of this._pictures) URL.revokeObjectURL(picture.url);
   }
 
@@ -110,9 +111,7 @@ export class _AddQualificationCertificateState extends BaseState {
   async _openTakePhoto(source: ImageSource): Promise<void> {
     let url: string | undefined;
     try {
-      const picker = this._picker.current;
-      if (!picker) return;
-      const file = await picker.pickImage(source);
+      const file = await this._picker.pickImage(source);
       if (!file) return;
       url = URL.createObjectURL(file);
       await decodeImage(url);
@@ -282,7 +281,7 @@ export class _AddQualificationCertificateState extends BaseState {
         <Tappable class="aq-confirm" onTap={() => this._onPressedConfirm()}>
           确定
         </Tappable>
-        <ImagePicker ref={this._picker} />
+        {this._picker.inputs()}
       </div>
     );
   }

@@ -1,20 +1,19 @@
-import { Component } from 'preact';
-
 export enum ImageSource {
   camera = 'camera',
   gallery = 'gallery',
 }
 
 /**
- * The web's image picker: a file input per source ("capture" asks for the rear camera).
- * `pickImage` resolves with the chosen file, or null when the chooser was cancelled.
+ * The web's image picker: a file input per source ("capture" asks for the rear camera), shown by
+ * the page with `inputs()`. `pickImage` resolves with the chosen file, or null when the chooser
+ * was cancelled.
  */
-export class ImagePicker extends Component {
-  private readonly inputs = new Map<ImageSource, HTMLInputElement>();
+export class ImagePicker {
+  private readonly elements = new Map<ImageSource, HTMLInputElement>();
   private pending: ((file: File | null) => void) | undefined;
 
   pickImage(source: ImageSource): Promise<File | null> {
-    const input = this.inputs.get(source);
+    const input = this.elements.get(source);
     if (!input) return Promise.reject(new Error('the image picker is not shown'));
     this.settle(null);
     return new Promise((resolve) => {
@@ -31,7 +30,8 @@ export class ImagePicker extends Component {
     pending?.(file);
   }
 
-  override componentWillUnmount(): void {
+  /** The page is leaving: a chooser still open picks nothing. */
+  dispose(): void {
     this.settle(null);
   }
 
@@ -39,8 +39,8 @@ export class ImagePicker extends Component {
     return (
       <input
         ref={(element) => {
-          if (element) this.inputs.set(source, element);
-          else this.inputs.delete(source);
+          if (element) this.elements.set(source, element);
+          else this.elements.delete(source);
         }}
         type="file"
         accept="image/*"
@@ -55,7 +55,7 @@ export class ImagePicker extends Component {
     );
   }
 
-  override render() {
+  inputs() {
     return (
       <>
         {this.input(ImageSource.camera)}

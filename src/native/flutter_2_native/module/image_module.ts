@@ -3,7 +3,7 @@ import { Flutter2NativeApi } from '../api/flutter_2_native_api';
 import { callHostService } from './host_service';
 
 export class ImageModule {
-  /** Stores a PNG given as Base64; resolves with the stored file's path. */
+  /** Stores a PNG or JPEG given as the Base64 of its bytes; resolves with the stored file's path. */
   static saveImage(base64: string): Promise<string> {
     return callHostService({
       owner: 'ImageModule.saveImage',

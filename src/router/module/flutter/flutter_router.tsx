@@ -23,13 +23,37 @@ export class FlutterRouter {
   _getPage(kind: FlutterRouterType): VNode {
     switch (kind) {
       case FlutterRouterType.MyAttendance:
-        return <NoPage />;
+        return (
+          <LazyPage
+            load={() => import('../../../module/user_center/my_attendance/my_attendance')}
+            name="MyAttendance"
+          />
+        );
       case FlutterRouterType.MyQRCode:
-        return <NoPage />;
+        return (
+          <LazyPage
+            load={() => import('../../../module/user_center/my_qr_code/my_qr_code')}
+            name="MyQRCode"
+          />
+        );
       case FlutterRouterType.Setting:
-        return <NoPage />;
+        return (
+          <LazyPage
+            load={() => import('../../../module/user_center/setting/setting')}
+            name="Setting"
+          />
+        );
       case FlutterRouterType.AddQualificationCertificate:
-        return <NoPage />;
+        return (
+          <LazyPage
+            load={() =>
+              import(
+                '../../../module/user_center/add_qualification_certificate/add_qualification_certificate'
+              )
+            }
+            name="AddQualificationCertificate"
+          />
+        );
       case FlutterRouterType.RecruitFindJob:
         return <NoPage />;
       case FlutterRouterType.RecruitRecord:

@@ -1,0 +1,619 @@
+// The user centre end to end: host → entrance → page → requests and host calls through the
+// simulator → fixture API → what the worker sees and what reaches the host.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { SimulatorWindow } from '../host/sim/api';
+import {
+  closePlaceholder,
+  expect,
+  type HostLogEntry,
+  type Simulator,
+  test,
+  webRoute,
+} from './support/simulator';
+
+const MY_ATTENDANCE = 0;
+const MY_QR_CODE = 1;
+const SETTING = 2;
+const CERTIFICATE = 3;
+const GLOBAL = 14;
+
+const GROUPS_PATH = 'project/listAllJoinedGroups';
+const LOCATION_PATH = 'project/location/getLocationOpenStatusLastJoinProject';
+const TYPES_PATH = 'sys/getCertificateTypeList';
+const LEVELS_PATH = 'sys/getCertificateLevelList';
+const USER_PATH = 'sys/current';
+const QR_PATH = 'sys/getUserQrCode';
+
+const assets = resolve(import.meta.dirname, '..', 'assets', 'image', 'user_center');
+/** Real pictures: a JPEG (as a camera gives) and a PNG. */
+const JPEG = readFileSync(resolve(assets, 'code_top_bg.jpg'));
+const PNG = readFileSync(resolve(assets, 'add_picture.png'));
+
+/** The API path of every server request so far, in order. */
+async function apiCalls(sim: Simulator): Promise<string[]> {
+  return (await sim.logOf('network/request', 'call')).map((entry) =>
+    String((entry.arguments as { url: string }).url).replace(/^.*?\/api\//, ''),
+  );
+}
+
+async function navigations(sim: Simulator): Promise<unknown[]> {
+  return (await sim.logOf('router/navigateTo', 'call')).map((entry) => entry.arguments);
+}
+
+/** Opens `kind` above a screen that has nothing to ask, so that plans and faults set now apply. */
+async function openAbove(
+  openSimulator: (o: { kind: number; platform?: 'android' | 'ios' }) => Promise<Simulator>,
+  platform: 'android' | 'ios' = 'android',
+) {
+  const sim = await openSimulator({ kind: GLOBAL, platform });
+  const push = async (kind: number) => {
+    await sim.page.evaluate((k) => (window as unknown as SimulatorWindow).hostSim.push(k), kind);
+    await sim.topReady();
+  };
+  return { sim, push };
+}
+
+async function back(sim: Simulator) {
+  await sim.page.evaluate(() => (window as unknown as SimulatorWindow).hostSim.back());
+}
+
+function callsOf(log: HostLogEntry[], method: string) {
+  return log.filter((entry) => entry.direction === 'call' && entry.method === method);
+}
+
+test.describe('my attendance', () => {
+  test('lists the joined groups in server order; a row opens its member calendar', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: MY_ATTENDANCE });
+    const top = sim.top();
+    await expect(top.getByRole('heading', { name: '选择班组' })).toBeVisible();
+    const rows = top.getByRole('listitem');
+    await expect(rows).toHaveCount(5);
+    await expect(rows.nth(0)).toHaveText('滨江花园二期钢筋一班');
+    await expect(rows.nth(3)).toHaveText('临时班组零星用工');
+
+    // Practically transparent black, below the page and in the host's inset.
+    expect((await sim.logOf('system/setBottomInsetColor', 'call')).at(-1)?.arguments).toEqual({
+      color: '#1000000',
+    });
+    await expect(top.locator('.ma-page')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.004)');
+
+    // A long title and subtitle stay on one line each, cut with an ellipsis.
+    const cut = await rows
+      .nth(2)
+      .locator('.ma-row__title, .ma-row__group')
+      .evaluateAll((spans) =>
+        spans.map((span) => ({
+          overflowing: span.scrollWidth > span.clientWidth,
+          oneLine:
+            span.getBoundingClientRect().height <
+            2 * Number.parseFloat(getComputedStyle(span).fontSize),
+          ellipsis: getComputedStyle(span).textOverflow,
+        })),
+      );
+    expect(cut).toEqual([
+      { overflowing: true, oneLine: true, ellipsis: 'ellipsis' },
+      { overflowing: true, oneLine: true, ellipsis: 'ellipsis' },
+    ]);
+
+    await rows.nth(0).getByRole('button').click();
+    await closePlaceholder(sim);
+    // Missing id: an empty "gid".
+    await rows.nth(3).getByRole('button').click();
+    await closePlaceholder(sim);
+    await expect
+      .poll(async () => (await navigations(sim)).map((a) => webRoute((a as { url: string }).url)))
+      .toEqual(['team/member/calendar?gid=group-101', 'team/member/calendar?gid=']);
+
+    // Shown again after the web pages: no reload.
+    expect((await apiCalls(sim)).filter((path) => path === GROUPS_PATH)).toHaveLength(1);
+  });
+
+  test('a failed load leaves the page empty and silent', async ({ openSimulator }) => {
+    const { sim, push } = await openAbove(openSimulator);
+    await sim.setFault({ path: GROUPS_PATH, kind: 'http500' });
+    await push(MY_ATTENDANCE);
+    await expect
+      .poll(async () => (await sim.logOf('network/request', 'reply')).length)
+      .toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await sim.logOf('system/log', 'call')).map((e) => e.arguments))
+      .toContainEqual({
+        message: expect.stringContaining('[Flutter Error] Req.ProjectReq.listAllJoinedGroups => '),
+      });
+    await expect(sim.top().getByRole('listitem')).toHaveCount(0);
+    expect(await sim.logOf('interact/showToast', 'call')).toEqual([]);
+  });
+
+  test('the standalone start opens it and asks the server directly', async ({
+    page,
+    fixtureServer,
+  }) => {
+    const token = await fixtureServer.mintToken();
+    const seen: { method: string; url: string; sessionId: string | undefined }[] = [];
+    // The bundle's standalone base URL; the requests are passed on to this run's fixture server.
+    await page.route(/^http:\/\/127\.0\.0\.1:8787\/api\//, async (intercepted) => {
+      const request = intercepted.request();
+      const headers = request.headers();
+      seen.push({ method: request.method(), url: request.url(), sessionId: headers.sessionid });
+      const target = request
+        .url()
+        .replace(/^http:\/\/127\.0\.0\.1:8787\/api\//, fixtureServer.apiBaseUrl);
+      const response = await intercepted.fetch({
+        url: target,
+        headers: { ...headers, sessionid: token },
+      });
+      await intercepted.fulfill({ response });
+    });
+    await page.goto(`${fixtureServer.url}/module/index.html`);
+    await expect(page.getByRole('heading', { name: '选择班组' })).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveCount(5);
+    expect(seen).toEqual([
+      {
+        method: 'GET',
+        url: expect.stringMatching(/\/api\/project\/listAllJoinedGroups$/),
+        sessionId: expect.any(String),
+      },
+    ]);
+  });
+});
+
+test.describe('settings', () => {
+  const group = (sim: Simulator, n: number) =>
+    sim.top().locator('.st-group').nth(n).getByRole('listitem');
+
+  test('rows, the status facts and the calls in order on a debug host', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: SETTING });
+    const top = sim.top();
+    await expect(top.getByRole('heading', { name: '设置' })).toBeVisible();
+    await expect(group(sim, 0)).toHaveText([
+      '关于青禾通行业版工人版5.2.0',
+      '检查更新当前已是最新版本',
+    ]);
+    await expect(group(sim, 1)).toHaveText([
+      '撤回隐私协议',
+      '个性化推荐',
+      '实时定位设置',
+      '账号管理',
+      '发送日志',
+    ]);
+    const order = (await sim.hostLog())
+      .filter((entry) => entry.direction === 'call')
+      .map((entry) => entry.method)
+      .filter((method) =>
+        [
+          'dataCache/getStorage',
+          'system/getSystemInfo',
+          'system/checkHasNewVersion',
+          'network/request',
+        ].includes(method ?? ''),
+      );
+    expect(order).toEqual([
+      'dataCache/getStorage',
+      'system/getSystemInfo',
+      'system/checkHasNewVersion',
+      'network/request',
+    ]);
+    expect(await apiCalls(sim)).toEqual([LOCATION_PATH]);
+
+    await top.getByRole('button', { name: /^关于青禾通行业版/ }).click();
+    await closePlaceholder(sim);
+    await top.getByRole('button', { name: '账号管理' }).click();
+    await closePlaceholder(sim);
+    await top.getByRole('button', { name: '实时定位设置' }).click();
+    await expect
+      .poll(async () => navigations(sim))
+      .toEqual([
+        { url: expect.stringMatching(/user_center\/about$/), params: null },
+        { url: expect.stringMatching(/user_center\/account$/), params: null },
+        {
+          url: expect.stringMatching(/^qhxnative:\/\/.*rtls_setting$/),
+          params: { projectID: 'project-3001' },
+        },
+      ]);
+    await closePlaceholder(sim);
+    await top.getByRole('button', { name: '发送日志' }).click();
+    await expect.poll(async () => (await sim.logOf('system/shareLogFile', 'call')).length).toBe(1);
+  });
+
+  test('the first failing status step ends the sequence silently', async ({ openSimulator }) => {
+    const cases = [
+      { fail: 'system/getSystemInfo', after: [] as string[] },
+      { fail: 'system/checkHasNewVersion', after: [] },
+      { fail: LOCATION_PATH, after: [LOCATION_PATH] },
+    ];
+    for (const { fail, after } of cases) {
+      const { sim, push } = await openAbove(openSimulator);
+      if (fail === LOCATION_PATH) await sim.setFault({ path: LOCATION_PATH, kind: 'http500' });
+      else await sim.answerNext({ kind: 'fail', errMsg: '主机拒绝', method: fail });
+      await push(SETTING);
+      await expect(group(sim, 1).nth(0)).toHaveText('撤回隐私协议');
+      // Time for any step after the failure to show up.
+      await expect
+        .poll(async () => (await sim.logOf('system/log', 'call')).length)
+        .toBeGreaterThan(0);
+      const log = await sim.hostLog();
+      if (fail === 'system/getSystemInfo') {
+        expect(callsOf(log, 'system/checkHasNewVersion')).toEqual([]);
+        await expect(group(sim, 0).nth(0)).toHaveText('关于青禾通行业版');
+        // No system info: no debug row either.
+        await expect(group(sim, 1)).toHaveCount(4);
+      }
+      if (fail !== LOCATION_PATH) {
+        await expect(group(sim, 0).nth(1)).toHaveText('检查更新');
+      }
+      expect(await apiCalls(sim)).toEqual(after);
+      await expect(group(sim, 1).nth(2)).toHaveText('实时定位设置项目未开启');
+      expect(callsOf(log, 'interact/showToast')).toEqual([]);
+    }
+  });
+
+  test('the switch is stored when the host disposes the page and read back next time', async ({
+    openSimulator,
+  }) => {
+    const { sim, push } = await openAbove(openSimulator);
+    await push(SETTING);
+    const toggle = sim.top().getByRole('switch', { name: '个性化推荐' });
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await toggle.focus();
+    await sim.top().locator(':focus').press('Space');
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    // Nothing reaches the host before the page leaves.
+    expect(await sim.logOf('dataCache/setStorage', 'call')).toEqual([]);
+
+    await back(sim);
+    await expect
+      .poll(async () => (await sim.logOf('dataCache/setStorage', 'call')).map((e) => e.arguments))
+      .toEqual([{ key: 'individuation', data: true }]);
+    const dispose = (await sim.hostLog()).findIndex(
+      (entry) => entry.direction === 'event' && entry.method === 'flutter/dispose',
+    );
+    expect(dispose).toBeGreaterThanOrEqual(0);
+
+    await push(SETTING);
+    await expect(sim.top().getByRole('switch', { name: '个性化推荐' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+  });
+
+  test('the revoke dialog: "撤回" revokes, "再想想" does nothing', async ({ openSimulator }) => {
+    const sim = await openSimulator({ kind: SETTING });
+    const modal = sim.page.getByTestId('native-modal');
+    for (const [choice, revokes] of [
+      ['再想想', 0],
+      ['撤回', 1],
+    ] as const) {
+      await sim.top().getByRole('button', { name: '撤回隐私协议' }).click();
+      await expect(modal).toContainText('如你撤回隐私协议，将无法体验产品的全部功能');
+      await expect(modal.getByRole('button')).toHaveText(['撤回', '再想想']);
+      await modal.getByRole('button', { name: choice }).click();
+      await expect(modal).toHaveCount(0);
+      await expect
+        .poll(async () => (await sim.logOf('system/revokeProtocol', 'call')).length)
+        .toBe(revokes);
+    }
+    const modals = (await sim.logOf('interact/showModal', 'call')).map((e) => e.arguments);
+    expect(modals[0]).toEqual({
+      title: null,
+      content: '如你撤回隐私协议，将无法体验产品的全部功能',
+      showCancel: true,
+      cancelText: '撤回',
+      confirmText: '再想想',
+    });
+  });
+
+  test('"检查更新": the latest version shows the modal, a newer one the host update flow', async ({
+    openSimulator,
+  }) => {
+    const { sim, push } = await openAbove(openSimulator);
+    await push(SETTING);
+    await sim
+      .top()
+      .getByRole('button', { name: /^检查更新/ })
+      .click();
+    const modal = sim.page.getByTestId('native-modal');
+    await expect(modal.getByRole('button')).toHaveText(['确定']);
+    await expect(modal).toContainText('当前已是最新版本');
+    await modal.getByRole('button', { name: '确定' }).click();
+    await back(sim);
+
+    await sim.page.getByLabel('有新版本 (checkHasNewVersion)').check();
+    await sim.page.getByLabel('调试版本 (isDebug)').uncheck();
+    await push(SETTING);
+    const rows = group(sim, 0);
+    await expect(rows.nth(0)).toHaveText('关于青禾通行业版工人版5.2.0');
+    await expect(rows.nth(1)).toHaveText('检查更新');
+    await expect(group(sim, 1)).toHaveCount(4);
+    await sim.top().getByRole('button', { name: '检查更新' }).click();
+    await expect
+      .poll(async () => (await sim.logOf('system/checkUpdateVersion', 'call')).length)
+      .toBe(1);
+    expect(await sim.logOf('interact/showModal', 'call')).toHaveLength(1);
+  });
+
+  test('a project without id shows "项目未开启" and its row does nothing', async ({
+    openSimulator,
+  }) => {
+    const { sim, push } = await openAbove(openSimulator);
+    await sim.setFault({
+      path: LOCATION_PATH,
+      kind: 'data',
+      data: { projectId: '', authorized: true },
+    });
+    await push(SETTING);
+    const row = sim.top().getByRole('button', { name: /^实时定位设置/ });
+    await expect.poll(async () => (await sim.logOf('network/request', 'reply')).length).toBe(1);
+    await expect(row).toHaveText('实时定位设置项目未开启');
+    await row.click();
+    await sim.top().getByRole('button', { name: '账号管理' }).click();
+    await expect.poll(async () => (await navigations(sim)).length).toBe(1);
+    expect(webRoute(((await navigations(sim))[0] as { url: string }).url)).toBe(
+      'user_center/account',
+    );
+  });
+});
+
+test.describe('add qualification certificate', () => {
+  test('type and level through the host picker: index 0 counts, the level row comes and goes', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: CERTIFICATE, platform: 'ios' });
+    const top = sim.top();
+    const picker = sim.page.getByTestId('native-picker');
+    await expect(top.getByRole('heading', { name: '添加资格证书' })).toBeVisible();
+    await expect(top.locator('.aq-row__title')).toHaveText([
+      '证书类型',
+      '证书名称',
+      '证书编号',
+      '证书图片',
+    ]);
+    await expect(top.locator('.aq-line')).toHaveCount(3);
+    await expect.poll(async () => apiCalls(sim)).toEqual([TYPES_PATH, LEVELS_PATH]);
+
+    await top.getByRole('textbox', { name: '证书名称' }).fill('电工证');
+    await top.getByRole('button', { name: '证书类型：请选择' }).click();
+    await picker.getByRole('button', { name: '电工证' }).click();
+    await expect(top.getByRole('button', { name: '证书类型：电工证' })).toBeVisible();
+
+    await top.getByRole('button', { name: /^证书类型/ }).click();
+    await picker.getByRole('button', { name: '职业技能等级证书' }).click();
+    await expect(top.locator('.aq-row__title')).toHaveText([
+      '证书类型',
+      '证书名称',
+      '证书编号',
+      '证书等级',
+      '证书图片',
+    ]);
+    await expect(top.locator('.aq-line')).toHaveCount(4);
+    await top.getByRole('button', { name: '证书等级：请选择' }).click();
+    await picker.getByRole('button', { name: '五级/初级工' }).click();
+    await expect(top.getByRole('button', { name: '证书等级：五级/初级工' })).toBeVisible();
+
+    // Another type hides the level; back again, the earlier level is still there.
+    await top.getByRole('button', { name: /^证书类型/ }).click();
+    await picker.getByRole('button', { name: '焊工证' }).click();
+    await expect(top.locator('.aq-line')).toHaveCount(3);
+    await expect(top.getByRole('button', { name: /^证书等级/ })).toHaveCount(0);
+    await top.getByRole('button', { name: /^证书类型/ }).click();
+    await picker.getByRole('button', { name: '职业技能等级证书' }).click();
+    await expect(top.getByRole('button', { name: '证书等级：五级/初级工' })).toBeVisible();
+    // The text field kept its text through the rebuilds.
+    await expect(top.getByRole('textbox', { name: '证书名称' })).toHaveValue('电工证');
+
+    // A cancelled picker changes nothing.
+    await top.getByRole('button', { name: /^证书类型/ }).click();
+    await picker.getByRole('button', { name: '取消' }).click();
+    await expect(top.getByRole('button', { name: '证书类型：职业技能等级证书' })).toBeVisible();
+
+    const ranges = (await sim.logOf('interact/showPicker', 'call')).map((e) => e.arguments);
+    expect(ranges[0]).toEqual({
+      range: ['电工证', '焊工证', '职业技能等级证书', '建筑施工特种作业操作资格证', '安全员证'],
+    });
+    expect(ranges[2]).toEqual({
+      range: ['五级/初级工', '四级/中级工', '三级/高级工', '二级/技师', '一级/高级技师'],
+    });
+  });
+
+  test('empty reference lists log and open no picker', async ({ openSimulator }) => {
+    const { sim, push } = await openAbove(openSimulator);
+    await sim.setFault({ path: TYPES_PATH, kind: 'http500' });
+    await sim.setFault({ path: LEVELS_PATH, kind: 'code', code: 50001 });
+    await push(CERTIFICATE);
+    await expect.poll(async () => (await sim.logOf('network/request', 'reply')).length).toBe(2);
+    await sim
+      .top()
+      .getByRole('button', { name: /^证书类型/ })
+      .click();
+    await expect
+      .poll(async () =>
+        (await sim.logOf('system/log', 'call')).map(
+          (e) => (e.arguments as { message: string }).message,
+        ),
+      )
+      .toContain('[Flutter Error] _certificateTypeList 为空');
+    expect(await sim.logOf('interact/showPicker', 'call')).toEqual([]);
+    expect(await sim.logOf('interact/showToast', 'call')).toEqual([]);
+  });
+
+  test('three real pictures through the file input, then no add button; confirm uploads them side by side', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: CERTIFICATE });
+    const top = sim.top();
+    const sheet = sim.page.getByTestId('native-action-sheet');
+    const pick = async (
+      item: '拍照' | '从相册中选择',
+      file: { name: string; mimeType: string; buffer: Buffer },
+    ) => {
+      await top.getByRole('button', { name: '添加图片' }).click();
+      const chooser = sim.page.waitForEvent('filechooser');
+      await sheet.getByRole('button', { name: item }).click();
+      const opened = await chooser;
+      await opened.setFiles(file);
+      return opened;
+    };
+
+    const camera = await pick('拍照', {
+      name: 'IMG_0001.jpg',
+      mimeType: 'image/jpeg',
+      buffer: JPEG,
+    });
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    expect(await camera.element().getAttribute('accept')).toBe('image/*');
+    await expect(top.getByRole('img', { name: /^证书图片/ })).toHaveCount(1);
+    const gallery = await pick('从相册中选择', {
+      name: 'album.png',
+      mimeType: 'image/png',
+      buffer: PNG,
+    });
+    expect(await gallery.element().getAttribute('capture')).toBeNull();
+    await expect(top.getByRole('img', { name: /^证书图片/ })).toHaveCount(2);
+
+    // Each picture reached the host as its own bytes (the host log keeps only their start).
+    const saved = await sim.logOf('image/saveImage', 'call');
+    expect(saved.map((e) => (e.arguments as { base64: string }).base64.slice(0, 64))).toEqual([
+      JPEG.subarray(0, 48).toString('base64'),
+      PNG.subarray(0, 48).toString('base64'),
+    ]);
+    const paths = (await sim.logOf('image/saveImage', 'reply')).map(
+      (e) => (e.result as { res: { path: string } }).res.path,
+    );
+    expect(paths[0]).toMatch(/\.jpg$/);
+    expect(paths[1]).toMatch(/\.png$/);
+
+    await pick('从相册中选择', { name: 'third.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+    await expect(top.getByRole('img', { name: /^证书图片/ })).toHaveCount(3);
+    await expect(top.getByRole('button', { name: '添加图片' })).toHaveCount(0);
+    // Thumbnails cover their 58 × 58 box.
+    await expect(top.getByRole('img', { name: '证书图片1' })).toHaveCSS('object-fit', 'cover');
+
+    await sim.setLatency(300);
+    await top.getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await sim.logOf('network/uploadFile', 'reply')).length).toBe(3);
+    // All three went out before the first answer came back.
+    const uploads = (await sim.hostLog()).filter((e) => e.method === 'network/uploadFile');
+    expect(uploads.map((e) => e.direction)).toEqual([
+      'call',
+      'call',
+      'call',
+      'reply',
+      'reply',
+      'reply',
+    ]);
+    expect(uploads.slice(0, 3).map((e) => e.arguments)).toEqual(
+      paths
+        .concat(
+          (await sim.logOf('image/saveImage', 'reply'))
+            .slice(2)
+            .map((e) => (e.result as { res: { path: string } }).res.path),
+        )
+        .map((filePath) => ({
+          url: expect.stringMatching(/\/api\/sys\/uploadFile$/),
+          filePath,
+          name: 'file',
+          formData: { type: 7 },
+        })),
+    );
+    const received = await sim.page.evaluate(() =>
+      fetch('/__fixture/uploads').then((r) => r.json()),
+    );
+    expect(received.uploads).toMatchObject([
+      { fieldName: 'file', contentType: 'image/jpeg', size: JPEG.length, fields: { type: '7' } },
+      { fieldName: 'file', contentType: 'image/png', size: PNG.length, fields: { type: '7' } },
+      { fieldName: 'file', contentType: 'image/jpeg', size: JPEG.length, fields: { type: '7' } },
+    ]);
+    // Nothing else: no message, the page stays.
+    expect(await sim.logOf('interact/showToast', 'call')).toEqual([]);
+    await expect(top.getByRole('heading', { name: '添加资格证书' })).toBeVisible();
+  });
+
+  test('a file that is not a picture and a cancelled chooser add nothing', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: CERTIFICATE });
+    const top = sim.top();
+    const sheet = sim.page.getByTestId('native-action-sheet');
+    await top.getByRole('button', { name: '添加图片' }).click();
+    const chooser = sim.page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: '从相册中选择' }).click();
+    await (await chooser).setFiles({
+      name: 'notes.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from('not a picture'),
+    });
+    await expect
+      .poll(async () =>
+        (await sim.logOf('system/log', 'call')).map(
+          (e) => (e.arguments as { message: string }).message,
+        ),
+      )
+      .toContainEqual(
+        expect.stringMatching(
+          /^\[Flutter Error\] AddQualificationCertificate\._openTakePhoto => .+, source = gallery$/,
+        ),
+      );
+    expect(await sim.logOf('image/saveImage', 'call')).toEqual([]);
+
+    // Dismissing the sheet opens no chooser.
+    await top.getByRole('button', { name: '添加图片' }).click();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(top.getByRole('img', { name: /^证书图片/ })).toHaveCount(0);
+    await expect(top.getByRole('button', { name: '添加图片' })).toBeVisible();
+
+    // Confirm without pictures sends nothing.
+    await top.getByRole('button', { name: '确定' }).click();
+    expect(await sim.logOf('network/uploadFile', 'call')).toEqual([]);
+  });
+});
+
+test.describe('my QR code', () => {
+  test('the card with the worker and a QR code at its own size', async ({ openSimulator }) => {
+    const sim = await openSimulator({ kind: MY_QR_CODE });
+    const top = sim.top();
+    await expect(top.getByRole('heading', { name: '我的二维码' })).toHaveCSS(
+      'color',
+      'rgb(255, 255, 255)',
+    );
+    const qr = top.getByRole('img', { name: '我的二维码图片' });
+    await expect(qr).toBeVisible();
+    await expect
+      .poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const size = await qr.evaluate((img: HTMLImageElement) => ({
+      natural: [img.naturalWidth, img.naturalHeight],
+      shown: [img.getBoundingClientRect().width, img.getBoundingClientRect().height],
+    }));
+    expect(size.shown).toEqual(size.natural);
+    await expect(top.locator('.qr-who__name')).not.toBeEmpty();
+    await expect(top.locator('.qr-who__code')).toHaveText(/^工号 : \S+$/);
+    await expect(top.getByRole('img', { name: '头像' })).toBeVisible();
+    await expect(top.getByText('用于加入工程项目或班组')).toBeVisible();
+    expect(await apiCalls(sim)).toEqual([USER_PATH, QR_PATH]);
+    expect((await sim.logOf('page/setStatusBarStyle', 'call')).at(-1)?.arguments).toEqual({
+      dark: true,
+    });
+    expect((await sim.logOf('system/setBottomInsetColor', 'call')).at(-1)?.arguments).toEqual({
+      color: '#ff69b5f8',
+    });
+  });
+
+  test('a failed user request leaves the worker empty and the QR code still comes', async ({
+    openSimulator,
+  }) => {
+    const { sim, push } = await openAbove(openSimulator);
+    await sim.setFault({ path: USER_PATH, kind: 'http500' });
+    await push(MY_QR_CODE);
+    const top = sim.top();
+    await expect(top.getByRole('img', { name: '我的二维码图片' })).toBeVisible();
+    expect(await apiCalls(sim)).toEqual([USER_PATH, QR_PATH]);
+    await expect(top.locator('.qr-who__code')).toHaveText('工号 :');
+    await expect(top.locator('.qr-who__name')).toHaveText('');
+    await expect(top.getByRole('img', { name: '头像' })).toHaveCount(0);
+    expect(await sim.logOf('interact/showToast', 'call')).toEqual([]);
+  });
+});
