@@ -1,0 +1,211 @@
+// The share poster's two effects: the looping vector backdrop and the celebration burst. Both
+// libraries load only when this page shows them, after its first content.
+import type { CreateTypes, Options, Shape } from 'canvas-confetti';
+import { Component, createRef } from 'preact';
+import { textForm } from '../../../extension/text_form';
+import { LogHelper } from '../../../helper/tool/log/log_helper';
+
+/** Starts the burst; created stopped, it plays at most once. */
+export class ParticleController {
+  private _listener: (() => void) | undefined;
+  private _requested = false;
+  private _disposed = false;
+
+  /** `duration`: how long the emitter keeps emitting once played, in milliseconds. */
+  constructor(readonly duration: number) {}
+
+  get played(): boolean {
+    return this._requested;
+  }
+
+  play(): void {
+    if (this._requested || this._disposed) return;
+    this._requested = true;
+    this._listener?.();
+  }
+
+  /** The emitter's hook; a play that came first is delivered at once. */
+  attach(listener: () => void): () => void {
+    this._listener = listener;
+    if (this._requested && !this._disposed) listener();
+    return () => {
+      if (this._listener === listener) this._listener = undefined;
+    };
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listener = undefined;
+  }
+}
+
+/** A particle's closed outline, in the particle's own box of `size` × `size`. */
+export interface ParticlePath {
+  readonly d: string;
+}
+
+export interface BurstSettings {
+  /** Chance per animation frame of another emission while the emitter runs. */
+  readonly emissionFrequency: number;
+  readonly numberOfParticles: number;
+  readonly minBlastForce: number;
+  readonly maxBlastForce: number;
+  readonly gravity: number;
+  readonly particleDrag: number;
+  /** Width range of a particle in CSS px (the star is as tall as it is wide). */
+  readonly minimumWidth: number;
+  readonly maximumWidth: number;
+  readonly colors: readonly string[];
+}
+
+// One blast-force unit as the library's start velocity (px per tick): force 20 is its default 45.
+const VELOCITY_PER_FORCE = 2.25;
+// Path shapes are drawn in a 10 × 10 box and scaled by `scalar`.
+const UNIT = 10;
+// Groups per emission, each with its own force and size drawn from the ranges.
+const GROUPS = 5;
+
+function between(min: number, max: number): number {
+  return min + Math.random() * (max - min);
+}
+
+/** The library's calls for one emission of `settings`, centred on the canvas. */
+export function emissionOptions(settings: BurstSettings, shape: Shape): Options[] {
+  const perGroup = Math.round(settings.numberOfParticles / GROUPS);
+  return Array.from({ length: GROUPS }, () => ({
+    particleCount: perGroup,
+    // Explosive: every direction at once, so the angle does not matter.
+    spread: 360,
+    angle: 90,
+    startVelocity: between(settings.minBlastForce, settings.maxBlastForce) * VELOCITY_PER_FORCE,
+    gravity: settings.gravity,
+    decay: 1 - settings.particleDrag,
+    scalar: between(settings.minimumWidth, settings.maximumWidth) / UNIT,
+    colors: [...settings.colors],
+    shapes: [shape],
+    origin: { x: 0.5, y: 0.5 },
+    ticks: 200,
+  }));
+}
+
+interface ConfettiProps {
+  readonly controller: ParticleController;
+  readonly settings: BurstSettings;
+  readonly createParticlePath: (size: number) => ParticlePath;
+}
+
+/** The burst's canvas over the whole page; it ignores touches. */
+export class ConfettiWidget extends Component<ConfettiProps> {
+  private readonly _canvas = createRef<HTMLCanvasElement>();
+  private _detach: (() => void) | undefined;
+  private _fire: CreateTypes | undefined;
+  private _frame = 0;
+  private _gone = false;
+
+  override componentDidMount(): void {
+    this._detach = this.props.controller.attach(() => {
+      this._start().catch((error: unknown) => {
+        LogHelper.logError(`SharePoster._getConfettiWidget => ${textForm(error)}`);
+      });
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this._gone = true;
+    this._detach?.();
+    cancelAnimationFrame(this._frame);
+    this._fire?.reset();
+  }
+
+  private async _start(): Promise<void> {
+    const { default: confetti } = await import('canvas-confetti');
+    const canvas = this._canvas.current;
+    if (this._gone || !canvas) return;
+    // Drawn off the main thread where the browser can, so the page stays smooth meanwhile.
+    const fire = confetti.create(canvas, { resize: true, useWorker: true });
+    this._fire = fire;
+    const { settings, createParticlePath, controller } = this.props;
+    const star = createParticlePath(UNIT);
+    const shape = {
+      type: 'path',
+      path: star.d,
+      // Centres the star on the particle; the library checks for a plain array.
+      matrix: [1, 0, 0, 1, -UNIT / 2, -UNIT / 2],
+    } as unknown as Shape;
+    const emit = () => {
+      for (const options of emissionOptions(settings, shape)) fire(options);
+    };
+    emit();
+    const until = performance.now() + controller.duration;
+    const tick = (now: number) => {
+      if (this._gone || now >= until) return;
+      if (Math.random() < settings.emissionFrequency) emit();
+      this._frame = requestAnimationFrame(tick);
+    };
+    this._frame = requestAnimationFrame(tick);
+  }
+
+  override render() {
+    return <canvas ref={this._canvas} class="sp-confetti" />;
+  }
+}
+
+interface BackdropProps {
+  /** Path of the animation among the module's assets. */
+  readonly src: string;
+  readonly opacity: number;
+}
+
+interface SvgaParser {
+  load(url: string): Promise<unknown>;
+  destroy(): void;
+}
+
+interface SvgaPlayer {
+  mount(video: unknown): Promise<void>;
+  start(): void;
+  destroy(): void;
+}
+
+/** The SVGA animation filling the page behind everything, repeating for the page's whole life. */
+export class BackdropWidget extends Component<BackdropProps> {
+  private readonly _canvas = createRef<HTMLCanvasElement>();
+  private _parser: SvgaParser | undefined;
+  private _player: SvgaPlayer | undefined;
+  private _gone = false;
+
+  override componentDidMount(): void {
+    this._start().catch((error: unknown) => {
+      LogHelper.logError(`SharePoster._getAnimeBG => ${textForm(error)}`);
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this._gone = true;
+    this._player?.destroy();
+    this._parser?.destroy();
+  }
+
+  private async _start(): Promise<void> {
+    const { Parser, Player } = await import('svga');
+    const canvas = this._canvas.current;
+    if (this._gone || !canvas) return;
+    // Parsing runs in the library's worker (no eval on the page); the worker needs a full URL.
+    const parser: SvgaParser = new Parser();
+    this._parser = parser;
+    const video = await parser.load(new URL(this.props.src, document.baseURI).href);
+    if (this._gone) return;
+    const player: SvgaPlayer = new Player({ container: canvas, loop: 0 });
+    this._player = player;
+    await player.mount(video);
+    if (this._gone) return;
+    player.start();
+    canvas.dataset.playing = 'true';
+  }
+
+  override render() {
+    return (
+      <canvas ref={this._canvas} class="sp-backdrop" style={{ opacity: this.props.opacity }} />
+    );
+  }
+}

@@ -1,0 +1,745 @@
+import { Component, type ComponentChild, createRef } from 'preact';
+import { Tappable } from '../../../component/tool/button/tappable';
+import { WGFutureBuilder } from '../../../component/tool/future_builder/wg_future_builder';
+import { RepaintBoundary } from '../../../component/tool/repaint_boundary/repaint_boundary';
+import { BuildSettings } from '../../../config/build_settings';
+import { GlobalKeyExtension } from '../../../extension/global_key_extension';
+import { ImageExtension } from '../../../extension/image_extension';
+import { rpx } from '../../../extension/num_extension';
+import { textForm } from '../../../extension/text_form';
+import { ImageHelper } from '../../../helper/tool/image/image_helper';
+import { LogHelper } from '../../../helper/tool/log/log_helper';
+import { OfflineHelper } from '../../../helper/tool/offline/offline_helper';
+import { ToastHelper } from '../../../helper/tool/toast/toast_helper';
+import { WeChatHelper } from '../../../helper/tool/we_chat/we_chat_helper';
+import { Req } from '../../../http/req/req';
+import { ClockGetWorkerAttendanceRecordDTO } from '../../../model/clock_get_worker_attendance_record_dto';
+import type { PosterGetAttendancePosterDTO } from '../../../model/poster_get_attendance_poster_dto';
+import type { PosterV1GetRandomBillPosterDTO } from '../../../model/poster_v1_get_random_bill_poster_dto';
+import type { IsoDateTime } from '../../../model/reader/iso_date_time';
+import type { RecordV1GetBillRecordDTO } from '../../../model/record_v1_get_bill_record_dto';
+import type { ResourceV2GetTaskVideoDTO } from '../../../model/resource_v2_get_task_video_dto';
+import { MainRouter } from '../../../router/main_router';
+import { AudioUtil } from '../../../util/audio/audio_util';
+import { markFirstContent } from '../../../util/perf/first_content';
+import { BaseState } from '../../main/base/base_state';
+import { PosterStream } from './poster_stream';
+import {
+  BackdropWidget,
+  type BurstSettings,
+  ConfettiWidget,
+  ParticleController,
+  type ParticlePath,
+} from './share_effects';
+import './share_poster.css';
+
+export enum _ShareType {
+  weChat = 'weChat',
+  moments = 'moments',
+  saveImage = 'saveImage',
+}
+
+const SHARE_IMAGES = 'assets/image/share/';
+const LOCAL_SHARE_TITLE = '建筑工人记工记账找活平台，推荐给你，亲测好用';
+const POSTER_FILL = '#f7f7f7';
+
+/** The burst as the poster page plays it. */
+export const BURST: BurstSettings = {
+  emissionFrequency: 0.02,
+  numberOfParticles: 50,
+  minBlastForce: 5,
+  maxBlastForce: 20,
+  gravity: 0.2,
+  particleDrag: 0.05,
+  minimumWidth: 20,
+  maximumWidth: 30,
+  // The standard primary (500) shades of green, blue, pink, orange and purple.
+  colors: ['#4caf50', '#2196f3', '#e91e63', '#ff9800', '#9c27b0'],
+};
+
+const ignore = () => {};
+
+/** The data step's success marker. */
+const LOADED = Object.freeze({});
+
+function given(id: string | undefined): id is string {
+  return id !== undefined && id !== '';
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function readBool(args: Record<string, unknown>, key: string): boolean | undefined {
+  const value = args[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') {
+    throw new TypeError(`"${key}" is ${typeof value}, not a bool`);
+  }
+  return value;
+}
+
+function readText(args: Record<string, unknown>, key: string): string | undefined {
+  const value = args[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') {
+    throw new TypeError(`"${key}" is ${typeof value}, not a String`);
+  }
+  return value;
+}
+
+/** Hides a picture that failed to load, leaving its box empty. */
+function hideOnError(event: Event): void {
+  (event.currentTarget as HTMLElement).style.visibility = 'hidden';
+}
+
+export class _SharePosterState extends BaseState {
+  _offline = false;
+  _attendanceRecordId: string | undefined;
+  _workerId: string | undefined;
+  _recordId: string | undefined;
+  _clockType: string | undefined;
+
+  _billRecord: RecordV1GetBillRecordDTO | undefined;
+  _attendanceRecord: ClockGetWorkerAttendanceRecordDTO | undefined;
+  _billPoster: PosterV1GetRandomBillPosterDTO | undefined;
+  _attendancePoster: PosterGetAttendancePosterDTO | undefined;
+  _video: ResourceV2GetTaskVideoDTO | undefined;
+
+  _onLinePosterSC: PosterStream | undefined;
+  readonly _posterKey = createRef<HTMLDivElement>();
+  _isShortScreen = false;
+  _isSharing = false;
+  readonly _particleController = new ParticleController(1000);
+  _effectChecked = false;
+  _posterRequested = false;
+
+  readonly _cardTopMargin = rpx(24);
+  readonly _cardHeight = rpx(960);
+  readonly _actionGap = rpx(64);
+  readonly _actionBarHeight = rpx(152) + rpx(20);
+
+  /** The body's data step and the window size it was built for: a new size builds anew. */
+  private _built: { future: Promise<object | null>; size: string } | undefined;
+  private _gone = false;
+
+  override onLoad(): void {
+    this.setting.transparentAppBar = true;
+    this._loadArgument();
+    this._setupConfit();
+    this._playSound();
+  }
+
+  override dispose(): void {
+    this._gone = true;
+    this._particleController.dispose();
+    this._onLinePosterSC?.close();
+    super.dispose();
+  }
+
+  /** False once the page has left the screen; nothing it shows changes after that. */
+  get _alive(): boolean {
+    return this.mounted && !this._gone;
+  }
+
+  _toast(message: string): void {
+    if (this._alive) ToastHelper.showToast(message).catch(ignore);
+  }
+
+  get _isServerPosterMode(): boolean {
+    return (!this._offline && given(this._attendanceRecordId)) || given(this._recordId);
+  }
+
+  _loadArgument(): void {
+    const args = this.arguments ?? {};
+    try {
+      this._offline = readBool(args, 'offline') ?? this._offline;
+      this._attendanceRecordId = readText(args, 'attendanceRecordId');
+      this._workerId = readText(args, 'workerId');
+      this._recordId = readText(args, 'recordId');
+      this._clockType = readText(args, 'clockType');
+    } catch (error) {
+      LogHelper.logError(`SharePoster.loadArguments => ${textForm(error)}`);
+    }
+  }
+
+  _setupConfit(): void {
+    this.setting.title = `${given(this._recordId) ? '记工' : '打卡'}成功`;
+  }
+
+  _playSound(): void {
+    let sound = '';
+    if (given(this._recordId)) sound = 'assets/audio/note.mp3';
+    else if (given(this._attendanceRecordId) && this._clockType === '00') {
+      sound = 'assets/audio/attend_start.mp3';
+    } else if (given(this._attendanceRecordId) && this._clockType === '01') {
+      sound = 'assets/audio/attend_end.mp3';
+    }
+    AudioUtil.play(sound);
+  }
+
+  async _getData(): Promise<object | null> {
+    try {
+      if (given(this._recordId)) {
+        this._billRecord = await Req.bill.recordV1GetBillRecord(this._recordId);
+      } else if (given(this._attendanceRecordId) && this._offline) {
+        this._attendanceRecord = await OfflineHelper.getAttendanceRecord(this._attendanceRecordId);
+      } else if (given(this._attendanceRecordId)) {
+        this._attendanceRecord = await Req.attendance.clockGetWorkerAttendanceRecord(
+          this._attendanceRecordId,
+        );
+      } else if (given(this._workerId) && !this._offline) {
+        const user = await Req.worker.getWorkerBaseInfo(this._workerId);
+        this._attendanceRecord = new ClockGetWorkerAttendanceRecordDTO({
+          recordDetailTime: Date.now(),
+          workerBaseInfo: user,
+          projectName: undefined,
+        });
+      } else {
+        this._toast('参数有误');
+        throw new Error('参数有误');
+      }
+      if (this._offline) return LOADED;
+      const beta = await Req.sys.operateSysGetModuleBetaInfo();
+      const videos = beta.educationModuleOpen
+        ? await Req.education.resourceV2GetTaskVideoList()
+        : [];
+      if (videos.length > 0) this._video = videos[0];
+      // Not awaited: the card shows now, its poster arrives through the stream.
+      else this._getOrChangePoster();
+      return LOADED;
+    } catch {
+      this._toast('获取数据失败');
+      return null;
+    }
+  }
+
+  async _getOrChangePoster(): Promise<void> {
+    try {
+      if (given(this._recordId)) {
+        const poster = await Req.bill.posterV1GetRandomBillPoster(
+          this._recordId,
+          this._billPoster?.posterId,
+        );
+        this._billPoster = poster;
+        this._onLinePosterSC?.add(poster.posterUrl ?? '');
+      } else if (given(this._attendanceRecordId)) {
+        const poster = await Req.attendance.posterGetAttendancePoster(
+          this._attendanceRecordId,
+          this._attendancePoster?.posterId,
+        );
+        this._attendancePoster = poster;
+        this._onLinePosterSC?.add(poster.posterUrl);
+      }
+      this._posterRequested = true;
+    } catch {
+      this._toast('获取海报失败');
+    }
+  }
+
+  _getClockTimeDes(milliseconds: number): string {
+    const date = new Date(milliseconds);
+    return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  }
+
+  _getNoteTimeDes(date: IsoDateTime): string {
+    return `${date.month}月${date.day}日`;
+  }
+
+  /** Runs when a server poster picture has decoded. */
+  _onPosterPictureLoaded(): void {
+    if (this._posterRequested && !this._effectChecked) {
+      this._checkPlayConfetti();
+      this._effectChecked = true;
+    }
+  }
+
+  _checkPlayConfetti(): void {
+    const effects = this._billPoster?.specialEffects ?? this._attendancePoster?.specialEffects;
+    if (effects === '01') this._particleController.play();
+  }
+
+  /** A five-pointed star in a `size` × `size` box: outer radius size/2, inner radius size/5. */
+  _drawStar(size: number): ParticlePath & { points: Array<[number, number]> } {
+    const step = (2 * Math.PI) / 5;
+    const half = size / 2;
+    const outer = half;
+    const inner = outer / 2.5;
+    const at = (radius: number, angle: number): [number, number] => [
+      half + radius * Math.cos(angle),
+      half + radius * Math.sin(angle),
+    ];
+    const points: Array<[number, number]> = [[size, half]];
+    for (let angle = 0; angle < 2 * Math.PI; angle += step) {
+      points.push(at(outer, angle), at(inner, angle + step / 2));
+    }
+    const [first, ...rest] = points.map(([x, y]) => `${+x.toFixed(4)} ${+y.toFixed(4)}`);
+    return { points, d: `M${first}${rest.map((p) => ` L${p}`).join('')} Z` };
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Actions
+
+  async _onAction(type: _ShareType): Promise<void> {
+    if (this._isSharing) return;
+    this._isSharing = true;
+    try {
+      if (type === _ShareType.weChat) await this._shareToFriend();
+      else if (type === _ShareType.moments) await this._shareToMoments();
+      else await this._saveToAlbum();
+    } finally {
+      this._isSharing = false;
+    }
+  }
+
+  async _shareToFriend(): Promise<void> {
+    let title = LOCAL_SHARE_TITLE;
+    let image = BuildSettings.defaultShareImageUrl;
+    if (this._isServerPosterMode) {
+      title = this._billPoster?.contents ?? this._attendancePoster?.contents ?? '';
+      image = this._billPoster?.sharePosterUrl ?? this._attendancePoster?.sharePosterUrl ?? '';
+    }
+    // A refused share is logged by the service; the page shows nothing.
+    await WeChatHelper.shareMiniProgram(title, image).catch(ignore);
+  }
+
+  async _shareToMoments(): Promise<void> {
+    const path = await this.getShareImageLocalPath();
+    if (!path) {
+      this._toast('操作失败');
+      return;
+    }
+    await WeChatHelper.shareImageToTimeline(path).catch(ignore);
+  }
+
+  async _saveToAlbum(): Promise<void> {
+    const path = await this.getShareImageLocalPath();
+    if (!path) {
+      this._toast('操作失败');
+      return;
+    }
+    try {
+      await ImageHelper.saveImageToPhotosAlbum(path);
+      this._toast('保存成功');
+    } catch {
+      this._toast('保存失败');
+    }
+  }
+
+  /** A fresh picture of the card, stored by the host; null when making it failed. */
+  async getShareImageLocalPath(): Promise<string | null> {
+    try {
+      const base64 = await GlobalKeyExtension.capture(this._posterKey);
+      if (!base64) throw new Error('the card gave no picture');
+      return await ImageHelper.saveImage(base64);
+    } catch {
+      this._toast('生成图片失败');
+      return null;
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Layout
+
+  getBody(): ComponentChild {
+    const size = `${window.innerWidth}x${window.innerHeight}`;
+    if (this._built?.size !== size) {
+      this._onLinePosterSC?.close();
+      this._onLinePosterSC = new PosterStream();
+      const available = this.pageAvailableHeight;
+      const needed =
+        this._cardTopMargin + this._cardHeight + this._actionGap + this._actionBarHeight;
+      // A height that cannot be compared (NaN) counts as long.
+      this._isShortScreen = available < needed;
+      this._built = { future: this._getData(), size };
+    }
+    return (
+      <WGFutureBuilder
+        future={this._built.future}
+        state={this}
+        successBuilder={() => this._getPageStack()}
+      />
+    );
+  }
+
+  _getPageStack(): ComponentChild {
+    return (
+      <div
+        class="sp-page"
+        ref={(page) => {
+          if (page) markFirstContent('SharePoster');
+        }}
+      >
+        {this._getAnimeBG()}
+        <div class="sp-content" style={{ paddingTop: `${this.safeTop + 56}px` }}>
+          {this._isShortScreen ? this._getShortScreenLayout() : this._getLongScreenLayout()}
+        </div>
+        {this._getConfettiWidget()}
+      </div>
+    );
+  }
+
+  _getAnimeBG(): ComponentChild {
+    return <BackdropWidget src="assets/svga/img_backdrop.svga" opacity={0.8} />;
+  }
+
+  _getLongScreenLayout(): ComponentChild {
+    return (
+      <div class="sp-long">
+        {this._getMainContainer()}
+        <div style={{ height: `${this._actionGap}px`, flex: 'none' }} />
+        {this._getActionItemsWidget()}
+      </div>
+    );
+  }
+
+  _getShortScreenLayout(): ComponentChild {
+    const bottom = this._actionGap + this._actionBarHeight;
+    return (
+      <div class="sp-short">
+        <div class="sp-short__scroll" style={{ paddingBottom: `${bottom}px` }}>
+          {this._getMainContainer()}
+        </div>
+        <div class="sp-short__fade" style={{ height: `${bottom}px` }} />
+        <div class="sp-short__actions">{this._getActionItemsWidget()}</div>
+      </div>
+    );
+  }
+
+  _getMainContainer(): ComponentChild {
+    return this._getNormalContainer();
+  }
+
+  _getNormalContainer(): ComponentChild {
+    return (
+      <div class="sp-card-stack" style={{ width: `${rpx(662)}px` }}>
+        <div
+          class="sp-card"
+          style={{
+            marginTop: `${this._cardTopMargin}px`,
+            height: `${this._cardHeight}px`,
+            borderRadius: `${rpx(32)}px`,
+          }}
+        >
+          <RepaintBoundary boundaryKey={this._posterKey} class="sp-card__picture">
+            {this._getBG()}
+            <div class="sp-card__user" style={{ left: `${rpx(40)}px`, top: `${rpx(56)}px` }}>
+              {this._getUserInfoWidget()}
+            </div>
+            <div
+              class="sp-card__bottom"
+              style={{ left: `${rpx(40)}px`, bottom: `${rpx(this._video ? 46 : 104)}px` }}
+            >
+              {this._getBottomInfoWidget()}
+            </div>
+          </RepaintBoundary>
+        </div>
+        {this._getChangeWidget()}
+      </div>
+    );
+  }
+
+  _getBG(): ComponentChild {
+    if (!this._isServerPosterMode) return this._getLocalPosterWidget();
+    if (this._video) return this._getVideoInfoWidget(this._video);
+    return this._getOnlinePosterWidget();
+  }
+
+  _getLocalPosterWidget(): ComponentChild {
+    return (
+      <img
+        class="sp-fill sp-cover"
+        src={`${SHARE_IMAGES}attendance_poster_offline.png`}
+        alt=""
+        decoding="async"
+      />
+    );
+  }
+
+  _getOnlinePosterWidget(): ComponentChild {
+    const stream = this._onLinePosterSC;
+    if (!stream) return null;
+    return <_OnlinePoster stream={stream} page={this} />;
+  }
+
+  _getVideoInfoWidget(video: ResourceV2GetTaskVideoDTO): ComponentChild {
+    const corner = `${rpx(16)}px`;
+    const play = rpx(84);
+    const workerId = this._billRecord ? undefined : this._attendanceRecord?.workerBaseInfo.workerId;
+    return (
+      <div class="sp-fill">
+        <img class="sp-fill sp-cover" src={`${SHARE_IMAGES}video_bg.png`} alt="" />
+        <div
+          class="sp-video"
+          style={{
+            left: `${rpx(88)}px`,
+            right: `${rpx(88)}px`,
+            top: `${rpx(426)}px`,
+            bottom: `${rpx(220)}px`,
+            borderRadius: corner,
+          }}
+        >
+          {video.videoCover !== '' && (
+            <img
+              class="sp-fill sp-cover"
+              src={video.videoCover}
+              alt=""
+              crossOrigin="anonymous"
+              onError={hideOnError}
+            />
+          )}
+          <div class="sp-fill sp-video__veil" style={{ borderRadius: corner }} />
+        </div>
+        <Tappable
+          class="sp-video__play"
+          label="播放"
+          style={{
+            left: `${rpx(288)}px`,
+            top: `${rpx(540)}px`,
+            width: `${play}px`,
+            height: `${play}px`,
+          }}
+          onTap={() => {
+            MainRouter.native.videoDetailTask(video.id, workerId).catch(ignore);
+          }}
+        >
+          <img src={`${SHARE_IMAGES}play.png`} alt="" width={play} height={play} />
+        </Tappable>
+      </div>
+    );
+  }
+
+  _getUserInfoWidget(): ComponentChild {
+    const avatar =
+      this._billRecord?.headImage ?? this._attendanceRecord?.workerBaseInfo.headImg ?? '';
+    const name =
+      this._billRecord?.workerName ?? this._attendanceRecord?.workerBaseInfo.userName ?? '';
+    const box = rpx(72);
+    return (
+      <div class="sp-user">
+        <div
+          class="sp-user__avatar"
+          style={{
+            width: `${box}px`,
+            height: `${box}px`,
+            borderRadius: `${rpx(24)}px`,
+            borderWidth: `${rpx(2)}px`,
+          }}
+        >
+          {avatar !== '' && (
+            // Offline, the host has turned the stored file into a URL the page can load.
+            <img
+              class="sp-fill sp-cover"
+              src={avatar}
+              alt=""
+              crossOrigin="anonymous"
+              onError={hideOnError}
+            />
+          )}
+        </div>
+        <span
+          class="sp-text sp-user__name"
+          style={{
+            marginLeft: `${rpx(20)}px`,
+            fontSize: `${rpx(34)}px`,
+            // The card's width less both margins, the avatar and the gap.
+            maxWidth: `${rpx(662 - 80 - 72 - 20)}px`,
+          }}
+        >
+          {name}
+        </span>
+      </div>
+    );
+  }
+
+  _getBottomInfoWidget(): ComponentChild {
+    return (
+      <div class="sp-bottom">
+        {this._getTimeInfoWidget()}
+        <div style={{ height: `${rpx(12)}px` }} />
+        {this._getProjectInfoWidget()}
+      </div>
+    );
+  }
+
+  _getTimeInfoWidget(): ComponentChild {
+    const title = this.setting.title;
+    if (this._billRecord) {
+      const icon = rpx(24);
+      return (
+        <div class="sp-row">
+          <img src={`${SHARE_IMAGES}prompt_correct.png`} alt="" width={icon} height={icon} />
+          <span class="sp-text" style={{ marginLeft: `${rpx(7)}px`, fontSize: `${rpx(26)}px` }}>
+            {this._getNoteTimeDes(this._billRecord.recordDate)}
+            {title}
+          </span>
+        </div>
+      );
+    }
+    const time = this._attendanceRecord?.recordDetailTime ?? 0;
+    return (
+      <div class="sp-row sp-row--baseline">
+        <span class="sp-text sp-time" style={{ fontSize: `${rpx(48)}px` }}>
+          {this._getClockTimeDes(time)}
+        </span>
+        <span class="sp-text" style={{ marginLeft: `${rpx(12)}px`, fontSize: `${rpx(26)}px` }}>
+          {title}
+        </span>
+      </div>
+    );
+  }
+
+  _getProjectInfoWidget(): ComponentChild {
+    const name = this._billRecord?.projectName ?? this._attendanceRecord?.projectName ?? '...';
+    const icon = rpx(24);
+    return (
+      <div class="sp-row">
+        <img src={`${SHARE_IMAGES}project.png`} alt="" width={icon} height={icon} />
+        <span
+          class="sp-text sp-project"
+          style={{ marginLeft: `${rpx(8)}px`, fontSize: `${rpx(22)}px`, maxWidth: `${rpx(330)}px` }}
+        >
+          {name}
+        </span>
+      </div>
+    );
+  }
+
+  _getChangeWidget(): ComponentChild {
+    if (!this._isServerPosterMode || this._video) return null;
+    const icon = rpx(48);
+    return (
+      <Tappable
+        class="sp-change"
+        style={{
+          top: `${rpx(56)}px`,
+          right: `${rpx(16)}px`,
+          width: `${rpx(192)}px`,
+          height: `${rpx(72)}px`,
+        }}
+        onTap={() => {
+          this._getOrChangePoster();
+        }}
+      >
+        <img src={`${SHARE_IMAGES}renovate_white.png`} alt="" width={icon} height={icon} />
+        <span
+          class="sp-change__text"
+          style={{ marginLeft: `${rpx(8)}px`, fontSize: `${rpx(30)}px` }}
+        >
+          换一张
+        </span>
+      </Tappable>
+    );
+  }
+
+  _getConfettiWidget(): ComponentChild {
+    return (
+      <ConfettiWidget
+        controller={this._particleController}
+        settings={BURST}
+        createParticlePath={(size) => this._drawStar(size)}
+      />
+    );
+  }
+
+  _getActionItemsWidget(): ComponentChild {
+    if (this._video) return <div class="sp-actions--none" />;
+    return (
+      <div
+        class="sp-actions"
+        style={{ height: `${this._actionBarHeight}px`, padding: `0 ${rpx(78)}px` }}
+      >
+        {this.createItem(`${SHARE_IMAGES}we_chat.png`, '微信分享', _ShareType.weChat)}
+        {this.createItem(`${SHARE_IMAGES}moments.png`, '发朋友圈', _ShareType.moments)}
+        {this.createItem(`${SHARE_IMAGES}picture.png`, '保存图片', _ShareType.saveImage)}
+      </div>
+    );
+  }
+
+  createItem(icon: string, label: string, type: _ShareType): ComponentChild {
+    const size = rpx(96);
+    return (
+      <Tappable class="sp-action" onTap={() => this._onAction(type)}>
+        <img src={icon} alt="" width={size} height={size} />
+        <span style={{ marginTop: `${rpx(16)}px`, fontSize: `${rpx(26)}px` }}>{label}</span>
+      </Tappable>
+    );
+  }
+}
+
+interface OnlinePosterProps {
+  readonly stream: PosterStream;
+  readonly page: _SharePosterState;
+}
+
+interface OnlinePosterState {
+  /** The last URL that arrived; empty or absent shows nothing. */
+  url?: string;
+  /** The picture on screen; it stays until the next one has decoded. */
+  shown?: string;
+}
+
+/** The server poster: the newest URL from the stream, swapped in only once decoded. */
+class _OnlinePoster extends Component<OnlinePosterProps, OnlinePosterState> {
+  private readonly _hooked = new WeakSet<HTMLImageElement>();
+  private _listening: PosterStream | undefined;
+
+  override componentDidMount(): void {
+    this._listen();
+  }
+
+  override componentDidUpdate(): void {
+    this._listen();
+  }
+
+  private _listen(): void {
+    const { stream } = this.props;
+    if (this._listening === stream) return;
+    this._listening = stream;
+    stream.listen((url) => this.setState(url === '' ? { url, shown: undefined } : { url }));
+  }
+
+  /** Each picture gets the page's load hook once. */
+  private _hook = (image: HTMLImageElement | null) => {
+    if (!image || this._hooked.has(image)) return;
+    this._hooked.add(image);
+    ImageExtension.didLoad(image, this.props.page, () => this.props.page._onPosterPictureLoaded());
+  };
+
+  private _decoded(url: string, image: HTMLImageElement): void {
+    // Swap only once the picture is ready to paint, so no blank frame shows between the two. A
+    // picture that fails never swaps: the one on screen stays and a later URL may load.
+    image
+      .decode()
+      .catch(ignore)
+      .then(() => {
+        if (this.state.url === url) this.setState({ shown: url });
+      });
+  }
+
+  override render() {
+    const { url, shown } = this.state;
+    if (url === undefined || url === '') return null;
+    const pictures = shown === undefined || shown === url ? [url] : [shown, url];
+    return (
+      <div class="sp-fill sp-poster" style={{ background: POSTER_FILL }}>
+        {pictures.map((source) => (
+          <img
+            key={source}
+            ref={this._hook}
+            class={`sp-fill sp-cover sp-poster__img${source === shown ? ' sp-poster__img--shown' : ''}`}
+            src={source}
+            alt=""
+            crossOrigin="anonymous"
+            onLoad={(event) => this._decoded(source, event.currentTarget as HTMLImageElement)}
+          />
+        ))}
+      </div>
+    );
+  }
+}
+
+/** The page the host shows after a clock-in, a clock-out or a recorded day. */
+export function SharePoster() {
+  return <_SharePosterState />;
+}
