@@ -216,7 +216,7 @@ describe('record shapes', () => {
     ]) {
       expect(entry).toEqual({ code: expect.any(String), value: expect.any(String) });
     }
-    expect(await data('sys/getModuleBetaInfo')).toEqual({ educationModuleStatus: '01' });
+    expect(await data('sys/getModuleBetaInfo')).toEqual({ educationModuleStatus: '00' });
     expect(await data('project/location/getLocationOpenStatusLastJoinProject')).toEqual({
       projectId: expect.any(String),
       authorized: true,

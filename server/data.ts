@@ -567,8 +567,10 @@ export function taskVideos(origin: string): Json {
   };
 }
 
+/** The education module is in trial and off, so the share poster shows server posters; tests
+ * that want the training video answer "01" for this endpoint. */
 export function moduleBetaInfo(): Json {
-  return { educationModuleStatus: '01' };
+  return { educationModuleStatus: '00' };
 }
 
 export function certificateTypes(): Json {

@@ -87,6 +87,8 @@ class ModuleFrame extends Component<{ sim: Simulator; screen: ModuleScreen; top:
         ref={this.frame}
         class={`screen screen--module screen--${screen.state}${top ? ' screen--top' : ''}`}
         src={screen.src}
+        // The share poster plays its sound as it opens, as a native WebView allows.
+        allow="autoplay"
         title={`模块页面 #${screen.id} ${kind?.name ?? screen.router}`}
         data-screen-id={screen.id}
         data-screen-router={screen.router}

@@ -121,9 +121,13 @@ export class ConfettiWidget extends Component<ConfettiProps> {
     const { default: confetti } = await import('canvas-confetti');
     const canvas = this._canvas.current;
     if (this._gone || !canvas) return;
+    // Without a worker the library draws here; a canvas that cannot draw shows no burst.
+    const offscreen = typeof canvas.transferControlToOffscreen === 'function';
+    if (!offscreen && !canvas.getContext('2d')) return;
     // Drawn off the main thread where the browser can, so the page stays smooth meanwhile.
     const fire = confetti.create(canvas, { resize: true, useWorker: true });
     this._fire = fire;
+    canvas.dataset.burst = 'started';
     const { settings, createParticlePath, controller } = this.props;
     const star = createParticlePath(UNIT);
     const shape = {

@@ -67,7 +67,12 @@ export class FlutterRouter {
       case FlutterRouterType.CreateImage:
         return <NoPage />;
       case FlutterRouterType.SharePoster:
-        return <NoPage />;
+        return (
+          <LazyPage
+            load={() => import('../../../module/share/page/share_poster')}
+            name="SharePoster"
+          />
+        );
       case FlutterRouterType.Message:
         return <LazyPage load={() => import('../../../module/message/message')} name="Message" />;
       case FlutterRouterType.RecordNotification:
@@ -78,7 +83,12 @@ export class FlutterRouter {
           />
         );
       case FlutterRouterType.Compensate:
-        return <NoPage />;
+        return (
+          <LazyPage
+            load={() => import('../../../module/share/page/compensate')}
+            name="Compensate"
+          />
+        );
       case FlutterRouterType.Global:
         return <Global />;
       default:

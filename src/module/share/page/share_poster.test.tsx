@@ -1,0 +1,457 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BuildSettings } from '../../../config/build_settings';
+import { parseIsoDateTime } from '../../../model/reader/iso_date_time';
+import { flush, MemoryHost, NEVER } from '../../../test/memory_host';
+import { AudioUtil } from '../../../util/audio/audio_util';
+import { Compensate } from './compensate';
+import { PosterStream } from './poster_stream';
+import { _SharePosterState } from './share_poster';
+
+const envelope = (data: unknown) => ({ res: { data: { code: 0, msg: '', data } } });
+
+const BILL_RECORD = {
+  salaryRuleVO: {},
+  attachments: [],
+  createdTime: '2024-06-05T09:00:00',
+  recordDate: '2024-06-05',
+  projectName: '滨江花园二期',
+  headImage: 'https://cdn.example.test/a.png',
+  workerName: '张建国',
+};
+const ATTENDANCE_RECORD = {
+  // 08:02 in Shanghai
+  recordDetailTime: Date.UTC(2024, 2, 7, 0, 2),
+  workerBaseInfo: {
+    headImg: 'https://cdn.example.test/b.png',
+    userName: '李小红',
+    workerId: 'w-2',
+  },
+  projectName: '港珠澳大桥项目',
+};
+const poster = (n: number, effects?: string) => ({
+  contents: [`海报${n}`],
+  posterUrl: `https://cdn.example.test/poster-${n}.png`,
+  posterId: `p-${n}`,
+  sharePosterUrl: `https://cdn.example.test/share-${n}.png`,
+  specialEffects: effects,
+});
+
+interface ServerOptions {
+  education?: boolean;
+  videos?: unknown[];
+  posters?: unknown[];
+  fail?: string[];
+}
+
+/** A host whose server answers the page's endpoints; `fail` lists path endings that fail. */
+function host(params: Record<string, unknown>, options: ServerOptions = {}) {
+  const h = MemoryHost.install({ rootPage: true, params });
+  const posters = [...(options.posters ?? [poster(1, '01'), poster(2, '01')])];
+  h.on('network/request', (args: Record<string, unknown> | null) => {
+    const url = String(args?.url);
+    if (options.fail?.some((end) => url.endsWith(end))) {
+      return { res: { data: { code: 500, msg: '服务繁忙', data: null } } };
+    }
+    if (url.endsWith('get-bill-record')) return envelope(BILL_RECORD);
+    if (url.endsWith('get-worker-attendance-record')) return envelope(ATTENDANCE_RECORD);
+    if (url.includes('getWorkerBaseInfo/')) {
+      return envelope({ id: 'w-9', name: '王海', headImg: 'https://cdn.example.test/c.png' });
+    }
+    if (url.endsWith('getModuleBetaInfo')) {
+      return envelope({ educationModuleStatus: options.education ? '01' : '00' });
+    }
+    if (url.endsWith('getTaskVideoList')) return envelope({ list: options.videos ?? [] });
+    if (url.endsWith('poster')) return envelope(posters.shift() ?? poster(9));
+    throw new Error(`unexpected ${url}`);
+  });
+  h.on('offline/getAttendanceRecord', () => ({
+    type: 'success',
+    res: {
+      ...ATTENDANCE_RECORD,
+      workerBaseInfo: { headImg: '/data/offline/b.png', userName: '李小红' },
+    },
+  }));
+  h.on('file/getFileRealPath', () => ({
+    type: 'success',
+    res: { realPath: 'https://appassets.example.test/offline/b.png' },
+  }));
+  return h;
+}
+
+function paths(h: MemoryHost): string[] {
+  return h
+    .callsOf('network/request')
+    .map((call) => String(call.arguments?.url).replace('https://api.example.test/', ''));
+}
+
+function toasts(h: MemoryHost): string[] {
+  return h.callsOf('interact/showToast').map((call) => String(call.arguments?.title));
+}
+
+let opened: _SharePosterState | undefined;
+
+/**
+ * The page, keeping its state object for the checks that need it. The burst itself draws on a
+ * real canvas and is checked in the browser; here its controller tells whether it was started.
+ */
+class Probe extends _SharePosterState {
+  constructor(props: object) {
+    super(props);
+    opened = this;
+  }
+
+  override _getConfettiWidget() {
+    return null;
+  }
+}
+
+async function open() {
+  render(<Probe />);
+  await flush();
+  return opened as _SharePosterState;
+}
+
+function posterImages(): HTMLImageElement[] {
+  return [...document.querySelectorAll<HTMLImageElement>('.sp-poster__img')];
+}
+
+beforeEach(() => {
+  AudioUtil._playerController = undefined;
+});
+
+afterEach(() => MemoryHost.uninstall());
+
+describe('modes', () => {
+  it.each([
+    {
+      name: 'both ids: a work record page',
+      params: { recordId: 'r-1', attendanceRecordId: 'a-1', clockType: '00' },
+      title: '记工成功',
+      requests: [
+        'bill/record/v1/get-bill-record',
+        'sys/getModuleBetaInfo',
+        'bill/poster/v1/get-random-bill-poster',
+      ],
+      change: true,
+    },
+    {
+      name: 'an empty record id counts as absent',
+      params: { recordId: '', attendanceRecordId: 'a-1' },
+      title: '打卡成功',
+      requests: [
+        'attendance/clock/v1/get-worker-attendance-record',
+        'sys/getModuleBetaInfo',
+        'attendance/poster/v1/get-attendance-poster',
+      ],
+      change: true,
+    },
+    {
+      name: 'offline with a record id: the host keeps the record, no server request',
+      params: { offline: true, attendanceRecordId: 'o-1' },
+      title: '打卡成功',
+      requests: [],
+      change: false,
+    },
+    {
+      name: 'worker only: the worker is asked for, no poster',
+      params: { workerId: 'w-9' },
+      title: '打卡成功',
+      requests: ['worker/getWorkerBaseInfo/w-9', 'sys/getModuleBetaInfo'],
+      change: false,
+    },
+  ])('$name', async ({ params, title, requests, change }) => {
+    const h = host(params);
+    await open();
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    expect(paths(h)).toEqual(requests);
+    expect(screen.queryByText('换一张') !== null).toBe(change);
+    expect(toasts(h)).toEqual([]);
+  });
+
+  it.each([
+    ['offline without a record id', { offline: true, workerId: 'w-9' }],
+    ['no id at all', {}],
+  ])('%s: "参数有误" then "获取数据失败", the local poster and fallbacks', async (_, params) => {
+    const h = host(params);
+    await open();
+    expect(toasts(h)).toEqual(['参数有误', '获取数据失败']);
+    expect(paths(h)).toEqual([]);
+    expect(document.querySelector('img[src$="attendance_poster_offline.png"]')).not.toBeNull();
+    expect(screen.getByText('...')).toBeTruthy();
+    expect(screen.getByText('08:00')).toBeTruthy();
+  });
+
+  it('offline: the avatar is the URL the host gave for the stored file', async () => {
+    const h = host({ offline: true, attendanceRecordId: 'o-1', clockType: '01' });
+    await open();
+    expect(h.callsOf('file/getFileRealPath').map((c) => c.arguments)).toEqual([
+      { path: '/data/offline/b.png' },
+    ]);
+    const avatar = document.querySelector('.sp-user__avatar img') as HTMLImageElement;
+    expect(avatar.getAttribute('src')).toBe('https://appassets.example.test/offline/b.png');
+    expect(screen.getByText('08:02')).toBeTruthy();
+  });
+
+  it('worker only: the time is the moment the page loaded, the project falls back', async () => {
+    host({ workerId: 'w-9' });
+    const before = Date.now();
+    const page = await open();
+    const shown = page._attendanceRecord?.recordDetailTime ?? 0;
+    expect(shown).toBeGreaterThanOrEqual(before);
+    expect(screen.getByText(page._getClockTimeDes(shown))).toBeTruthy();
+    expect(screen.getByText('...')).toBeTruthy();
+    expect(screen.getByText('王海')).toBeTruthy();
+  });
+
+  it.each([
+    ['server poster mode', { recordId: 'r-1' }, true],
+    ['worker only', { workerId: 'w-9' }, false],
+  ])('education on with videos, %s: no poster request, no action row', async (_, params, video) => {
+    const h = host(params, { education: true, videos: [{ id: 'v-1', videoCover: '' }] });
+    await open();
+    expect(paths(h).some((p) => p.includes('poster'))).toBe(false);
+    expect(paths(h).at(-1)).toBe('education/resource/v2/getTaskVideoList');
+    expect(screen.queryByRole('button', { name: '播放' }) !== null).toBe(video);
+    expect(screen.queryByText('保存图片')).toBeNull();
+    expect(screen.queryByText('换一张')).toBeNull();
+  });
+
+  it('education on with an empty video list requests a poster as with it off', async () => {
+    const h = host({ recordId: 'r-1' }, { education: true, videos: [] });
+    await open();
+    expect(paths(h).slice(-2)).toEqual([
+      'education/resource/v2/getTaskVideoList',
+      'bill/poster/v1/get-random-bill-poster',
+    ]);
+  });
+
+  it('the play button redirects to the video with the attendance worker', async () => {
+    const h = host(
+      { attendanceRecordId: 'a-1' },
+      { education: true, videos: [{ id: 'v-7', videoCover: 'https://cdn.example.test/v.png' }] },
+    );
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await flush();
+    const [call] = h.callsOf('router/redirectTo');
+    expect(call.arguments?.params).toEqual({
+      type: 1,
+      id: 'v-7',
+      page: 1,
+      size: 20,
+      workerId: 'w-2',
+    });
+  });
+});
+
+describe('arguments', () => {
+  it('a wrong type ends the reading and is logged; the keys after it stay unset', async () => {
+    const h = host({ offline: 'yes', attendanceRecordId: 'a-1', recordId: 'r-1' });
+    const page = await open();
+    expect(
+      h.logLines().filter((line) => line.includes('SharePoster.loadArguments => ')),
+    ).toHaveLength(1);
+    expect(page._attendanceRecordId).toBeUndefined();
+    expect(page._recordId).toBeUndefined();
+    expect(toasts(h)).toEqual(['参数有误', '获取数据失败']);
+  });
+
+  it('a null "offline" keeps the default', async () => {
+    const h = host({ offline: null, attendanceRecordId: 'a-1' });
+    await open();
+    expect(paths(h)[0]).toBe('attendance/clock/v1/get-worker-attendance-record');
+  });
+});
+
+describe('sound', () => {
+  it.each([
+    [{ recordId: 'r-1', clockType: '00' }, 'assets/audio/note.mp3'],
+    [{ attendanceRecordId: 'a-1', clockType: '00' }, 'assets/audio/attend_start.mp3'],
+    [{ offline: true, attendanceRecordId: 'o-1', clockType: '01' }, 'assets/audio/attend_end.mp3'],
+    [{ attendanceRecordId: 'a-1', clockType: '02' }, undefined],
+    [{ workerId: 'w-9', clockType: '00' }, undefined],
+  ])('%j plays %s before any data', (params, sound) => {
+    host(params);
+    render(<_SharePosterState />);
+    // At the first build, before any reply has arrived.
+    expect(document.querySelector('.sp-page')).toBeNull();
+    const src = AudioUtil._playerController?.getAttribute('src');
+    expect(src ?? undefined).toBe(sound);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    [Date.UTC(2024, 2, 7, 0, 2), '08:02'],
+    [Date.UTC(2024, 2, 7, 15, 59), '23:59'],
+    [Date.UTC(2024, 2, 7, 16, 0), '00:00'],
+    [0, '08:00'],
+  ])('clock time of %d is %s in Shanghai', (ms, text) => {
+    expect(new _SharePosterState()._getClockTimeDes(ms)).toBe(text);
+  });
+
+  it.each([
+    ['2024-06-05', '6月5日'],
+    ['2024-12-31', '12月31日'],
+    ['2024-01-01T23:30:00', '1月1日'],
+  ])('note date of %s is %s', (text, expected) => {
+    const date = parseIsoDateTime(text);
+    if (!date) throw new Error(text);
+    expect(new _SharePosterState()._getNoteTimeDes(date)).toBe(expected);
+  });
+
+  it('the work-record time line is the date followed by the title', async () => {
+    host({ recordId: 'r-1' });
+    await open();
+    expect(screen.getByText('6月5日记工成功')).toBeTruthy();
+    expect(screen.getByText('滨江花园二期')).toBeTruthy();
+  });
+});
+
+describe('star', () => {
+  it('starts at (w, w/2) and alternates outer radius w/2 and inner radius w/5', () => {
+    const { points, d } = new _SharePosterState()._drawStar(10);
+    expect(points).toHaveLength(11);
+    expect(points[0]).toEqual([10, 5]);
+    points.slice(1).forEach(([x, y], i) => {
+      const radius = i % 2 === 0 ? 5 : 2;
+      const angle = (Math.floor(i / 2) * 2 * Math.PI) / 5 + (i % 2 === 0 ? 0 : Math.PI / 5);
+      expect(x).toBeCloseTo(5 + radius * Math.cos(angle), 9);
+      expect(y).toBeCloseTo(5 + radius * Math.sin(angle), 9);
+    });
+    // The first inner point lies below the centre line: angles grow downwards on screen.
+    expect(points[2][1]).toBeGreaterThan(5);
+    expect(d.startsWith('M10 5 L10 5 L')).toBe(true);
+    expect(d.endsWith(' Z')).toBe(true);
+  });
+});
+
+describe('effect decision', () => {
+  const load = (image: HTMLImageElement) => {
+    Object.defineProperty(image, 'decode', { value: () => Promise.resolve(), configurable: true });
+    fireEvent.load(image);
+  };
+
+  it('is taken on the first poster picture that loads, never on a later one', async () => {
+    host({ recordId: 'r-1' }, { posters: [poster(1, '00'), poster(2, '01')] });
+    const page = await open();
+    load(posterImages()[0]);
+    await flush();
+    expect(page._effectChecked).toBe(true);
+    fireEvent.click(screen.getByText('换一张'));
+    await flush();
+    load(posterImages().at(-1) as HTMLImageElement);
+    await flush();
+    expect(page._particleController.played).toBe(false);
+  });
+
+  it('a picture that fails defers it to the next one that loads', async () => {
+    host({ attendanceRecordId: 'a-1' }, { posters: [poster(1, '01'), poster(2, '01')] });
+    const page = await open();
+    fireEvent.error(posterImages()[0]);
+    expect(page._effectChecked).toBe(false);
+    fireEvent.click(screen.getByText('换一张'));
+    await flush();
+    load(posterImages().at(-1) as HTMLImageElement);
+    await flush();
+    expect(page._particleController.played).toBe(true);
+  });
+
+  it('an empty poster URL shows no picture and takes no decision', async () => {
+    host({ recordId: 'r-1' }, { posters: [{ ...poster(1, '01'), posterUrl: '' }] });
+    const page = await open();
+    expect(document.querySelector('.sp-poster')).toBeNull();
+    expect(page._effectChecked).toBe(false);
+  });
+
+  it('a failed poster request keeps what was there and asks again without an id', async () => {
+    const h = host({ recordId: 'r-1' }, { fail: ['get-random-bill-poster'] });
+    const page = await open();
+    expect(toasts(h)).toEqual(['获取海报失败']);
+    expect(page._posterRequested).toBe(false);
+    fireEvent.click(screen.getByText('换一张'));
+    await flush();
+    const sent = h
+      .callsOf('network/request')
+      .filter((c) => String(c.arguments?.url).endsWith('poster'))
+      .map((c) => c.arguments?.data);
+    expect(sent).toEqual([{ recordId: 'r-1' }, { recordId: 'r-1' }]);
+  });
+});
+
+describe('arrangement', () => {
+  const size = (width: number, height: number) => {
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+    window.dispatchEvent(new Event('resize'));
+  };
+  const original = [window.innerWidth, window.innerHeight];
+  afterEach(() => size(original[0], original[1]));
+
+  // At 375 px one rpx is half a pixel: 1220 rpx are 610 px, plus the 56 px app bar.
+  it.each([
+    [666, false],
+    [665, true],
+  ])('a window %d px tall is short: %s', async (height, short) => {
+    size(375, height);
+    host({ recordId: 'r-1' });
+    const page = await open();
+    expect(page._isShortScreen).toBe(short);
+    expect(document.querySelector('.sp-short__fade') !== null).toBe(short);
+  });
+});
+
+describe('friend share', () => {
+  const shared = (h: MemoryHost) =>
+    h.callsOf('weChat/shareMiniProgram').map(({ arguments: a }) => [a?.title, a?.hdImageData]);
+
+  it('offline: the fixed title and the default share image', async () => {
+    const h = host({ offline: true, attendanceRecordId: 'o-1' });
+    await open();
+    fireEvent.click(screen.getByText('微信分享'));
+    await flush();
+    expect(shared(h)).toEqual([
+      ['建筑工人记工记账找活平台，推荐给你，亲测好用', BuildSettings.defaultShareImageUrl],
+    ]);
+  });
+
+  it("server poster mode: the poster's texts, empty before the first poster", async () => {
+    const h = host({ recordId: 'r-1' }, { posters: [] });
+    h.on('network/request', (args: Record<string, unknown> | null) =>
+      String(args?.url).endsWith('poster')
+        ? NEVER
+        : envelope(String(args?.url).endsWith('getModuleBetaInfo') ? {} : BILL_RECORD),
+    );
+    await open();
+    fireEvent.click(screen.getByText('微信分享'));
+    await flush();
+    expect(shared(h)).toEqual([['', '']]);
+  });
+});
+
+describe('poster stream', () => {
+  it('keeps what came before the listener, then delivers directly; nothing after close', () => {
+    const stream = new PosterStream();
+    const got: string[] = [];
+    stream.add('a');
+    stream.add('');
+    stream.listen((url) => got.push(url));
+    stream.add('b');
+    stream.close();
+    stream.add('c');
+    expect(got).toEqual(['a', '', 'b']);
+    expect(() => stream.listen(() => {})).toThrow();
+  });
+});
+
+describe('compensate', () => {
+  it('shows its title and the one picture', () => {
+    MemoryHost.install({ rootPage: false });
+    render(<Compensate />);
+    expect(screen.getByRole('heading').textContent).toBe('记工永不丢失');
+    expect(screen.getByRole('img').getAttribute('src')).toBe(
+      'assets/image/share/record_compensate.png',
+    );
+  });
+});
