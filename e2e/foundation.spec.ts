@@ -68,7 +68,7 @@ test('the global page listens for host events and applies the status-bar style',
 test('a page kind not yet built shows NoPage with the back button on a pushed screen', async ({
   page,
 }) => {
-  await page.goto(entranceUrl({ ...baseEntrance, router: 13, rootPage: false }));
+  await page.goto(entranceUrl({ ...baseEntrance, router: 5, rootPage: false }));
   await expect(page.getByRole('heading', { name: 'NoPage' })).toBeVisible();
   await expect(page.getByText('页面不存在')).toBeVisible();
   const calls = await hostCalls(page);

@@ -212,7 +212,7 @@ test.describe('share actions', () => {
     const top = sim.top();
     await expect(top.locator('.sp-poster__img--shown')).toBeVisible();
     // Two taps on "保存图片" and one on "发朋友圈" in one go: the first action is still running.
-    await top.getByRole('button', { name: '保存图片' }).evaluate((save) => {
+    await top.getByRole('button', { name: '保存图片' }).evaluate((save: HTMLElement) => {
       const moments = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find(
         (button) => button.textContent === '发朋友圈',
       );

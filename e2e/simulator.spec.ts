@@ -3,7 +3,8 @@
 import { expect, type Simulator, test } from './support/simulator';
 
 const GLOBAL = 14;
-const NO_PAGE = 13;
+// RecruitRecord: still without a page.
+const NO_PAGE = 5;
 const PNG_1X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
