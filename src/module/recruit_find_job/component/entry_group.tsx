@@ -1,0 +1,36 @@
+import { Tappable } from '../../../component/tool/button/tappable';
+import './recruit_find_job.css';
+
+const CLOSE = 'assets/image/recruit/close.png';
+
+export interface EntryGroupProps {
+  readonly portrait: string;
+  readonly showClose: boolean;
+  readonly onClose?: () => void;
+}
+
+/** The join-group card of the hub and of the recruit detail page. */
+export function EntryGroup(props: EntryGroupProps) {
+  return (
+    <div class="rf-entry-group">
+      {getPortrait(props.portrait, 45)}
+      <span class="rf-entry-group__title">加入招工找活群</span>
+      {/* Where the group is joined is not decided yet. */}
+      <Tappable class="rf-outline-button rf-outline-button--light-blue" onTap={() => {}}>
+        立即进群
+      </Tappable>
+      {props.showClose && (
+        <Tappable class="rf-entry-group__close" label="关闭" onTap={() => props.onClose?.()}>
+          <img src={CLOSE} alt="" width={20} height={20} />
+        </Tappable>
+      )}
+    </div>
+  );
+}
+
+/** A square picture cropped to fill, corners rounded. */
+export function getPortrait(url: string | undefined, size: number) {
+  const box = { width: `${size}px`, height: `${size}px` };
+  if (!url) return <span class="rf-portrait" style={box} />;
+  return <img class="rf-portrait" src={url} alt="" width={size} height={size} style={box} />;
+}
