@@ -21,7 +21,16 @@ export const GlobalKeyExtension = {
       }
       // The capture library is heavy; it loads on first use only.
       const { domToPng } = await import('modern-screenshot');
-      const dataUrl = await domToPng(element, { scale: window.devicePixelRatio });
+      const scale = window.devicePixelRatio;
+      // The library floors the picture's size; a subtree of fractional size is rounded up to
+      // whole pixels, so nothing of its last row or column is cut.
+      const box = element.getBoundingClientRect();
+      const wholePixels = (length: number) => (Math.ceil(length * scale) + 0.5) / scale;
+      const dataUrl = await domToPng(element, {
+        scale,
+        width: wholePixels(box.width),
+        height: wholePixels(box.height),
+      });
       if (!PNG_DATA_URL.test(dataUrl)) return null;
       const base64 = dataUrl.replace(PNG_DATA_URL, '');
       return base64 === '' ? null : base64;

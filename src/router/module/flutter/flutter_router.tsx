@@ -55,17 +55,47 @@ export class FlutterRouter {
           />
         );
       case FlutterRouterType.RecruitFindJob:
-        return <NoPage />;
+        return (
+          <LazyPage
+            load={() => import('../../../module/recruit_find_job/page/recruit_find_job')}
+            name="RecruitFindJob"
+          />
+        );
       case FlutterRouterType.RecruitRecord:
-        return <NoPage />;
+        return (
+          <LazyPage
+            load={() => import('../../../module/recruit_find_job/page/recruit_record')}
+            name="RecruitRecord"
+          />
+        );
       case FlutterRouterType.PublishRecruit:
-        return <NoPage />;
+        return (
+          <LazyPage
+            load={() => import('../../../module/recruit_find_job/page/publish_recruit')}
+            name="PublishRecruit"
+          />
+        );
       case FlutterRouterType.MyFriend:
-        return <NoPage />;
+        return (
+          <LazyPage
+            load={() => import('../../../module/recruit_find_job/page/my_friend')}
+            name="MyFriend"
+          />
+        );
       case FlutterRouterType.RecruitDetail:
-        return <NoPage />;
+        return (
+          <LazyPage
+            load={() => import('../../../module/recruit_find_job/page/recruit_detail')}
+            name="RecruitDetail"
+          />
+        );
       case FlutterRouterType.CreateImage:
-        return <NoPage />;
+        return (
+          <LazyPage
+            load={() => import('../../../module/recruit_find_job/page/create_image')}
+            name="CreateImage"
+          />
+        );
       case FlutterRouterType.SharePoster:
         return (
           <LazyPage
