@@ -65,12 +65,12 @@ test('the global page listens for host events and applies the status-bar style',
   expect(await rejections(page)).toEqual([]);
 });
 
-test('a page kind not yet built shows NoPage with the back button on a pushed screen', async ({
+test('a pushed page sends its appearance and its back button closes the screen', async ({
   page,
 }) => {
-  await page.goto(entranceUrl({ ...baseEntrance, router: 5, rootPage: false }));
-  await expect(page.getByRole('heading', { name: 'NoPage' })).toBeVisible();
-  await expect(page.getByText('页面不存在')).toBeVisible();
+  // MyFriend: the app bar over an empty page.
+  await page.goto(entranceUrl({ ...baseEntrance, router: 7, rootPage: false }));
+  await expect(page.getByRole('heading', { name: '我的好友' })).toBeVisible();
   const calls = await hostCalls(page);
   expect(calls.find((c) => c.method === 'page/setStatusBarStyle')?.arguments).toEqual({
     dark: false,

@@ -3,8 +3,8 @@
 import { expect, type Simulator, test } from './support/simulator';
 
 const GLOBAL = 14;
-// RecruitRecord: still without a page.
-const NO_PAGE = 5;
+// MyFriend: the app bar over an empty page.
+const PLAIN_PAGE = 7;
 const PNG_1X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
@@ -352,7 +352,7 @@ test.describe('screens and events', () => {
     await sim.waitForLog({ screen: first, direction: 'event', method: 'page/onShow' });
 
     const push = await sim.callFromTop('router/navigateTo', {
-      url: `flutter://${NO_PAGE}`,
+      url: `flutter://${PLAIN_PAGE}`,
       params: { from: 'global' },
     });
     expect((await push.reply()).result).toEqual({ type: 'success', res: {} });
@@ -365,7 +365,7 @@ test.describe('screens and events', () => {
     expect(src).toMatch(/^\/module\/index\.html\?platform=android#/);
     const entrance = JSON.parse(decodeURIComponent(src!.slice(src!.indexOf('#') + 1)));
     expect(entrance).toMatchObject({
-      router: NO_PAGE,
+      router: PLAIN_PAGE,
       environment: 1,
       baseUrl: sim.server.apiBaseUrl,
       rootPage: false,
@@ -374,11 +374,11 @@ test.describe('screens and events', () => {
       bottomInsetHeight: 24,
       title: expect.any(String),
     });
-    await expect(sim.top().getByText('页面不存在')).toBeVisible();
+    await expect(sim.top().getByRole('heading', { name: '我的好友' })).toBeVisible();
     // The tab bar belongs to the first screen only.
     await expect(sim.page.getByRole('navigation', { name: '底部标签栏' })).toHaveCount(0);
 
-    // NoPage's back button asks the host to close the screen.
+    // The page's back button asks the host to close the screen.
     await sim.top().getByRole('button', { name: '返回' }).click();
     await sim.waitForLog({ screen: second, direction: 'call', method: 'router/navigateBack' });
     await expect
