@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { harnessPort } from '../playwright.config';
 import {
   baseEntrance,
   entranceUrl,
@@ -19,8 +20,11 @@ test('an unreadable entrance shows the error page and logs exactly one line', as
   await expect
     .poll(async () => (await hostCalls(page)).filter((c) => c.method === 'system/log').length)
     .toBe(1);
-  // Give any stray second line the chance to arrive.
-  await page.waitForTimeout(200);
+  // Let every task the start queued run: a stray second line would be sent by then.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 0)),
+  );
   const logs = (await hostCalls(page)).filter((c) => c.method === 'system/log');
   expect(logs).toHaveLength(1);
   const message = (logs[0].arguments as { message: string }).message;
@@ -101,4 +105,67 @@ test('a start asks for its own page chunk early, and only for that page', async 
   await page.goto(entranceUrl({ ...baseEntrance, router: 15 }));
   await expect(page.getByText('页面出错')).toBeVisible();
   await expect(page.locator('link[rel="modulepreload"]')).toHaveCount(0);
+});
+
+test('the transport hears the host only from its parent frame, and only of its own origin', async ({
+  page,
+  baseURL,
+}) => {
+  // The parent is a page of another origin: the harness server.
+  await page.goto(`http://127.0.0.1:${harnessPort}/e2e/harness/index.html`);
+  const src = new URL(entranceUrl({ ...baseEntrance, router: 14 }), baseURL).href;
+  await page.evaluate((url) => {
+    const frame = document.createElement('iframe');
+    frame.name = 'module';
+    frame.src = url;
+    document.body.append(frame);
+  }, src);
+  await expect.poll(() => page.frame({ name: 'module' }) !== null).toBe(true);
+  const frame = page.frame({ name: 'module' });
+  if (!frame) throw new Error('no module frame');
+  await expect
+    .poll(() =>
+      frame.evaluate(() =>
+        (window as unknown as { hostCalls: { channel: string }[] }).hostCalls.some(
+          (call) => call.channel === 'native2Flutter',
+        ),
+      ),
+    )
+    .toBe(true);
+
+  const light = JSON.stringify({
+    channel: 'native2Flutter',
+    event: JSON.stringify({
+      api: 'flutter/statusBarStyle',
+      params: JSON.stringify({ light: true }),
+    }),
+  });
+  // Heard after the transport's own listener, so a message seen here has passed it.
+  await frame.evaluate(() => {
+    const w = window as unknown as { seen: number };
+    w.seen = 0;
+    window.addEventListener('message', () => {
+      w.seen += 1;
+    });
+  });
+  const seen = () => frame.evaluate(() => (window as unknown as { seen: number }).seen);
+  const style = () => frame.evaluate(() => document.documentElement.dataset.statusBarStyle);
+
+  // From the parent frame, but of another origin.
+  await page.evaluate((text) => {
+    document.querySelector('iframe')?.contentWindow?.postMessage(text, '*');
+  }, light);
+  await expect.poll(seen).toBe(1);
+  expect(await style()).not.toBe('light');
+
+  // Of the module's own origin, but not from its parent.
+  await frame.evaluate((text) => window.postMessage(text, location.origin), light);
+  await expect.poll(seen).toBe(2);
+  expect(await style()).not.toBe('light');
+
+  // The same message from the host itself is applied.
+  await frame.evaluate((text) => {
+    (window as unknown as { receiveHostMessage(message: unknown): void }).receiveHostMessage(text);
+  }, light);
+  await expect.poll(style).toBe('light');
 });

@@ -107,11 +107,21 @@ test.describe('record notification page', () => {
       mostRows = Math.max(mostRows, sample.indexes.length);
       screenful = Math.max(screenful, sample.screenful);
       if (sample.footer === '没有更多了' && seen.size === 47) break;
+      const before = await list.evaluate((element) => element.scrollTop);
       // Wheel, keyboard and plain scrolling all bring the end into view.
       if (step % 3 === 0) await list.hover().then(() => sim.page.mouse.wheel(0, 600));
       else if (step % 3 === 1) await list.evaluate((element) => element.scrollBy(0, 600));
       else await list.press('PageDown');
-      await sim.page.waitForTimeout(60);
+      // The scroll has landed, or at the end the next page is in (or there is none).
+      await expect
+        .poll(() =>
+          list.evaluate((element, top) => {
+            const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+            const footer = element.querySelector('.wg-list__footer')?.textContent ?? '';
+            return element.scrollTop !== top || (atEnd && footer !== '加载中…');
+          }, before),
+        )
+        .toBe(true);
     }
     expect(seen.size).toBe(47);
     await expect(list.locator('.wg-list__footer')).toHaveText('没有更多了');
@@ -157,6 +167,50 @@ test.describe('record notification page', () => {
       }
     });
   }
+
+  test('a page that fails leaves its rows; the footer offers a retry that loads it', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: RECORD_NOTIFICATION });
+    const list = sim.top().locator('.wg-list');
+    const rows = list.locator('.wg-list__row');
+    await expect(rows.first()).toBeVisible();
+    await expect.poll(async () => (await requestsTo(sim, BILLS_PATH)).length).toBe(1);
+    await sim.setFault({ path: BILLS_PATH, kind: 'http500' });
+
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const retry = list.getByRole('button', { name: '加载失败，点击重试' });
+    await expect(retry).toBeVisible();
+    await expect
+      .poll(async () => (await sim.logOf('interact/showToast', 'call')).map((e) => e.arguments))
+      .toContainEqual({ title: '获取数据失败' });
+    expect(await requestsTo(sim, BILLS_PATH)).toHaveLength(2);
+
+    // Only the tap retries: bringing the footer into view again does not.
+    const settle = () =>
+      list.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+          ),
+      );
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await settle();
+    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await settle();
+    await expect(retry).toBeVisible();
+    expect(await requestsTo(sim, BILLS_PATH)).toHaveLength(2);
+
+    await retry.click();
+    await expect
+      .poll(async () =>
+        (await requestsTo(sim, BILLS_PATH)).map(
+          (entry) => (entry.arguments as { data: { page: number } }).data.page,
+        ),
+      )
+      .toEqual([1, 2, 2]);
+    await expect(retry).toHaveCount(0);
+  });
 
   test('a "00" row opens its calendar day, another row its record', async ({ openSimulator }) => {
     const sim = await openSimulator({ kind: RECORD_NOTIFICATION });

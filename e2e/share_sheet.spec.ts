@@ -114,12 +114,16 @@ test.describe('share sheet', () => {
     const box = await sheet.boundingBox();
     if (!box) throw new Error('no sheet');
     const x = box.x + box.width / 2;
-    const y = box.y + box.height - 10;
+    // Room below for the drag to stay on screen.
+    const y = box.y + 30;
     await page.mouse.move(x, y);
     await page.mouse.down();
     await page.mouse.move(x, y + 20, { steps: 4 });
+    const transform = () => sheet.evaluate((panel) => (panel as HTMLElement).style.transform);
+    await expect.poll(transform).toBe('translateY(20px)');
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    // Snapped back: the render after letting go, which a close would have taken the sheet out in.
+    await expect.poll(transform).toBe('');
     await expect(sheet).toBeVisible();
     expect(await shareLog(page)).toEqual([]);
   });

@@ -88,6 +88,11 @@ describe('authentication', () => {
       createFixtureApp({ mode: 'production', secret: 'dev-fixture-secret-not-for-production' }),
     ).toThrow(/development default/);
     expect(() => createFixtureApp({ mode: 'production', secret: SECRET })).not.toThrow();
+    // The length rule, at its edge.
+    expect(() => createFixtureApp({ mode: 'production', secret: 'k'.repeat(31) })).toThrow(
+      /at least 32 characters/,
+    );
+    expect(() => createFixtureApp({ mode: 'production', secret: 'k'.repeat(32) })).not.toThrow();
   });
 });
 

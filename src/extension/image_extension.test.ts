@@ -14,13 +14,21 @@ describe('ImageExtension.didLoad', () => {
     expect(callback).toHaveBeenCalledTimes(2);
   });
 
-  it('runs for an image that had already loaded (from cache)', async () => {
-    const image = document.createElement('img');
-    Object.defineProperty(image, 'complete', { value: true });
-    Object.defineProperty(image, 'naturalWidth', { value: 10 });
-    const callback = vi.fn();
-    ImageExtension.didLoad(image, { mounted: true }, callback);
-    await Promise.resolve();
-    expect(callback).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['already loaded (from cache)', true, 10, 1],
+    // A broken picture, or one without a source, is complete yet has no pixels.
+    ['broken', true, 0, 0],
+    ['still loading', false, 0, 0],
+  ])(
+    '%s image (complete %s, naturalWidth %s) → %i runs',
+    async (_name, complete, naturalWidth, runs) => {
+      const image = document.createElement('img');
+      Object.defineProperty(image, 'complete', { value: complete });
+      Object.defineProperty(image, 'naturalWidth', { value: naturalWidth });
+      const callback = vi.fn();
+      ImageExtension.didLoad(image, { mounted: true }, callback);
+      await Promise.resolve();
+      expect(callback).toHaveBeenCalledTimes(runs);
+    },
+  );
 });
