@@ -3,9 +3,10 @@ import { isPlainMap, textForm } from '../../extension/text_form';
 export type HostReply = Record<string, unknown>;
 
 /**
- * The reply check without a log line: a "fail" reply raises its "errMsg" itself, a reply that
- * is not a map raises a type error. The log delivery uses it directly so that a refused log line
- * never starts another one.
+ * The reply check without a log line: a "fail" reply raises its "errMsg" itself (a type error when
+ * it has no "res" map), a reply that is not a map raises a type error. Any other reply passes, with
+ * or without "res": a service that reads a result fails on what it misses. The log delivery uses
+ * this check directly so that a refused log line never starts another one.
  */
 export function checkHostReply(reply: unknown): asserts reply is HostReply {
   if (!isPlainMap(reply)) {

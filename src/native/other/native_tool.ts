@@ -14,9 +14,4 @@ export class NativeTool {
       throw error;
     }
   }
-
-  /** The same check without the log line. */
-  static checkReply(reply: unknown): asserts reply is HostReply {
-    checkHostReply(reply);
-  }
 }
