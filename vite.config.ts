@@ -2,6 +2,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { hostProtocolMeta } from './build/host_protocol_meta.ts';
 import { preloadEntrancePage } from './build/preload_entrance_page.ts';
 
 // The asset paths are part of the module's contract with its hosts (a host may ship or
@@ -24,7 +25,11 @@ function copyContractAssets(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [copyContractAssets(), preloadEntrancePage(import.meta.dirname)],
+  plugins: [
+    copyContractAssets(),
+    hostProtocolMeta(import.meta.dirname),
+    preloadEntrancePage(import.meta.dirname),
+  ],
   build: {
     outDir: 'dist',
     // Generated chunks live apart from the contract assets/ folder.

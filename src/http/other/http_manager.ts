@@ -3,6 +3,10 @@ import { ErrorExtension } from '../../extension/error_extension';
 import { textForm } from '../../extension/text_form';
 import { MapReader } from '../../model/reader/map_reader';
 import { Flutter2NativeApi } from '../../native/flutter_2_native/api/flutter_2_native_api';
+import type {
+  NetworkRequestArguments,
+  NetworkUploadFileArguments,
+} from '../../native/flutter_2_native/api/host_api_contract';
 import {
   Flutter2NativeBridge,
   NativeLog,
@@ -37,7 +41,7 @@ export class HTTPManager {
           url: ConfigManager.baseUrl + path,
           data: params,
           method: options.post ? 'POST' : 'GET',
-        },
+        } satisfies NetworkRequestArguments,
       });
       const envelope = envelopeOf(reply);
       const code = Math.trunc(envelope.number('code'));
@@ -57,7 +61,12 @@ export class HTTPManager {
       // The target and the file are ours to set; the parameters cannot redirect them.
       const { url: _url, filePath: _filePath, ...rest } = params;
       const reply = await Flutter2NativeBridge.invoke(Flutter2NativeApi.network.uploadFile, {
-        params: { url: ConfigManager.baseUrl + HTTPApi.sys.uploadFile, filePath, ...rest },
+        params: {
+          url: ConfigManager.baseUrl + HTTPApi.sys.uploadFile,
+          filePath,
+          // Req.uploadFile gives "name" and "formData".
+          ...(rest as Omit<NetworkUploadFileArguments, 'url' | 'filePath'>),
+        } satisfies NetworkUploadFileArguments,
       });
       const envelope = envelopeOf(reply);
       if (envelope.any('code') === 0) return envelope.map;

@@ -3,6 +3,7 @@ import { textForm } from '../../extension/text_form';
 import { checkHostReply } from '../other/host_reply';
 import { hostTransport } from '../transport/host_transport';
 import { Flutter2NativeApi } from './api/flutter_2_native_api';
+import type { HostArguments } from './api/host_api_contract';
 
 export type HostParams = Record<string, unknown>;
 
@@ -57,7 +58,7 @@ export const NativeLog = {
   async send(line: string): Promise<void> {
     try {
       const reply = await Flutter2NativeBridge.invoke(Flutter2NativeApi.system.log, {
-        params: { message: line },
+        params: { message: line } satisfies HostArguments<'system/log'>,
       });
       checkHostReply(reply);
     } catch (error) {

@@ -3,6 +3,7 @@
 
 import { isPlainMap } from '../../extension/text_form';
 import { onModuleStateReset } from '../../util/module_state';
+import { HOST_PROTOCOL_VERSION } from './protocol_version';
 
 export const CALL_CHANNEL = 'flutter2Native';
 export const EVENT_CHANNEL = 'native2Flutter';
@@ -38,6 +39,7 @@ export interface EventSink {
 type Deliver = (text: string) => void;
 
 interface HostWindow {
+  hostProtocolVersion?: string;
   webkit?: { messageHandlers?: { flutter2Native?: { postMessage(text: string): void } } };
   flutter2Native?: { postMessage(text: string): void };
   receiveHostMessage?: (message: unknown) => void;
@@ -191,6 +193,11 @@ function toPlatformException(error: unknown): PlatformException {
     return new PlatformException(code, message, error.details);
   }
   return new PlatformException('error', String(error));
+}
+
+// Readable by a host with one evaluateJavascript, before and without any call.
+if (typeof window !== 'undefined') {
+  (window as Window & HostWindow).hostProtocolVersion = HOST_PROTOCOL_VERSION;
 }
 
 let shared: HostTransport | undefined;

@@ -8,7 +8,7 @@ const CACHE_KEY = 'individuation';
 export class DataCacheModule {
   /** The stored value as the host gives it; null when there is none. */
   static getStorage(): Promise<unknown> {
-    return callHostService<unknown>({
+    return callHostService({
       owner: 'DataCacheModule.getStorage',
       api: Flutter2NativeApi.dataCache.getStorage,
       params: { key: CACHE_KEY },

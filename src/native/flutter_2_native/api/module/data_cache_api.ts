@@ -1,5 +1,5 @@
 export class DataCacheApi {
   readonly prefix = 'dataCache/';
-  readonly setStorage = `${this.prefix}setStorage`;
-  readonly getStorage = `${this.prefix}getStorage`;
+  readonly setStorage = `${this.prefix}setStorage` as const;
+  readonly getStorage = `${this.prefix}getStorage` as const;
 }

@@ -1,4 +1,4 @@
 export class FileApi {
   readonly prefix = 'file/';
-  readonly getFileRealPath = `${this.prefix}getFileRealPath`;
+  readonly getFileRealPath = `${this.prefix}getFileRealPath` as const;
 }

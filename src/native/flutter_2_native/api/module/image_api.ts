@@ -1,5 +1,5 @@
 export class ImageApi {
   readonly prefix = 'image/';
-  readonly saveImage = `${this.prefix}saveImage`;
-  readonly saveImageToPhotosAlbum = `${this.prefix}saveImageToPhotosAlbum`;
+  readonly saveImage = `${this.prefix}saveImage` as const;
+  readonly saveImageToPhotosAlbum = `${this.prefix}saveImageToPhotosAlbum` as const;
 }

@@ -1,7 +1,7 @@
 export class InteractApi {
   readonly prefix = 'interact/';
-  readonly showPicker = `${this.prefix}showPicker`;
-  readonly showActionSheet = `${this.prefix}showActionSheet`;
-  readonly showModal = `${this.prefix}showModal`;
-  readonly showToast = `${this.prefix}showToast`;
+  readonly showPicker = `${this.prefix}showPicker` as const;
+  readonly showActionSheet = `${this.prefix}showActionSheet` as const;
+  readonly showModal = `${this.prefix}showModal` as const;
+  readonly showToast = `${this.prefix}showToast` as const;
 }

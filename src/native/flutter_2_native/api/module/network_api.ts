@@ -1,5 +1,5 @@
 export class NetworkApi {
   readonly prefix = 'network/';
-  readonly request = `${this.prefix}request`;
-  readonly uploadFile = `${this.prefix}uploadFile`;
+  readonly request = `${this.prefix}request` as const;
+  readonly uploadFile = `${this.prefix}uploadFile` as const;
 }

@@ -1,4 +1,4 @@
 export class OfflineApi {
   readonly prefix = 'offline/';
-  readonly getAttendanceRecord = `${this.prefix}getAttendanceRecord`;
+  readonly getAttendanceRecord = `${this.prefix}getAttendanceRecord` as const;
 }

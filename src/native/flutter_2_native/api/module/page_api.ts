@@ -1,4 +1,4 @@
 export class PageApi {
   readonly prefix = 'page/';
-  readonly setStatusBarStyle = `${this.prefix}setStatusBarStyle`;
+  readonly setStatusBarStyle = `${this.prefix}setStatusBarStyle` as const;
 }

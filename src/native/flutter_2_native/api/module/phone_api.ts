@@ -1,4 +1,4 @@
 export class PhoneApi {
   readonly prefix = 'phone/';
-  readonly makePhoneCall = `${this.prefix}makePhoneCall`;
+  readonly makePhoneCall = `${this.prefix}makePhoneCall` as const;
 }

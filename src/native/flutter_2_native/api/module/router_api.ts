@@ -1,6 +1,6 @@
 export class RouterApi {
   readonly prefix = 'router/';
-  readonly navigateTo = `${this.prefix}navigateTo`;
-  readonly redirectTo = `${this.prefix}redirectTo`;
-  readonly navigateBack = `${this.prefix}navigateBack`;
+  readonly navigateTo = `${this.prefix}navigateTo` as const;
+  readonly redirectTo = `${this.prefix}redirectTo` as const;
+  readonly navigateBack = `${this.prefix}navigateBack` as const;
 }

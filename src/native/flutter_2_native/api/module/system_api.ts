@@ -1,10 +1,10 @@
 export class SystemApi {
   readonly prefix = 'system/';
-  readonly shareLogFile = `${this.prefix}shareLogFile`;
-  readonly getSystemInfo = `${this.prefix}getSystemInfo`;
-  readonly checkUpdateVersion = `${this.prefix}checkUpdateVersion`;
-  readonly checkHasNewVersion = `${this.prefix}checkHasNewVersion`;
-  readonly log = `${this.prefix}log`;
-  readonly setBottomInsetColor = `${this.prefix}setBottomInsetColor`;
-  readonly revokeProtocol = `${this.prefix}revokeProtocol`;
+  readonly shareLogFile = `${this.prefix}shareLogFile` as const;
+  readonly getSystemInfo = `${this.prefix}getSystemInfo` as const;
+  readonly checkUpdateVersion = `${this.prefix}checkUpdateVersion` as const;
+  readonly checkHasNewVersion = `${this.prefix}checkHasNewVersion` as const;
+  readonly log = `${this.prefix}log` as const;
+  readonly setBottomInsetColor = `${this.prefix}setBottomInsetColor` as const;
+  readonly revokeProtocol = `${this.prefix}revokeProtocol` as const;
 }

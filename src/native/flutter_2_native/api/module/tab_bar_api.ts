@@ -1,5 +1,5 @@
 export class TabBarApi {
   readonly prefix = 'tabBar/';
-  readonly setTabBarBadge = `${this.prefix}setTabBarBadge`;
-  readonly removeTabBarBadge = `${this.prefix}removeTabBarBadge`;
+  readonly setTabBarBadge = `${this.prefix}setTabBarBadge` as const;
+  readonly removeTabBarBadge = `${this.prefix}removeTabBarBadge` as const;
 }

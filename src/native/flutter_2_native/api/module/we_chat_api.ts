@@ -1,5 +1,5 @@
 export class WeChatApi {
   readonly prefix = 'weChat/';
-  readonly shareMiniProgram = `${this.prefix}shareMiniProgram`;
-  readonly shareImageToTimeline = `${this.prefix}shareImageToTimeline`;
+  readonly shareMiniProgram = `${this.prefix}shareMiniProgram` as const;
+  readonly shareImageToTimeline = `${this.prefix}shareImageToTimeline` as const;
 }
