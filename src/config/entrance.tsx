@@ -2,6 +2,7 @@ import { render, type VNode } from 'preact';
 import { Colors, colorText } from '../extension/color_extension';
 import { textForm } from '../extension/text_form';
 import { LogHelper } from '../helper/tool/log/log_helper';
+import { Native2FlutterBridge } from '../native/native_2_flutter/native_2_flutter_bridge';
 import { ErrorPage } from '../other/error_page';
 import { MainRouter } from '../router/main_router';
 import {
@@ -65,6 +66,8 @@ export class Entrance {
     win: WindowLike = window,
     start: () => void = () => Entrance._preRunApp(),
   ): void {
+    // Host events may come before the page exists; they wait at the bridge for it.
+    Native2FlutterBridge.receiveEarlyEvents();
     const hasSize = () =>
       win.innerWidth * win.devicePixelRatio > 0 && win.innerHeight * win.devicePixelRatio > 0;
     if (hasSize()) {

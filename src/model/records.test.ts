@@ -323,6 +323,36 @@ describe('record decoding', () => {
     expect((raised as DecodeError).path).toBe(path);
   });
 
+  it('a value nested too deep for JSON still ends in the decoding error, with a short preview', () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 5000; i++) deep = [deep];
+    const long = 'y'.repeat(100_000);
+    const cases: Array<[() => unknown, string]> = [
+      [
+        () => User.fromMap({ userName: deep }),
+        'data.userName: expected a text, got a list of 1 items',
+      ],
+      [
+        () => User.fromMap({ phone: { a: deep } }),
+        'data.phone: expected a text, got an object with 1 keys',
+      ],
+      [
+        () => LocationOpenStatusDTO.fromMap({ projectId: 'p', authorized: long }),
+        `data.authorized: expected a boolean, got "${'y'.repeat(56)}...`,
+      ],
+    ];
+    for (const [decode, message] of cases) {
+      let raised: unknown;
+      try {
+        decode();
+      } catch (error) {
+        raised = error;
+      }
+      expect(raised).toBeInstanceOf(DecodeError);
+      expect((raised as DecodeError).message).toBe(message);
+    }
+  });
+
   it('refuses a value that is not a map', () => {
     expect(() => User.fromMap([] as unknown as Map)).toThrow(DecodeError);
   });

@@ -38,6 +38,8 @@ export class MemoryHost {
   readonly calls: RecordedCall[] = [];
   readonly listens: unknown[] = [];
   private readonly handlers = new Map<string, Handler>();
+  /** Runs inside the listen message's delivery. */
+  listenAnswer: (() => void) | undefined;
 
   /** Installs the host and resets the module's process-wide state for a fresh start. */
   static install(
@@ -100,6 +102,8 @@ export class MemoryHost {
     };
     if (message.channel === 'native2Flutter') {
       this.listens.push(message);
+      // A JavaScript host may answer the listen message synchronously.
+      this.listenAnswer?.();
       return;
     }
     const call: RecordedCall = {

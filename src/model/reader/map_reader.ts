@@ -1,4 +1,4 @@
-import { isPlainMap } from '../../extension/text_form';
+import { isPlainMap, preview } from '../../extension/text_form';
 import { type IsoDateTime, parseIsoDateTime } from './iso_date_time';
 
 /** A value of the wrong kind, or a required one missing: a programming fault, named by key path. */
@@ -9,16 +9,6 @@ export class DecodeError extends TypeError {
     message: string,
   ) {
     super(`${path}: ${message}`);
-  }
-}
-
-function shown(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  try {
-    const text = JSON.stringify(value);
-    return text.length > 60 ? `${text.slice(0, 57)}...` : text;
-  } catch {
-    return String(value);
   }
 }
 
@@ -42,7 +32,8 @@ export class MapReader {
 
   /** `value` must be a map. */
   static of(value: unknown, path = 'data'): MapReader {
-    if (!isPlainMap(value)) throw new DecodeError(path, `expected an object, got ${shown(value)}`);
+    if (!isPlainMap(value))
+      throw new DecodeError(path, `expected an object, got ${preview(value)}`);
     return new MapReader(value, path);
   }
 
@@ -56,7 +47,7 @@ export class MapReader {
       throw new DecodeError(this.keyPath(key), `required ${kind} is missing`);
     }
     if (!check(value)) {
-      throw new DecodeError(this.keyPath(key), `expected ${kind}, got ${shown(value)}`);
+      throw new DecodeError(this.keyPath(key), `expected ${kind}, got ${preview(value)}`);
     }
     return value;
   }
@@ -65,7 +56,7 @@ export class MapReader {
     const value = this.map[key];
     if (value === undefined || value === null) return undefined;
     if (!check(value)) {
-      throw new DecodeError(this.keyPath(key), `expected ${kind}, got ${shown(value)}`);
+      throw new DecodeError(this.keyPath(key), `expected ${kind}, got ${preview(value)}`);
     }
     return value;
   }
@@ -126,7 +117,7 @@ export class MapReader {
   private _parsedDate(key: string, text: string): IsoDateTime {
     const parsed = parseIsoDateTime(text);
     if (!parsed) {
-      throw new DecodeError(this.keyPath(key), `expected an ISO-8601 date, got ${shown(text)}`);
+      throw new DecodeError(this.keyPath(key), `expected an ISO-8601 date, got ${preview(text)}`);
     }
     return parsed;
   }
@@ -152,7 +143,7 @@ export class MapReader {
       return undefined;
     }
     if (!Array.isArray(value)) {
-      throw new DecodeError(this.keyPath(key), `expected a list, got ${shown(value)}`);
+      throw new DecodeError(this.keyPath(key), `expected a list, got ${preview(value)}`);
     }
     return value;
   }
@@ -186,7 +177,7 @@ export class MapReader {
       if (!isText(element)) {
         throw new DecodeError(
           `${this.keyPath(key)}[${index}]`,
-          `expected a text, got ${shown(element)}`,
+          `expected a text, got ${preview(element)}`,
         );
       }
       return element;

@@ -38,6 +38,10 @@ describe('badge and date', () => {
     [{ unReadCount: 10.9 }, 10],
     [{}, 0],
     [{ unReadCount: -2 }, -2],
+    // A count beyond exact integers is absent: the total stands in, or no badge.
+    [{ unReadCount: 1e21, totalCount: 5 }, 5],
+    [{ unReadCount: 2 ** 53 }, 0],
+    [{ unReadCount: 2 ** 53 - 1 }, 2 ** 53 - 1],
   ])('%j counts %s', (fields, count) => {
     expect(badgeCount(new MessageEntryV1GetMessageDTO(fields))).toBe(count);
   });
@@ -48,6 +52,21 @@ describe('badge and date', () => {
     expect(messageDateText(1709769600000.7)).toBe('2024.3.7');
     // Midnight in Shanghai is still the day before in UTC.
     expect(messageDateText(1709740800000)).toBe('2024.3.7');
+  });
+
+  it.each([1e16, -1e16, 8.64e15 + 1, Number.MAX_VALUE])('a time of %s holds no date', (time) => {
+    expect(messageDateText(time)).toBeUndefined();
+  });
+
+  it('out-of-range server numbers never reach the screen as NaN or an exponent', async () => {
+    host({
+      ...summaries,
+      latestMessageNotices: { latestTime: 1e16, unReadCount: 1e21, latestMessageTitle: 'x' },
+    });
+    render(<Message />);
+    await flush();
+    const row = screen.getByText('消息通知').closest('li')?.textContent;
+    expect(row).toBe('消息通知x');
   });
 });
 

@@ -1,5 +1,6 @@
 import { WGFutureBuilder } from '../../component/tool/future_builder/wg_future_builder';
 import { rpx } from '../../extension/num_extension';
+import { shownCount, shownDate } from '../../extension/shown_value';
 import { TabBarHelper } from '../../helper/tool/tab_bar/tab_bar_helper';
 import { ToastHelper } from '../../helper/tool/toast/toast_helper';
 import { Req } from '../../http/req/req';
@@ -14,12 +15,13 @@ import './message.css';
 
 /** The badge count: unread when the server gives it, else the total; never capped. */
 export function badgeCount(summary: MessageEntryV1GetMessageDTO): number {
-  return Math.trunc(summary.unReadCount ?? summary.totalCount ?? 0);
+  return shownCount(summary.unReadCount) ?? shownCount(summary.totalCount) ?? 0;
 }
 
-/** The newest message's day in local time, e.g. 2024.3.7. */
-export function messageDateText(latestTime: number): string {
-  const date = new Date(Math.trunc(latestTime));
+/** The newest message's day in local time, e.g. 2024.3.7; none for a time no date can hold. */
+export function messageDateText(latestTime: number): string | undefined {
+  const date = shownDate(latestTime);
+  if (!date) return undefined;
   return `${date.getFullYear()}.${date.getMonth() + 1}.${date.getDate()}`;
 }
 
@@ -152,9 +154,11 @@ export class _MessageState extends BaseState {
   }
 
   getTimeWidget(latestTime: number) {
+    const text = messageDateText(latestTime);
+    if (text === undefined) return null;
     return (
       <span class="msg-row__time" style={{ fontSize: `${rpx(26)}px` }}>
-        {messageDateText(latestTime)}
+        {text}
       </span>
     );
   }

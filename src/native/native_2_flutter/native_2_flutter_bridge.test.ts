@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogHelper } from '../../helper/tool/log/log_helper';
 import { flush, MemoryHost } from '../../test/memory_host';
+import { EarlyEvents } from './early_events';
 import { Native2FlutterBridge, type Native2FlutterModel } from './native_2_flutter_bridge';
 
 afterEach(() => MemoryHost.uninstall());
@@ -123,5 +124,49 @@ describe('log delivery', () => {
     expect(host.logLines()).toEqual(['[Flutter Error] Something.failed => x']);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toMatch(/^SystemModule\.log => /);
+  });
+});
+
+describe('events before the first listener', () => {
+  it('are kept in order from start-up, through the listen answer, and served when one joins', () => {
+    const host = MemoryHost.install();
+    Native2FlutterBridge.receiveEarlyEvents();
+    host.emit({ api: 'first' });
+    host.emit('not JSON');
+    host.listenAnswer = () => host.emit({ api: 'at-listen' });
+    const seen: string[] = [];
+    Native2FlutterBridge.addListener(recorder('a', seen));
+    expect(host.listens).toHaveLength(1);
+    expect(seen).toEqual(['a:first', 'a:error', 'a:at-listen']);
+    // From now on delivery is direct, and a later listener gets no replay.
+    host.emit({ api: 'later' });
+    Native2FlutterBridge.addListener(recorder('b', seen));
+    expect(seen).toEqual(['a:first', 'a:error', 'a:at-listen', 'a:later']);
+  });
+
+  it('keep the newest ones when a host floods before anyone listens', () => {
+    const host = MemoryHost.install();
+    Native2FlutterBridge.receiveEarlyEvents();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    for (let i = 0; i < EarlyEvents.limit + 5; i++) host.emit({ api: `e${i}` });
+    const seen: string[] = [];
+    Native2FlutterBridge.addListener(recorder('a', seen));
+    expect(seen).toHaveLength(EarlyEvents.limit);
+    expect(seen[0]).toBe('a:e5');
+    expect(seen.at(-1)).toBe(`a:e${EarlyEvents.limit + 4}`);
+    expect(debug).toHaveBeenCalledTimes(5);
+  });
+
+  it('a listener that leaves on a kept dispose hears none of the rest', () => {
+    const host = MemoryHost.install();
+    Native2FlutterBridge.receiveEarlyEvents();
+    host.emit({ api: 'flutter/dispose' });
+    host.emit({ api: 'page/onShow' });
+    const seen: string[] = [];
+    const a = recorder('a', seen, (m) => {
+      if (m?.api === 'flutter/dispose') Native2FlutterBridge.removeListener(a);
+    });
+    Native2FlutterBridge.addListener(a);
+    expect(seen).toEqual(['a:flutter/dispose']);
   });
 });

@@ -1,7 +1,8 @@
 import { isPlainMap, textForm } from '../../extension/text_form';
 import { onModuleStateReset } from '../../util/module_state';
 import { NativeLog } from '../flutter_2_native/flutter_2_native_bridge';
-import { hostTransport, type PlatformException } from '../transport/host_transport';
+import { type EventSink, hostTransport, type PlatformException } from '../transport/host_transport';
+import { EarlyEvents } from './early_events';
 import { type Native2FlutterListener, Native2FlutterModel } from './native_2_flutter_model';
 
 export type { Native2FlutterListener } from './native_2_flutter_model';
@@ -11,17 +12,53 @@ export { Native2FlutterModel } from './native_2_flutter_model';
 export class Native2FlutterBridge {
   static _eventChannel: { readonly name: string } | undefined;
   static _listeners: Native2FlutterListener[] = [];
+  /** Events kept until the first listener joins; absent from then on. */
+  static _earlyEvents: EarlyEvents | undefined = new EarlyEvents();
+  static _receiving = false;
+  static _draining = false;
+
+  private static readonly _sink: EventSink = {
+    onEvent: (event) => Native2FlutterBridge._onEvent(event),
+    onError: (error) => Native2FlutterBridge._onError(error),
+  };
+
+  /**
+   * Takes host events from the start of the process on, before any page exists, so that they
+   * can wait for the first listener. Start-up calls it first; the listen message still goes out
+   * with the first `addListener`.
+   */
+  static receiveEarlyEvents(): void {
+    if (Native2FlutterBridge._receiving) return;
+    Native2FlutterBridge._receiving = true;
+    hostTransport().receiveEvents(Native2FlutterBridge._sink);
+  }
 
   static addListener(listener: Native2FlutterListener): void {
-    if (Native2FlutterBridge._eventChannel === undefined) {
-      Native2FlutterBridge._eventChannel = { name: 'native2Flutter' };
-      hostTransport().listen({
-        onEvent: (event) => Native2FlutterBridge._onEvent(event),
-        onError: (error) => Native2FlutterBridge._onError(error),
-      });
-    }
     if (!Native2FlutterBridge._listeners.includes(listener)) {
       Native2FlutterBridge._listeners.push(listener);
+    }
+    if (Native2FlutterBridge._eventChannel === undefined) {
+      Native2FlutterBridge._eventChannel = { name: 'native2Flutter' };
+      Native2FlutterBridge._receiving = true;
+      // A host may answer the listen message with an event at once: it is kept and served below.
+      hostTransport().listen(Native2FlutterBridge._sink);
+    }
+    Native2FlutterBridge._deliverEarlyEvents();
+  }
+
+  private static _deliverEarlyEvents(): void {
+    const early = Native2FlutterBridge._earlyEvents;
+    // A listener that joins while the kept events are delivered is served by the running loop.
+    if (early === undefined || Native2FlutterBridge._draining) return;
+    Native2FlutterBridge._draining = true;
+    try {
+      // Events that arrive meanwhile join the end of the queue, so the order holds.
+      for (let next = early.next(); next !== undefined; next = early.next()) {
+        Native2FlutterBridge._deliver(next.event);
+      }
+    } finally {
+      Native2FlutterBridge._draining = false;
+      Native2FlutterBridge._earlyEvents = undefined;
     }
   }
 
@@ -31,6 +68,16 @@ export class Native2FlutterBridge {
   }
 
   static _onEvent(event: unknown): void {
+    const early = Native2FlutterBridge._earlyEvents;
+    if (early !== undefined) {
+      // Until the first listener has been served everything kept, a new event waits its turn.
+      early.keep(event);
+      return;
+    }
+    Native2FlutterBridge._deliver(event);
+  }
+
+  private static _deliver(event: unknown): void {
     let model: Native2FlutterModel;
     try {
       const decoded: unknown = JSON.parse(typeof event === 'string' ? event : String(event));
@@ -70,4 +117,7 @@ export class Native2FlutterBridge {
 onModuleStateReset(() => {
   Native2FlutterBridge._eventChannel = undefined;
   Native2FlutterBridge._listeners = [];
+  Native2FlutterBridge._earlyEvents = new EarlyEvents();
+  Native2FlutterBridge._receiving = false;
+  Native2FlutterBridge._draining = false;
 });

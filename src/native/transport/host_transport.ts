@@ -99,6 +99,14 @@ export class HostTransport {
     });
   }
 
+  /**
+   * Hands host events to `sink` from now on, without telling the host: events that come before
+   * the listen message are not lost.
+   */
+  receiveEvents(sink: EventSink): void {
+    this.sink = sink;
+  }
+
   /** Starts the event stream; the module calls this once. */
   listen(sink: EventSink): void {
     this.sink = sink;

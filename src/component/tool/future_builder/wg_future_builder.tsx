@@ -13,6 +13,8 @@ export interface AsyncSnapshot<T> {
 /** What the retry needs of the page: a way to build again. */
 export interface Rebuildable {
   setState(state: object): void;
+  /** A disposed page draws nothing more, also when its future settles late. */
+  readonly disposed?: boolean;
 }
 
 interface WGFutureBuilderProps<T> {
@@ -42,6 +44,10 @@ export class WGFutureBuilder<T> extends Component<
 
   override componentWillUnmount(): void {
     this._watched = undefined;
+  }
+
+  override shouldComponentUpdate(): boolean {
+    return this.props.state.disposed !== true;
   }
 
   private _watch(future: Promise<T> | undefined): AsyncSnapshot<T> {

@@ -18,6 +18,10 @@ describe('TabBarHelper.updateMessageUnreadCount', () => {
     [5, 'tabBar/setTabBarBadge', { index: 1, text: '5' }],
     [12, 'tabBar/setTabBarBadge', { index: 1, text: '12' }],
     [0, 'tabBar/removeTabBarBadge', { index: 1 }],
+    // Counts that plain digits cannot write show as no badge, never "1e+21".
+    [1e21, 'tabBar/removeTabBarBadge', { index: 1 }],
+    [2 ** 53, 'tabBar/removeTabBarBadge', { index: 1 }],
+    [2 ** 53 - 1, 'tabBar/setTabBarBadge', { index: 1, text: '9007199254740991' }],
   ])('count %s → %s %j', async (count, method, args) => {
     const host = MemoryHost.install();
     serveCount(host, count);

@@ -1,3 +1,4 @@
+import { shownCount } from '../../../extension/shown_value';
 import { Req } from '../../../http/req/req';
 import { TabBarModule } from '../../../native/flutter_2_native/module/tab_bar_module';
 
@@ -15,7 +16,8 @@ export class TabBarHelper {
    * badge call is sent: nobody waits for the host to draw a badge.
    */
   static async updateMessageUnreadCount(): Promise<void> {
-    const count = await Req.global.messageEntryV1GetMessagesCount();
+    // A count that cannot be written in plain digits counts as none.
+    const count = shownCount(await Req.global.messageEntryV1GetMessagesCount()) ?? 0;
     const sent =
       count > 0 ? TabBarModule.setTabBarBadge(String(count)) : TabBarModule.removeTabBarBadge();
     // The tab-bar module has logged a failure; it is nobody's to handle.

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { showModalBottomSheet } from '../../../component/tool/bottom_sheet/bottom_sheet';
 import { ConfigManager } from '../../../config/config_manager';
+import { Native2FlutterBridge } from '../../../native/native_2_flutter/native_2_flutter_bridge';
 import { flush, MemoryHost } from '../../../test/memory_host';
 import { BaseState } from './base_state';
 
@@ -77,6 +78,48 @@ describe('page lifecycle', () => {
     host.emit({ api: 'flutter/dispose' });
     host.emit({ api: 'page/onShow' });
     unmount();
+    expect(journal).toEqual(['onLoad null', 'onUnload']);
+  });
+
+  it('events sent before the page exists reach it when it joins: two shows run twice after onLoad', async () => {
+    journal.length = 0;
+    const host = MemoryHost.install();
+    Native2FlutterBridge.receiveEarlyEvents();
+    host.emit({ api: 'page/onShow' });
+    host.listenAnswer = () => host.emit({ api: 'page/onShow' });
+    render(<_ProbeState />);
+    await flush();
+    expect(journal).toEqual(['onLoad null', 'onShow', 'onShow']);
+    expect(styleCalls(host)).toEqual([{ dark: true }, { dark: true }]);
+  });
+
+  it('a dispose before the first build: no onLoad, no onUnload, nothing drawn or sent', async () => {
+    journal.length = 0;
+    const host = MemoryHost.install();
+    Native2FlutterBridge.receiveEarlyEvents();
+    host.emit({ api: 'page/onShow' });
+    host.emit({ api: 'flutter/dispose' });
+    const { container, unmount } = render(<_ProbeState />);
+    await flush();
+    unmount();
+    expect(journal).toEqual([]);
+    expect(container.textContent).toBe('');
+    expect(host.calls).toEqual([]);
+  });
+
+  it('after "flutter/dispose" a late answer settles but the page is not drawn again', async () => {
+    journal.length = 0;
+    const host = MemoryHost.install();
+    render(<_ProbeState />);
+    await flush();
+    const page = _ProbeState.last as _ProbeState;
+    host.emit({ api: 'flutter/dispose' });
+    const before = host.calls.length;
+    page.setting.title = '变了';
+    page.setState({});
+    await flush();
+    expect(screen.queryByText('变了')).toBeNull();
+    expect(host.calls.length).toBe(before);
     expect(journal).toEqual(['onLoad null', 'onUnload']);
   });
 

@@ -106,12 +106,24 @@ export abstract class BaseState<P = {}, S = any>
     this.dispose();
   }
 
-  /** Leaves the listener set and runs `onUnload`, once, however disposal is reached. */
+  /**
+   * Leaves the listener set and runs `onUnload`, once, however disposal is reached. A page
+   * disposed before its first build loaded nothing, so it has nothing to unload either.
+   */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     Native2FlutterBridge.removeListener(this);
-    this.onUnload();
+    if (this._didLoad) this.onUnload();
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Late replies of a disposed page still settle, but nothing of it is drawn again. */
+  override shouldComponentUpdate(): boolean {
+    return !this._disposed;
   }
 
   native2FlutterDidGetData(model?: Native2FlutterModel): void {
@@ -121,6 +133,8 @@ export abstract class BaseState<P = {}, S = any>
   }
 
   override render(): ComponentChild {
+    // Disposed before its first build: the page never loads and draws nothing.
+    if (this._disposed && !this._didLoad) return null;
     return this.build();
   }
 
