@@ -65,6 +65,14 @@ describe('authentication', () => {
     ['expired', () => mintSessionToken(SECRET, { expiresIn: Math.floor(Date.now() / 1000) - 60 })],
     ['unsigned', () => Promise.resolve(new UnsecuredJWT({ sub: 'worker-1001' }).encode())],
     [
+      'no expiry',
+      () =>
+        new SignJWT({ sub: 'worker-1001' })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setIssuedAt()
+          .sign(new TextEncoder().encode(SECRET)),
+    ],
+    [
       'HS512 with the right secret',
       () =>
         new SignJWT({ sub: 'worker-1001' })
@@ -466,6 +474,21 @@ describe('faults', () => {
     }
   });
 
+  it('refuses a control body over 1 MB', async () => {
+    const big = JSON.stringify({
+      path: 'sys/current',
+      kind: 'data',
+      data: 'x'.repeat(1024 * 1024),
+    });
+    const response = await control('faults', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: big,
+    });
+    expect(response.status).toBe(413);
+    expect((await (await control('faults')).json()) as Json).toEqual({ faults: [] });
+  });
+
   it('keeps the control API to loopback callers in dev and test only', async () => {
     const refused: Array<[string, Response]> = [
       [
@@ -481,8 +504,21 @@ describe('faults', () => {
         'foreign page',
         await control('reset', { method: 'POST', headers: { origin: 'https://evil.example' } }),
       ],
+      [
+        'a page on another local port',
+        await control('reset', { method: 'POST', headers: { origin: 'http://127.0.0.1:5173' } }),
+      ],
+      [
+        'a request from another local page without an Origin',
+        await control('uploads', { headers: { 'sec-fetch-site': 'same-site' } }),
+      ],
     ];
     for (const [label, response] of refused) expect(response.status, label).toBe(403);
+    const own = await control('reset', {
+      method: 'POST',
+      headers: { origin: ORIGIN, 'sec-fetch-site': 'same-origin' },
+    });
+    expect(own.status).toBe(200);
     const production = createFixtureApp({ mode: 'production', secret: SECRET });
     const off = await production.request(`${ORIGIN}/__fixture/faults`, {}, LOOPBACK);
     expect(off.status).toBe(404);
@@ -515,17 +551,29 @@ describe('upload', () => {
         fields: { type: '7' },
       },
     ]);
-    const stored = await app.request((body.data as Json).url as string);
+    const url = (body.data as Json).url as string;
+    const stored = await app.request(url, { headers: { sessionId: token } });
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(
       new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
     );
+    // The stored file needs a valid session token, like the upload did.
+    const expired = await mintSessionToken(SECRET, {
+      expiresIn: Math.floor(Date.now() / 1000) - 60,
+    });
+    for (const headers of [{}, { sessionId: 'garbage' }, { sessionId: expired }]) {
+      const refused = await app.request(url, { headers });
+      expect(refused.status, JSON.stringify(headers)).toBe(401);
+      expect((await refused.arrayBuffer()).byteLength).toBe(0);
+    }
   });
 
   it('never serves an uploaded page as a page, and wants multipart with a file', async () => {
     const form = new FormData();
     form.set('file', new File(['<script>alert(1)</script>'], 'x.html', { type: 'text/html' }));
     const { body } = await api('sys/uploadFile', { method: 'POST', body: form });
-    const served = await app.request((body.data as Json).url as string);
+    const served = await app.request((body.data as Json).url as string, {
+      headers: { sessionId: token },
+    });
     expect(served.headers.get('content-type')).toBe('application/octet-stream');
     expect(served.headers.get('content-disposition')).toBe('attachment');
     expect((await api('sys/uploadFile')).body.code).toBe(415);

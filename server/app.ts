@@ -52,6 +52,7 @@ export const UPLOAD_PREFIX = '/fixture-uploads/';
 export const UNAUTHORIZED_MSG = '登录已失效，请重新登录';
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+const CONTROL_BODY_LIMIT = 1024 * 1024;
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
 const MAX_KEPT_UPLOADS = 50;
 const MAX_ROTATION_RECORDS = 10_000;
@@ -340,13 +341,21 @@ function faultResponse(c: Context<AppEnv>, fault: StoredFault): Response | undef
   }
 }
 
-function isLoopbackCaller(c: Context<AppEnv>): boolean {
+/**
+ * A caller on this machine that is not a page of another origin: a script without an Origin
+ * (tests, the start script) or a page this server served (the simulator). A page on another
+ * local port is refused too, also for the simple requests that need no preflight.
+ */
+function isControlCaller(c: Context<AppEnv>): boolean {
+  const url = new URL(c.req.url);
   const origin = c.req.header('origin');
+  const site = c.req.header('sec-fetch-site');
   return (
     isLoopbackAddress(c.env?.incoming?.socket?.remoteAddress) &&
     // The adapter builds the URL from the Host header, so this also catches DNS rebinding.
-    isLoopbackHost(new URL(c.req.url).host) &&
-    (origin === undefined || isLoopbackOrigin(origin))
+    isLoopbackHost(url.host) &&
+    (origin === undefined || origin === url.origin) &&
+    (site === undefined || site === 'same-origin' || site === 'none')
   );
 }
 
@@ -434,8 +443,12 @@ export function createFixtureApp(options: FixtureAppOptions = {}): Hono<AppEnv> 
     return c.body(png, 200, headers);
   });
 
-  // Uploaded bytes come from a client: only plain pictures are served inline, never as a page.
-  app.get(`${UPLOAD_PREFIX}:id`, (c) => {
+  // Uploaded bytes come from a client: only plain pictures are served inline, never as a page,
+  // and only to a holder of a session token, like the API that stored them.
+  app.get(`${UPLOAD_PREFIX}:id`, async (c) => {
+    if (!(await verifySessionToken(secret, c.req.header('sessionId')))) {
+      return c.body(null, 401, { 'Cache-Control': 'no-store' });
+    }
     const upload = state.uploads.find((candidate) => candidate.id === c.req.param('id'));
     if (!upload) return c.notFound();
     const inline = /^image\/(png|jpeg|gif|webp)$/.test(upload.contentType);
@@ -466,7 +479,8 @@ export function createFixtureApp(options: FixtureAppOptions = {}): Hono<AppEnv> 
 }
 
 /**
- * The control API (dev and test only, loopback callers only). Plain JSON, not the envelope:
+ * The control API (dev and test only; local scripts and this server's own pages only; bodies
+ * up to 1 MB). Plain JSON, not the envelope:
  *   GET    /__fixture/faults            → { "faults": [StoredFault…] }
  *   POST   /__fixture/faults  FaultSpec → 201 { "fault": StoredFault } | 400 { "error" }
  *   DELETE /__fixture/faults[?path=p]   → { "cleared": n }
@@ -474,12 +488,22 @@ export function createFixtureApp(options: FixtureAppOptions = {}): Hono<AppEnv> 
  *   GET    /__fixture/uploads           → { "uploads": [{ id, fieldName, fileName, contentType, size, fields }] }
  */
 function mountControl(app: Hono<AppEnv>, state: FixtureState): void {
-  app.use(`${CONTROL_PREFIX}*`, loopbackCors());
   app.use(`${CONTROL_PREFIX}*`, async (c, next) => {
-    if (!isLoopbackCaller(c))
-      return c.json({ error: 'control API answers loopback callers only' }, 403);
+    if (!isControlCaller(c)) {
+      return c.json(
+        { error: "control API answers this server's own pages and local scripts" },
+        403,
+      );
+    }
     await next();
   });
+  app.use(
+    `${CONTROL_PREFIX}*`,
+    bodyLimit({
+      maxSize: CONTROL_BODY_LIMIT,
+      onError: (c) => c.json({ error: 'body too large' }, 413),
+    }),
+  );
   app.get(`${CONTROL_PREFIX}faults`, (c) => c.json({ faults: state.faults.list() }));
   app.post(`${CONTROL_PREFIX}faults`, async (c) => {
     let body: unknown;

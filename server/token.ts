@@ -41,7 +41,11 @@ export async function verifySessionToken(
 ): Promise<JWTPayload | null> {
   if (!token) return null;
   try {
-    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'] });
+    // A token without an expiry would stay valid forever.
+    const { payload } = await jwtVerify(token, keyOf(secret), {
+      algorithms: ['HS256'],
+      requiredClaims: ['exp'],
+    });
     return payload;
   } catch {
     return null;
