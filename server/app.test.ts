@@ -560,7 +560,12 @@ describe('upload', () => {
     const expired = await mintSessionToken(SECRET, {
       expiresIn: Math.floor(Date.now() / 1000) - 60,
     });
-    for (const headers of [{}, { sessionId: 'garbage' }, { sessionId: expired }]) {
+    const tries: Array<Record<string, string>> = [
+      {},
+      { sessionId: 'garbage' },
+      { sessionId: expired },
+    ];
+    for (const headers of tries) {
       const refused = await app.request(url, { headers });
       expect(refused.status, JSON.stringify(headers)).toBe(401);
       expect((await refused.arrayBuffer()).byteLength).toBe(0);
