@@ -1,14 +1,16 @@
 #!/usr/bin/env node
 // Regenerates docs/screenshots/<Page>-360.png (Android phone) and <Page>-390.png (iPhone) for
-// every page kind that has a page, through the host simulator against the fixture API.
-// Not part of CI. Usage: node scripts/screenshots.mjs [PageName…]
+// every page kind that has a page, through the host simulator against the fixture API, and
+// <Page>-390-webkit.png: the iPhone in WebKit, the engine of iOS's WebView (when WebKitGTK's
+// driver and Xvfb are installed). Not part of CI. Usage: node scripts/screenshots.mjs [PageName…]
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 import { pageKinds } from './page_kinds.mjs';
+import { findWebKit, startXvfb } from './webkit.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'docs', 'screenshots');
@@ -89,4 +91,32 @@ try {
 } finally {
   await browser.close();
   await server.close();
+}
+
+const webkit = findWebKit();
+if (!webkit) {
+  console.log('WebKit is missing (webkit2gtk-driver, xvfb): no WebKit pictures.');
+} else {
+  const { startWebKitSimulator } = await tsImport('../e2e/webkit/simulator.ts', import.meta.url);
+  const xvfb = await startXvfb(webkit.xvfb);
+  const sim = await startWebKitSimulator(xvfb.display, { scale: 2 });
+  try {
+    for (const kind of kinds) {
+      await sim.open({ kind: kind.router, platform: 'ios' });
+      await sim.waitFor('the pictures', () =>
+        sim.inModule(() => [...document.images].every((image) => image.complete)),
+      );
+      // WebDriver has no clock to hold: only the status bar's time is set.
+      await sim.inHost(() => {
+        const time = document.querySelector('.status-bar__time');
+        if (time) time.textContent = '09:41';
+      });
+      const file = join(out, `${kind.name}-390-webkit.png`);
+      writeFileSync(file, await sim.shot('[data-testid="phone-screen"]'));
+      console.log(`wrote ${file}`);
+    }
+  } finally {
+    await sim.close();
+    await xvfb.stop();
+  }
 }

@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // `npm test`: installs what is missing, type-checks, lints, runs the unit tests, builds the
-// module and the host simulator, runs the browser tests, and ends with the line
-// "tests: N passed, N failed".
+// module and the host simulator, runs the browser tests in Chromium and in WebKit, and ends with
+// the line "tests: N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 import { ensureDependencies } from './dependencies.mjs';
+import { findWebKit, WEBKIT_PACKAGES } from './webkit.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cache = join(root, '.cache');
@@ -42,22 +43,29 @@ const isRoot = process.getuid?.() === 0;
 // 1. Dependencies, whenever the lock file changed since the last install.
 if (!step('npm ci', ensureDependencies(root))) finish();
 
-// 2. Debian's Chromium and the CJK fonts the pages need.
+// 2. Debian's Chromium and the CJK fonts the pages need; WebKitGTK's driver and Xvfb for the
+// WebKit leg.
 const cjkFont = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
-if (!findChromium() || !existsSync(cjkFont)) {
-  if (isRoot) {
-    console.log('Installing chromium and fonts-noto-cjk from Debian…');
-    run('apt-get', ['update', '-qq']);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { env });
-  }
-  if (!findChromium()) {
-    console.error(
-      'Chromium is missing: run `sudo apt-get install -y chromium fonts-noto-cjk`, or set CHROMIUM_PATH.',
-    );
-    step('chromium', false);
-    finish();
-  }
+const missing = [];
+if (!findChromium() || !existsSync(cjkFont)) missing.push('chromium', 'fonts-noto-cjk');
+if (!findWebKit()) missing.push(...WEBKIT_PACKAGES);
+if (missing.length > 0 && isRoot) {
+  console.log(`Installing ${missing.join(', ')} from Debian…`);
+  run('apt-get', ['update', '-qq']);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['install', '-y', '-qq', ...missing], { env });
+}
+if (!findChromium()) {
+  console.error(
+    'Chromium is missing: run `sudo apt-get install -y chromium fonts-noto-cjk`, or set CHROMIUM_PATH.',
+  );
+  step('chromium', false);
+  finish();
+}
+const webkit = findWebKit();
+if (!webkit) {
+  console.error(`WebKit is missing: run \`sudo apt-get install -y ${WEBKIT_PACKAGES.join(' ')}\`.`);
+  step('webkit', false);
 }
 
 // 3. Types and lint.
@@ -65,25 +73,31 @@ step('typecheck', run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
 step('lint', run('npx', ['biome', 'ci', '.']));
 step('dependency rule', run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']));
 
-// 4. Unit and component tests (simulated DOM).
-const vitestReport = join(cache, 'vitest.json');
-run('npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile=${vitestReport}`,
-]);
-if (existsSync(vitestReport)) {
-  const report = JSON.parse(readFileSync(vitestReport, 'utf8'));
-  passed += report.numPassedTests ?? 0;
-  failed += report.numFailedTests ?? 0;
-  if ((report.numFailedTestSuites ?? 0) > 0 && (report.numFailedTests ?? 0) === 0) {
-    step('vitest suites', false);
+/** Runs Vitest (with `args`) and counts its results under `name`. */
+function vitest(name, args = []) {
+  const report = join(cache, `${name}.json`);
+  // A report left from an earlier run must never count for this one.
+  rmSync(report, { force: true });
+  run('npx', [
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile=${report}`,
+  ]);
+  if (!existsSync(report)) return step(name, false);
+  const results = JSON.parse(readFileSync(report, 'utf8'));
+  passed += results.numPassedTests ?? 0;
+  failed += results.numFailedTests ?? 0;
+  if ((results.numFailedTestSuites ?? 0) > 0 && (results.numFailedTests ?? 0) === 0) {
+    step(`${name} suites`, false);
   }
-} else {
-  step('vitest', false);
+  if ((results.numTotalTests ?? 0) === 0) step(`${name} ran no test`, false);
 }
+
+// 4. Unit and component tests (simulated DOM).
+vitest('vitest');
 
 // 5. The bundle and the host simulator, then the browser tests against them.
 const built = step('build', run('npx', ['vite', 'build', '--logLevel', 'warn']));
@@ -93,6 +107,7 @@ const hostBuilt = step(
 );
 if (built && hostBuilt) {
   const playwrightReport = join(cache, 'playwright.json');
+  rmSync(playwrightReport, { force: true });
   run('npx', ['playwright', 'test', '--reporter=list,json'], {
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
   });
@@ -107,7 +122,10 @@ if (built && hostBuilt) {
   }
 }
 
-// 6. The benchmarks' smoke pass: a few rounds, so the bench keeps working. It fails only when the
+// 6. The same pages' main paths in WebKit (the engine of iOS's WebView), through WebDriver.
+if (built && hostBuilt && webkit) vitest('webkit', ['-c', 'vitest.webkit.config.ts']);
+
+// 7. The benchmarks' smoke pass: a few rounds, so the bench keeps working. It fails only when the
 // bench itself breaks, never for a missed target. Counted as one test.
 if (step('bench smoke pass', run('node', ['scripts/bench.mjs', '--smoke']))) passed += 1;
 

@@ -1,33 +1,14 @@
-// Browser tests through the host simulator: each worker starts its own fixture server (test mode,
-// port 0) serving the built module at /module/ and the built simulator at /; `openSimulator`
-// opens the simulator on one page kind and hands back helpers.
-//
-// Needs `npx vite build` (dist/) and `npx vite build -c vite.host.config.ts` (dist-host/);
-// `npm test` makes both before Playwright runs.
-import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+// Browser tests through the host simulator: each worker starts its own fixture server
+// (./fixture_server.ts); `openSimulator` opens the simulator on one page kind and hands back helpers.
 import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import type { AnswerPlan } from '../../host/sim/answer_plan';
 import type { ScreenSummary, SimulatorWindow } from '../../host/sim/api';
 import type { HostLogEntry } from '../../host/sim/host_log';
 import { type FaultSpec, resetFixture, setFault } from '../../server/fixture_control';
-import { mintSessionToken, startFixtureServer } from '../../server/index';
+import { type FixtureInfo, startSimulatorServer } from './fixture_server';
 
 export type { HostLogEntry } from '../../host/sim/host_log';
-
-const root = resolve(import.meta.dirname, '..', '..');
-const moduleDist = resolve(root, 'dist');
-const hostDist = resolve(root, 'dist-host');
-
-export interface FixtureInfo {
-  /** e.g. http://127.0.0.1:41234 — the simulator's origin, also the module's. */
-  url: string;
-  apiBaseUrl: string;
-  /** Signs this server's session tokens. */
-  secret: string;
-  mintToken(): Promise<string>;
-}
+export type { FixtureInfo } from './fixture_server';
 
 export interface OpenOptions {
   kind: number;
@@ -86,31 +67,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   fixtureServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from it
     async ({}, use) => {
-      for (const [dir, build] of [
-        [moduleDist, 'npx vite build'],
-        [hostDist, 'npx vite build -c vite.host.config.ts'],
-      ]) {
-        if (!existsSync(resolve(dir, 'index.html'))) {
-          throw new Error(`${dir} is missing: run \`${build}\` first (npm test does)`);
-        }
-      }
-      const secret = randomBytes(24).toString('hex');
-      const server = await startFixtureServer({
-        port: 0,
-        mode: 'test',
-        secret,
-        hostConfig: true,
-        staticRoots: [
-          { prefix: '/module/', dir: moduleDist },
-          { prefix: '/', dir: hostDist, spaFallback: true },
-        ],
-      });
-      await use({
-        url: server.url,
-        apiBaseUrl: server.apiBaseUrl,
-        secret,
-        mintToken: () => mintSessionToken(secret),
-      });
+      const server = await startSimulatorServer();
+      await use(server);
       await server.close();
     },
     { scope: 'worker' },

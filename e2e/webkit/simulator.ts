@@ -1,0 +1,150 @@
+// The host simulator in WebKit: WebKitGTK's MiniBrowser under WebKitWebDriver (started here, on
+// the given display), driven over plain W3C WebDriver by WebdriverIO, against a fixture server of
+// its own. The counterpart of ../support/simulator.ts for Playwright.
+import { remote } from 'webdriverio';
+import type { SimulatorWindow } from '../../host/sim/api';
+import type { HostLogEntry } from '../../host/sim/host_log';
+import { findWebKit, startWebKitDriver, webkitCapabilities } from '../../scripts/webkit.mjs';
+import { type FaultSpec, resetFixture, setFault } from '../../server/fixture_control';
+import { type FixtureInfo, startSimulatorServer } from '../support/fixture_server';
+
+export type { HostLogEntry } from '../../host/sim/host_log';
+
+/** Room for the simulator's phone and its panel, in CSS pixels. */
+const WINDOW = { width: 1280, height: 1200 };
+const TOP_FRAME = 'iframe[data-screen-top="true"]';
+
+export interface OpenOptions {
+  kind: number;
+  params?: Record<string, unknown> | null;
+  platform?: 'android' | 'ios';
+}
+
+export interface WebKitSimulator {
+  browser: WebdriverIO.Browser;
+  server: FixtureInfo;
+  /** Opens the simulator on one page kind and waits until the page's event stream is open. */
+  open(options: OpenOptions): Promise<void>;
+  /** Runs `fn` in the simulator's page. */
+  inHost<T, A = undefined>(fn: (arg: A) => T, arg?: A): Promise<T>;
+  /** Runs `fn` in the top module frame. */
+  inModule<T, A = undefined>(fn: (arg: A) => T, arg?: A): Promise<T>;
+  hostLog(): Promise<HostLogEntry[]>;
+  /** A WebDriver click on the first element in the module frame that matches and contains `text`. */
+  tap(selector: string, text?: string): Promise<void>;
+  sendEvent(api: string, params?: Record<string, unknown> | null): Promise<void>;
+  setFault(fault: FaultSpec): Promise<void>;
+  /** Polls `fn` until it returns something truthy and hands that back. */
+  waitFor<T>(what: string, fn: () => Promise<T>, timeout?: number): Promise<NonNullable<T>>;
+  /** A PNG picture of one element of the simulator's page. */
+  shot(selector: string): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+export async function startWebKitSimulator(
+  display: string,
+  { scale = 2 }: { scale?: number } = {},
+): Promise<WebKitSimulator> {
+  const tools = findWebKit();
+  if (!tools) throw new Error('WebKit is missing: install webkit2gtk-driver and xvfb');
+  const server = await startSimulatorServer();
+  const driver = await startWebKitDriver(tools.driver, display, { scale });
+  // Host and port given: WebdriverIO connects to this driver and never fetches one of its own.
+  const browser = await remote({
+    hostname: '127.0.0.1',
+    port: driver.port,
+    logLevel: 'warn',
+    capabilities: webkitCapabilities(tools.browser),
+  });
+  await browser.setWindowSize(WINDOW.width, WINDOW.height);
+
+  const waitFor = async <T>(what: string, fn: () => Promise<T>, timeout = 10_000) => {
+    let last: T | undefined;
+    await browser.waitUntil(
+      async () => {
+        last = await fn();
+        return Boolean(last);
+      },
+      { timeout, interval: 50, timeoutMsg: `timed out waiting for ${what}` },
+    );
+    return last as NonNullable<T>;
+  };
+
+  // WebdriverIO's own typing of `execute` turns element arguments into elements; ours are plain.
+  const execute = browser.execute.bind(browser) as unknown as <T>(
+    fn: (arg: unknown) => T,
+    arg: unknown,
+  ) => Promise<T>;
+  const inHost = <T, A>(fn: (arg: A) => T, arg?: A) => execute(fn as (arg: unknown) => T, arg);
+
+  /** Runs `body` with the top module frame as WebDriver's current browsing context. */
+  const inTopFrame = async <T>(body: () => Promise<T>): Promise<T> => {
+    await browser.switchFrame(await browser.$(TOP_FRAME));
+    try {
+      return await body();
+    } finally {
+      await browser.switchFrame(null);
+    }
+  };
+  const inModule = <T, A>(fn: (arg: A) => T, arg?: A) =>
+    inTopFrame(() => execute(fn as (arg: unknown) => T, arg));
+
+  return {
+    browser,
+    server,
+    open: async ({ kind, params, platform = 'android' }) => {
+      await resetFixture(server.url);
+      const query = new URLSearchParams({ kind: String(kind), platform });
+      if (params !== undefined) query.set('params', JSON.stringify(params));
+      await browser.url(`${server.url}/?${query}`);
+      await waitFor(`page kind ${kind} to listen`, () =>
+        inHost(() => {
+          const sim = (window as unknown as Partial<SimulatorWindow>).hostSim;
+          const top = sim?.ready ? sim.screens().find((screen) => screen.top) : undefined;
+          return top?.type === 'module' && top.listening === true;
+        }),
+      );
+    },
+    inHost,
+    inModule,
+    hostLog: () => inHost(() => (window as unknown as SimulatorWindow).hostLog),
+    tap: async (selector, text) => {
+      const index = await waitFor(`${selector} ${text ?? ''} in the page`, () =>
+        inModule(
+          ([css, wanted]) => {
+            const found = [...document.querySelectorAll(css)].findIndex(
+              (element) => wanted === undefined || (element.textContent ?? '').includes(wanted),
+            );
+            // One more than the index, so that the first element is truthy.
+            return found + 1;
+          },
+          [selector, text] as const,
+        ),
+      );
+      await inTopFrame(async () => {
+        await (await browser.$$(selector))[index - 1].click();
+      });
+    },
+    sendEvent: async (api, params = null) => {
+      const sent = await inHost(
+        ([name, values]) => (window as unknown as SimulatorWindow).hostSim.sendEvent(name, values),
+        [api, params] as const,
+      );
+      if (!sent) throw new Error(`no module screen on top to send ${api} to`);
+    },
+    setFault: async (fault) => {
+      await setFault(server.url, fault);
+    },
+    waitFor,
+    shot: async (selector) =>
+      Buffer.from(
+        await browser.takeElementScreenshot(await browser.$(selector).elementId),
+        'base64',
+      ),
+    close: async () => {
+      await browser.deleteSession().catch(() => {});
+      await driver.stop();
+      await server.close();
+    },
+  };
+}
