@@ -9,6 +9,8 @@ const layers = [
       '^src/module/',
       '^src/other/',
       '^src/router/',
+      // The conformance page: a second entry of the bundle, never part of a module start.
+      '^src/conformance/',
     ],
   },
   {

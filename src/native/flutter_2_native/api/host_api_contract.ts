@@ -164,7 +164,10 @@ export type HostApiCalls = {
   };
   'image/saveImage': {
     arguments: {
-      /** Base64 of a PNG picture, without a "data:" prefix. */
+      /**
+       * Base64 of a picture, without a "data:" prefix: a PNG (posters), or the photograph the
+       * person chose on the certificate form (PNG or JPEG), kept as it is.
+       */
       base64: string;
     };
     reply: {
