@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { BRIDGE_BATCH, BRIDGE_GROUP, runBridge } from './bridge.mjs';
 import { CPU_THROTTLING, launchChromium, PHONE } from './browser.mjs';
 import { buildHarness, buildModule, buildReactBaseline } from './build.mjs';
+import { runCountingBaseline, runCountingBurst } from './counting_burst.mjs';
 import { runLongList } from './long_list.mjs';
 import { kB, machine, markdownTable, median, ms, ratio, summary } from './report.mjs';
 import { measureStart, PAGES, startUrl, VARIANTS, writeStaticBaseline } from './startup.mjs';
@@ -20,13 +21,20 @@ const TARGETS = {
   maxRows: 60,
   appendMs: 4,
   bridgeUs: 20,
+  countingBurstShare: 0.1,
 };
 
 /** Libraries that only some starts may load, with the API that loads them. */
 const HEAVY_LIBRARIES = { 'modern-screenshot': 'GlobalKeyExtension.capture' };
 
-const FULL = { iterations: 20, listRows: 10_000, bridgeCalls: 10_000, listTimeoutMs: 600_000 };
-const SMOKE = { iterations: 3, listRows: 500, bridgeCalls: 500, listTimeoutMs: 60_000 };
+const FULL = {
+  iterations: 20,
+  listRows: 10_000,
+  bridgeCalls: 10_000,
+  listTimeoutMs: 600_000,
+  bursts: 5,
+};
+const SMOKE = { iterations: 3, listRows: 500, bridgeCalls: 500, listTimeoutMs: 60_000, bursts: 1 };
 
 // Deterministic shuffle of each round's order, so runs are comparable.
 function shuffled(items, seed) {
@@ -350,6 +358,39 @@ export async function main(args) {
       },
       crossOriginIsolated: bridge.crossOriginIsolated,
     };
+
+    // 6. The recruit hub's counting number.
+    log(`counting number: ${plan.bursts} bursts on the hub…`);
+    const counting = await runCountingBurst(
+      browser,
+      server.origin,
+      { messageList, bills, billTotal: plan.listRows },
+      { throttle: CPU_THROTTLING, bursts: plan.bursts },
+    );
+    const bareWriting = await runCountingBaseline(browser, {
+      throttle: CPU_THROTTLING,
+      bursts: plan.bursts,
+      write: true,
+    });
+    const bareTicking = await runCountingBaseline(browser, {
+      throttle: CPU_THROTTLING,
+      bursts: plan.bursts,
+      write: false,
+    });
+    if (counting.some((w) => w.steps <= 0)) {
+      problems.push('counting number: a burst made no step');
+    }
+    const shares = (windows) => summary(windows.map((w) => w.share));
+    result.countingBurst = {
+      share: shares(counting),
+      restShare: summary(counting.map((w) => w.restShare)),
+      steps: summary(counting.map((w) => w.steps)),
+      bareWritingShare: shares(bareWriting),
+      bareTickingShare: shares(bareTicking),
+      windows: counting,
+      bareWriting,
+      bareTicking,
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -494,6 +535,18 @@ function table(r) {
     '',
     'all',
     b.matched === b.calls ? 'ok' : 'FAILED',
+  ]);
+  const c = r.countingBurst;
+  const percent = (share) => `${(share * 100).toFixed(1)} %`;
+  rows.push([
+    `recruit hub · main thread busy during a counting burst (median of ${c.share.n}, ${r.conditions.cpuThrottling}× CPU)`,
+    `${percent(c.share.median)} (${Math.round(c.steps.median)} steps a burst; at rest ${percent(c.restShare.median)})`,
+    `bare page: ${percent(c.bareWritingShare.median)} (ticks only ${percent(c.bareTickingShare.median)})`,
+    '',
+    '',
+    '',
+    `< ${percent(T.countingBurstShare)}`,
+    verdict(c.share.median < T.countingBurstShare),
   ]);
   return markdownTable(
     ['measure', 'module', 'static', 'React', 'module/static', 'module/React', 'target', 'result'],

@@ -178,3 +178,45 @@ test('the hub\'s friends rows and "查看全部 365" open my friends; the publis
   await expect(field).toHaveValue('广东广州招木工, 350元/天, 日结\n5人');
   expect(await publish.logOf('router/navigateTo', 'call')).toEqual([]);
 });
+
+test('on the poster a long address wraps within half the screen and keeps the map picture on the card', async ({
+  openSimulator,
+}) => {
+  const long =
+    '广东省珠海市香洲区拱北街道港珠澳大桥珠海公路口岸旅检大楼东侧三号通道往南两百米施工营地';
+  for (const platform of ['android', 'ios'] as const) {
+    const sim = await openSimulator({
+      kind: 9,
+      platform,
+      params: {
+        name: '招木工',
+        projectName: '港珠澳大桥项目',
+        time: '2022-3-18 12:56',
+        browseCount: 12,
+        addressName: '珠海口岸人工岛',
+        addressDetail: long,
+        author: { userName: '张建国', phone: '13812345678' },
+        wordDes: '木工 5 名',
+        groupPortrait: '',
+      },
+    });
+    await expect(sim.top().getByText(long)).toBeVisible();
+    const frame = await sim.topFrame();
+    const layout = await frame.evaluate(() => {
+      const rect = (selector: string) =>
+        (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+      return {
+        screen: window.innerWidth,
+        texts: rect('.rf-notice__address-texts').width,
+        detailHeight: rect('.rf-notice__address-detail').height,
+        picture: rect('.rf-notice__locate'),
+        card: rect('.rf-poster__card'),
+      };
+    });
+    expect(layout.texts).toBeLessThanOrEqual(layout.screen / 2);
+    // Wrapped over several lines, not cut.
+    expect(layout.detailHeight).toBeGreaterThan(40);
+    expect(layout.picture.width).toBe(100);
+    expect(layout.picture.right).toBeLessThanOrEqual(layout.card.right);
+  }
+});

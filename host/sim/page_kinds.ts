@@ -75,6 +75,14 @@ export function presetsOf(router: number, origin: string): Preset[] {
       const { browseCount: _dropped, ...missing } = notice;
       return [
         { label: '招工信息（九个字段）', params: notice },
+        {
+          label: '很长的地址',
+          params: {
+            ...notice,
+            addressDetail:
+              '广东省珠海市香洲区拱北街道港珠澳大桥珠海公路口岸旅检大楼东侧三号通道往南两百米施工营地二期项目部',
+          },
+        },
         { label: '缺少 browseCount', params: missing },
         { label: 'browseCount 是文本', params: { ...notice, browseCount: '12' } },
         NONE,
