@@ -571,6 +571,37 @@ test.describe('add qualification certificate', () => {
   });
 });
 
+test('a host sheet answered after the tap has gone stale asks for one more tap', async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator({ kind: CERTIFICATE });
+  const top = sim.top();
+  // A host that answers its sheet after the browser's tap window (5 s in Chromium). Waiting that
+  // long here would not do: every query a test makes into the page counts as a fresh tap there.
+  await (await sim.topFrame()).evaluate(() => {
+    Object.defineProperty(navigator, 'userActivation', {
+      configurable: true,
+      value: { isActive: false, hasBeenActive: true },
+    });
+  });
+  const sheet = sim.page.getByTestId('native-action-sheet');
+  await top.getByRole('button', { name: '添加图片' }).click();
+  await sheet.getByRole('button', { name: '从相册中选择' }).click();
+  const chooser = sim.page.waitForEvent('filechooser');
+  await top.getByRole('button', { name: '打开相册' }).click();
+  await (await chooser).setFiles({ name: 'album.png', mimeType: 'image/png', buffer: PNG });
+  await expect(top.getByRole('img', { name: '证书图片1' })).toBeVisible();
+  await expect(top.getByRole('dialog')).toHaveCount(0);
+
+  // Closing that sheet instead picks nothing.
+  await top.getByRole('button', { name: '添加图片' }).click();
+  await sheet.getByRole('button', { name: '拍照' }).click();
+  await top.getByRole('button', { name: '取消' }).click();
+  await expect(top.getByRole('dialog')).toHaveCount(0);
+  await expect(top.getByRole('img', { name: /^证书图片/ })).toHaveCount(1);
+  await expect(top.getByRole('button', { name: '添加图片' })).toBeVisible();
+});
+
 test.describe('my QR code', () => {
   test('the card with the worker and a QR code at its own size', async ({ openSimulator }) => {
     const sim = await openSimulator({ kind: MY_QR_CODE });

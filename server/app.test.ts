@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { SignJWT, UnsecuredJWT } from 'jose';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PATHS, createFixtureApp } from './app';
+import { SAMPLE_QR_TEXT } from './images';
 import { mintSessionToken } from './token';
 
 const SECRET = 'test-secret-with-enough-length-0123456789';
@@ -255,6 +258,14 @@ describe('record shapes', () => {
     expect(again.status).toBe(304);
     expect((await app.request(`${ORIGIN}/fixture-images/../secret.png`)).status).toBe(404);
     expect((await app.request(`${ORIGIN}/fixture-images/nothing.png`)).status).toBe(404);
+  });
+
+  it('the QR code picture scans to the sample worker', async () => {
+    const { imageUrl } = await data('sys/getUserQrCode');
+    const response = await app.request(imageUrl as string);
+    const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+    const found = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    expect(found?.data).toBe(SAMPLE_QR_TEXT);
   });
 });
 

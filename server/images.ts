@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { renderAsync } from '@resvg/resvg-js';
+import QRCode from 'qrcode';
 
 const FONT_FILES = [
   '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
@@ -103,44 +104,33 @@ function attachment(n: number): string {
   );
 }
 
-/** A fixed, symmetric-looking module pattern with the three finder squares; it does not scan. */
-function qrCode(): string {
-  const cells = 25;
-  const size = 12;
-  const margin = 24;
-  const squares: string[] = [];
-  let seed = 20240307;
-  const inFinder = (x: number, y: number) =>
-    (x < 8 && y < 8) || (x >= cells - 8 && y < 8) || (x < 8 && y >= cells - 8);
-  for (let y = 0; y < cells; y++) {
-    for (let x = 0; x < cells; x++) {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      if (inFinder(x, y) || seed % 3 !== 0) continue;
-      squares.push(
-        `<rect x="${margin + x * size}" y="${margin + y * size}" width="${size}" height="${size}"/>`,
-      );
+/** What the sample worker's QR code says; a scanner reads it as text. */
+export const SAMPLE_QR_TEXT = 'qhx://worker/QH20240307001';
+const QR_CELL = 8;
+/** The quiet zone a scanner needs around the code, in cells. */
+const QR_MARGIN = 4;
+
+/** A real QR code of `content`, one square per dark cell. */
+function qrCode(content: string): string {
+  const { modules } = QRCode.create(content, { errorCorrectionLevel: 'M' });
+  const cells: string[] = [];
+  for (let row = 0; row < modules.size; row++) {
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      const x = (col + QR_MARGIN) * QR_CELL;
+      const y = (row + QR_MARGIN) * QR_CELL;
+      cells.push(`<rect x="${x}" y="${y}" width="${QR_CELL}" height="${QR_CELL}"/>`);
     }
   }
-  const finder = (x: number, y: number) => {
-    const px = margin + x * size;
-    const py = margin + y * size;
-    return `<rect x="${px}" y="${py}" width="${7 * size}" height="${7 * size}" fill="#222"/>
-      <rect x="${px + size}" y="${py + size}" width="${5 * size}" height="${5 * size}" fill="#fff"/>
-      <rect x="${px + 2 * size}" y="${py + 2 * size}" width="${3 * size}" height="${3 * size}" fill="#222"/>`;
-  };
-  const full = cells * size + 2 * margin;
+  const full = (modules.size + 2 * QR_MARGIN) * QR_CELL;
   return svg(
     full,
     full,
-    `<rect width="${full}" height="${full}" fill="#ffffff"/>
-    <g fill="#222">${squares.join('')}</g>
-    ${finder(0, 0)}${finder(cells - 7, 0)}${finder(0, cells - 7)}
-    <rect x="${full / 2 - 78}" y="${full / 2 - 26}" width="156" height="52" rx="8" fill="#ffffff" stroke="#377fee" stroke-width="3"/>
-    ${text(full / 2, full / 2 + 10, 28, '#377fee', '示例二维码')}`,
+    `<rect width="${full}" height="${full}" fill="#ffffff"/><g fill="#1a1a1a" shape-rendering="crispEdges">${cells.join('')}</g>`,
   );
 }
 
-const DRAWINGS: Record<string, () => string> = { 'qr-code': qrCode };
+const DRAWINGS: Record<string, () => string> = { 'qr-code': () => qrCode(SAMPLE_QR_TEXT) };
 for (let n = 1; n <= 4; n++) {
   DRAWINGS[`poster-bill-${n}`] = () => poster('bill', n);
   DRAWINGS[`poster-attendance-${n}`] = () => poster('attendance', n);

@@ -1,3 +1,18 @@
+import { showModalBottomSheet } from '../../../component/tool/bottom_sheet/bottom_sheet';
+import { Tappable } from '../../../component/tool/button/tappable';
+
+/** False when the browser would refuse to open a chooser now; true where it cannot tell. */
+function hasGesture(): boolean {
+  const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+  return activation === undefined || activation.isActive;
+}
+
+function open(input: HTMLInputElement): void {
+  // Picking the same file twice must still report a change.
+  input.value = '';
+  input.click();
+}
+
 export enum ImageSource {
   camera = 'camera',
   gallery = 'gallery',
@@ -16,11 +31,39 @@ export class ImagePicker {
     const input = this.elements.get(source);
     if (!input) return Promise.reject(new Error('the image picker is not shown'));
     this.settle(null);
-    return new Promise((resolve) => {
+    const picked = new Promise<File | null>((resolve) => {
       this.pending = resolve;
-      // Picking the same file twice must still report a change.
-      input.value = '';
-      input.click();
+    });
+    if (hasGesture()) open(input);
+    else this.askForTap(source, input);
+    return picked;
+  }
+
+  /**
+   * Browsers open a chooser only within a few seconds of a tap on the page. When the host's sheet
+   * took longer, one more tap here opens it; closing this sheet picks nothing.
+   */
+  private askForTap(source: ImageSource, input: HTMLInputElement): void {
+    let opened = false;
+    showModalBottomSheet<void>((close) => (
+      <div class="aq-continue">
+        <p class="aq-continue__title">继续添加图片</p>
+        <Tappable
+          class="aq-continue__button"
+          onTap={() => {
+            opened = true;
+            close();
+            open(input);
+          }}
+        >
+          {source === ImageSource.camera ? '打开相机' : '打开相册'}
+        </Tappable>
+        <Tappable class="aq-continue__cancel" onTap={() => close()}>
+          取消
+        </Tappable>
+      </div>
+    )).then(() => {
+      if (!opened) this.settle(null);
     });
   }
 
