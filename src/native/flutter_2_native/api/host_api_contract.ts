@@ -166,7 +166,8 @@ export type HostApiCalls = {
     arguments: {
       /**
        * Base64 of a picture, without a "data:" prefix: a PNG (posters), or the photograph the
-       * person chose on the certificate form (PNG or JPEG), kept as it is.
+       * person chose on the certificate form (PNG or JPEG), kept as it is; store it under
+       * the matching extension, ".png" or ".jpg".
        */
       base64: string;
     };
