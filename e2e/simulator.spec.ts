@@ -2,6 +2,7 @@
 // events follow the host contract, and the fixture API works with and without the dev token.
 import { expect, type Simulator, test } from './support/simulator';
 
+const MESSAGE = 11;
 const GLOBAL = 14;
 // MyFriend: the app bar over an empty page.
 const PLAIN_PAGE = 7;
@@ -100,7 +101,9 @@ test.describe('native UI replies', () => {
 
 test.describe('host services', () => {
   test('data cache, system info, version and the tab-bar badge', async ({ openSimulator }) => {
-    const sim = await openSimulator({ kind: GLOBAL, platform: 'ios' });
+    // The tab bar shows under a tab's own page; the page sets the badge once when shown.
+    const sim = await openSimulator({ kind: MESSAGE, platform: 'ios' });
+    await sim.waitForLog({ method: 'tabBar/setTabBarBadge', direction: 'reply' });
     const reply = async (method: string, args: Record<string, unknown> | null = null) =>
       (await (await sim.callFromTop(method, args)).reply()).result;
 
@@ -347,7 +350,7 @@ test.describe('answers set by hand', () => {
 
 test.describe('screens and events', () => {
   test('push, back, page/onShow and flutter/dispose', async ({ openSimulator }) => {
-    const sim = await openSimulator({ kind: GLOBAL });
+    const sim = await openSimulator({ kind: MESSAGE });
     const first = await sim.topReady();
     await sim.waitForLog({ screen: first, direction: 'event', method: 'page/onShow' });
 

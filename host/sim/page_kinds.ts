@@ -5,6 +5,8 @@ export interface PageKind {
   router: number;
   name: string;
   label: string;
+  /** The tab of the host's tab bar whose own page this is; only such a first screen has the bar. */
+  tab?: number;
 }
 
 export const PAGE_KINDS: readonly PageKind[] = [
@@ -19,7 +21,7 @@ export const PAGE_KINDS: readonly PageKind[] = [
   { router: 8, name: 'RecruitDetail', label: '招工详情' },
   { router: 9, name: 'CreateImage', label: '招工海报' },
   { router: 10, name: 'SharePoster', label: '分享海报' },
-  { router: 11, name: 'Message', label: '消息' },
+  { router: 11, name: 'Message', label: '消息', tab: 1 },
   { router: 12, name: 'RecordNotification', label: '记工通知' },
   { router: 13, name: 'Compensate', label: '记工永不丢失' },
   { router: 14, name: 'Global', label: '全局监听（不可见）' },

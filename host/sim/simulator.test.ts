@@ -109,7 +109,8 @@ describe('screen stack', () => {
     expect(h.events(root.id)).toEqual(['page/onShow', 'flutter/dispose']);
     const next = h.sim.top as ModuleScreen;
     expect(next.entrance).toMatchObject({ router: 3, rootPage: true, params: { a: 1 } });
-    expect(h.sim.tabBarVisible).toBe(true);
+    // Still the first screen, but not a tab's own page: no tab bar.
+    expect(h.sim.tabBarVisible).toBe(false);
 
     h.mount(next);
     h.listen(next.id);
@@ -164,6 +165,29 @@ describe('screen stack', () => {
     expect(entries.find((e) => e.direction === 'reply' && e.id === 2)?.error).toEqual({
       notImplemented: true,
     });
+  });
+});
+
+describe('tab bar and bottom inset', () => {
+  it.each([
+    // [first kind, platform, tab bar, its active tab, inset of the first screen, of a pushed one]
+    [11, 'ios', true, 1, 0, 34],
+    [11, 'android', true, 1, 0, 0],
+    [12, 'ios', false, 0, 34, 34],
+    [14, 'ios', false, 0, 34, 34],
+  ] as const)('first screen %i on %s', (kind, platform, bar, tab, firstInset, pushedInset) => {
+    const { sim } = harness();
+    const first = sim.open({ router: kind, platform });
+    expect([sim.tabBarVisible, sim.activeTab, sim.safeAreaBottom(first)]).toEqual([
+      bar,
+      tab,
+      firstInset,
+    ]);
+    const pushed = sim.push(12, null);
+    expect([sim.tabBarVisible, sim.safeAreaBottom(pushed)]).toEqual([false, pushedInset]);
+    // Uncovered again, the first screen keeps its place above the tab bar.
+    sim.close(pushed);
+    expect([sim.tabBarVisible, sim.safeAreaBottom(first)]).toEqual([bar, firstInset]);
   });
 });
 

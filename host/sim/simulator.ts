@@ -7,7 +7,7 @@ import { decodeImageBase64, FileStore } from './file_store';
 import { HostLog, type HostLogEntry } from './host_log';
 import { performRequest, performUpload } from './network';
 import { offlineRecord } from './offline_records';
-import { PAGE_KINDS } from './page_kinds';
+import { kindOf, PAGE_KINDS } from './page_kinds';
 import { parseRoute, type Route } from './routes';
 import {
   type CallMessage,
@@ -256,7 +256,7 @@ export class Simulator {
     this.lastOpen = { router: options.router, params: options.params ?? null };
     for (const screen of [...this.screens]) this.close(screen, false);
     this.badges = {};
-    this.activeTab = 0;
+    this.activeTab = kindOf(options.router)?.tab ?? 0;
     const screen = this.moduleScreen(options.router, options.params ?? null, true);
     this.screens.push(screen);
     this.refresh();
@@ -376,12 +376,30 @@ export class Simulator {
     this.refresh();
   }
 
-  /** Whether the tab bar shows: only under the first screen of the stack. */
+  /** Whether the tab bar shows: only under the first screen of the stack, when that is a tab's page. */
   get tabBarVisible(): boolean {
     const top = this.top;
+    return top !== undefined && this.endsAtTabBar(top);
+  }
+
+  /** A tab's page as the first screen: it ends at the tab bar. */
+  private endsAtTabBar(screen: Screen): boolean {
     return (
-      top !== undefined && top === this.screens.find((s) => s.state === 'active') && top.rootPage
+      screen.type === 'module' &&
+      screen === this.screens.find((s) => s.state === 'active') &&
+      screen.rootPage &&
+      kindOf(screen.router)?.tab !== undefined
     );
+  }
+
+  /**
+   * The bottom safe-area inset a screen's WebView would report: the iPhone's home indicator area
+   * when the screen reaches the bottom edge, 0 above the tab bar and on Android (whose navigation
+   * bar sits below the page).
+   */
+  safeAreaBottom(screen: Screen): number {
+    if (this.platform !== 'ios') return 0;
+    return this.endsAtTabBar(screen) ? 0 : this.device.bottomInsetHeight;
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -63,9 +63,28 @@ class StatusBar extends Component<{ height: number; light: boolean; platform: st
   }
 }
 
+interface ModuleFrameProps {
+  sim: Simulator;
+  screen: ModuleScreen;
+  top: boolean;
+  /** The bottom safe-area inset the frame's page gets, in CSS px. */
+  safeBottom: number;
+}
+
+/**
+ * The module keeps clear of the home indicator by `env(safe-area-inset-bottom)`, which is 0 in a
+ * frame; the simulator hands the frame's page the value a WebView would report through the one
+ * variable the module reads it into.
+ */
+function setSafeAreaBottom(frame: HTMLIFrameElement | null, px: number): void {
+  frame?.contentDocument?.documentElement.style.setProperty('--wg-safe-area-bottom', `${px}px`);
+}
+
 /** One module start; the frame is handed to the simulator once it exists. */
-class ModuleFrame extends Component<{ sim: Simulator; screen: ModuleScreen; top: boolean }> {
+class ModuleFrame extends Component<ModuleFrameProps> {
   private readonly frame = createRef<HTMLIFrameElement>();
+
+  private readonly onLoad = () => setSafeAreaBottom(this.frame.current, this.props.safeBottom);
 
   override componentDidMount(): void {
     this.props.sim.attachFrame(this.props.screen.id, this.frame.current);
@@ -75,8 +94,16 @@ class ModuleFrame extends Component<{ sim: Simulator; screen: ModuleScreen; top:
     this.props.sim.attachFrame(this.props.screen.id, null);
   }
 
-  override shouldComponentUpdate(next: { top: boolean; screen: ModuleScreen }): boolean {
-    return next.top !== this.props.top || next.screen.state !== this.props.screen.state;
+  override shouldComponentUpdate(next: ModuleFrameProps): boolean {
+    return (
+      next.top !== this.props.top ||
+      next.screen.state !== this.props.screen.state ||
+      next.safeBottom !== this.props.safeBottom
+    );
+  }
+
+  override componentDidUpdate(previous: ModuleFrameProps): void {
+    if (previous.safeBottom !== this.props.safeBottom) this.onLoad();
   }
 
   override render() {
@@ -89,6 +116,7 @@ class ModuleFrame extends Component<{ sim: Simulator; screen: ModuleScreen; top:
         src={screen.src}
         // The share poster plays its sound as it opens, as a native WebView allows.
         allow="autoplay"
+        onLoad={this.onLoad}
         title={`模块页面 #${screen.id} ${kind?.name ?? screen.router}`}
         data-screen-id={screen.id}
         data-screen-router={screen.router}
@@ -191,7 +219,7 @@ function TabBar({ sim }: { sim: Simulator }) {
 
 function ScreenView({ sim, screen, top }: { sim: Simulator; screen: Screen; top: boolean }) {
   return screen.type === 'module' ? (
-    <ModuleFrame sim={sim} screen={screen} top={top} />
+    <ModuleFrame sim={sim} screen={screen} top={top} safeBottom={sim.safeAreaBottom(screen)} />
   ) : (
     <PlaceholderView sim={sim} screen={screen} top={top} />
   );

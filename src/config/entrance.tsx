@@ -1,5 +1,5 @@
 import { render, type VNode } from 'preact';
-import { Colors, colorText } from '../extension/color_extension';
+import { Colors } from '../extension/color_extension';
 import { textForm } from '../extension/text_form';
 import { LogHelper } from '../helper/tool/log/log_helper';
 import { Native2FlutterBridge } from '../native/native_2_flutter/native_2_flutter_bridge';
@@ -115,7 +115,7 @@ export class Entrance {
   }
 
   static _handleEntranceData(text: string): VNode {
-    if (isAndroid()) SystemChrome.setStatusBarColor(colorText(Colors.transparent));
+    if (isAndroid()) SystemChrome.setStatusBarColor(Colors.transparent);
     try {
       const record: unknown = JSON.parse(text);
       if (!isObject(record)) throw new EntranceError('entrance: expected a JSON object');

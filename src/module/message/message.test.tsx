@@ -88,8 +88,10 @@ describe('message page', () => {
     const h = host();
     render(<Message />);
     await flush();
+    // One at a time: each opening is answered before the next tap.
     for (const name of ['入场申请', '消息通知', '待办']) {
-      fireEvent.click(screen.getByText(name).closest('button') as HTMLElement);
+      fireEvent.click(screen.getByText(name).closest('[role="button"]') as HTMLElement);
+      await flush();
     }
     fireEvent.click(screen.getByRole('button', { name: '帮助' }));
     await flush();

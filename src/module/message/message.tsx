@@ -1,3 +1,4 @@
+import { Tappable } from '../../component/tool/button/tappable';
 import { WGFutureBuilder } from '../../component/tool/future_builder/wg_future_builder';
 import { rpx } from '../../extension/num_extension';
 import { shownCount, shownDate } from '../../extension/shown_value';
@@ -93,11 +94,12 @@ export class _MessageState extends BaseState {
   ) {
     return (
       <li>
-        <button
-          type="button"
+        <Tappable
           class="msg-row"
           style={{ height: `${rpx(152)}px`, padding: `0 ${rpx(32)}px` }}
-          onClick={() => onTap().catch(ignore)}
+          onTap={() => {
+            onTap().catch(ignore);
+          }}
         >
           <span class="msg-row__icon" style={{ width: `${rpx(96)}px`, height: `${rpx(96)}px` }}>
             <img src={`assets/image/message/${icon}.png`} alt="" width={rpx(96)} height={rpx(96)} />
@@ -106,7 +108,7 @@ export class _MessageState extends BaseState {
           {this.getTitleAndLastestMsgWidget(title, summary.latestMessageTitle)}
           {summary.latestTime !== undefined && this.getTimeWidget(summary.latestTime)}
           <span class="msg-row__divider" style={{ height: `${rpx(1)}px` }} />
-        </button>
+        </Tappable>
       </li>
     );
   }
@@ -166,15 +168,17 @@ export class _MessageState extends BaseState {
   getActionWidget() {
     const size = rpx(144);
     return (
-      <button
-        type="button"
+      <Tappable
         class="msg-help"
-        aria-label="帮助"
+        label="帮助"
+        pressed="dim"
         style={{ width: `${size}px`, height: `${size}px`, bottom: `${rpx(24)}px` }}
-        onClick={() => MainRouter.web.faq().catch(ignore)}
+        onTap={() => {
+          MainRouter.web.faq().catch(ignore);
+        }}
       >
         <img src="assets/image/message/service.png" alt="" width={size} height={size} />
-      </button>
+      </Tappable>
     );
   }
 }

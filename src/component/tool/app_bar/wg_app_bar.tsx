@@ -2,6 +2,7 @@ import { Component } from 'preact';
 import { ConfigManager } from '../../../config/config_manager';
 import { type Color, cssColor } from '../../../extension/color_extension';
 import { RouterHelper } from '../../../helper/tool/router/router_helper';
+import { Tappable } from '../button/tappable';
 import { ModuleNavigator, NavigatorAware } from '../navigator/module_navigator';
 
 export interface WGAppBarProps {
@@ -26,12 +27,12 @@ class _BackButton extends NavigatorAware<{ color: Color }> {
     const shown = ConfigManager.pageConfig.rootPage !== true || ModuleNavigator.canPop();
     if (!shown) return null;
     return (
-      <button
-        type="button"
+      <Tappable
         class="wg-app-bar__back"
-        aria-label="返回"
+        label="返回"
+        pressed="dim"
         style={{ color: cssColor(this.props.color) }}
-        onClick={goBack}
+        onTap={goBack}
       >
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path
@@ -43,7 +44,7 @@ class _BackButton extends NavigatorAware<{ color: Color }> {
             stroke-linejoin="round"
           />
         </svg>
-      </button>
+      </Tappable>
     );
   }
 }

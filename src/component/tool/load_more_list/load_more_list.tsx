@@ -7,6 +7,7 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/virtual-core';
 import { Component, type ComponentChild } from 'preact';
+import { Tappable } from '../button/tappable';
 import type { LoadController, LoadState } from './load_controller';
 
 export interface LoadMoreListProps {
@@ -146,6 +147,7 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     this._rendering = false;
     this._renderedRows = items.length;
     const state = controller.state;
+    const setSize = state === 'noMore' ? this.props.count : -1;
     return (
       <div
         class={`wg-list wg-list--${state}`}
@@ -155,12 +157,17 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
       >
         <div
           class="wg-list__rows"
+          role="list"
           style={{ height: `${virtualizer.getTotalSize()}px`, margin: `0 ${paddingSide}px` }}
         >
           {items.map((item) => (
             <div
               key={item.key}
               class="wg-list__row"
+              role="listitem"
+              // Only the rows on screen exist, so each says where it is; -1 while more may follow.
+              aria-posinset={item.index + 1}
+              aria-setsize={setSize}
               data-index={item.index}
               ref={exactSizes ? undefined : virtualizer.measureElement}
               style={{ transform: `translateY(${item.start}px)` }}
@@ -176,9 +183,9 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
           }}
         >
           {state === 'failed' ? (
-            <button type="button" class="wg-list__retry" onClick={() => this._loadMore(true)}>
+            <Tappable class="wg-list__retry" pressed="dim" onTap={() => this._loadMore(true)}>
               {FOOTER_TEXT.failed}
-            </button>
+            </Tappable>
           ) : (
             <span role="status">{FOOTER_TEXT[state]}</span>
           )}

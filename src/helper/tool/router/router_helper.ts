@@ -2,17 +2,47 @@ import {
   type RouteParams,
   RouterModule,
 } from '../../../native/flutter_2_native/module/router_module';
+import { onModuleStateReset } from '../../../util/module_state';
+
+/**
+ * The page's screen opening that the host has not answered yet. A start shows one page, so one
+ * slot is the page's. A quick second tap would open a second, identical screen: while this is
+ * set, another opening is not sent and gets the pending one's answer.
+ */
+let opening: Promise<void> | undefined;
+onModuleStateReset(() => {
+  opening = undefined;
+});
+
+function openOnce(open: () => Promise<void>): Promise<void> {
+  if (opening) return opening;
+  const sent = open();
+  opening = sent;
+  const clear = () => {
+    if (opening === sent) opening = undefined;
+  };
+  sent.then(clear, clear);
+  return sent;
+}
 
 export class RouterHelper {
   static navigateTo(url: string, options: { params?: RouteParams } = {}): Promise<void> {
-    return RouterModule.navigateTo(url, options.params);
+    return openOnce(() => RouterModule.navigateTo(url, options.params));
   }
 
   static redirectTo(url: string, options: { params?: RouteParams } = {}): Promise<void> {
-    return RouterModule.redirectTo(url, options.params);
+    return openOnce(() => RouterModule.redirectTo(url, options.params));
   }
 
   static navigateBack(): Promise<void> {
     return RouterModule.navigateBack();
+  }
+
+  /**
+   * The page is on screen again, so any opening it sent is over even if the host never answered
+   * it; from here a tap opens again.
+   */
+  static pageShown(): void {
+    opening = undefined;
   }
 }

@@ -6,6 +6,7 @@ import { rpx } from '../../../extension/num_extension';
 import { safeAreaInsetTop } from '../../../extension/safe_area';
 import { BottomInsetHelper } from '../../../helper/tool/bottom_inset/bottom_inset_helper';
 import { PageHelper } from '../../../helper/tool/page/page_helper';
+import { RouterHelper } from '../../../helper/tool/router/router_helper';
 import {
   Native2FlutterBridge,
   type Native2FlutterListener,
@@ -128,8 +129,10 @@ export abstract class BaseState<P = {}, S = any>
 
   native2FlutterDidGetData(model?: Native2FlutterModel): void {
     if (!model) return;
-    if (model.api === 'page/onShow') this._handleOnShow();
-    else if (model.api === 'flutter/dispose') this.dispose();
+    if (model.api === 'page/onShow') {
+      RouterHelper.pageShown();
+      this._handleOnShow();
+    } else if (model.api === 'flutter/dispose') this.dispose();
   }
 
   override render(): ComponentChild {

@@ -1,4 +1,5 @@
 import { Component, type ComponentChild } from 'preact';
+import { Tappable } from '../../../component/tool/button/tappable';
 import { WGFutureBuilder } from '../../../component/tool/future_builder/wg_future_builder';
 import { LoadController } from '../../../component/tool/load_more_list/load_controller';
 import { LoadMoreList } from '../../../component/tool/load_more_list/load_more_list';
@@ -213,11 +214,12 @@ export class _RecordNotificationState extends BaseState {
   }
 
   readonly _buildItem = (n: MessageV1ListBillMessageDTO, unit: number) => (
-    <button
-      type="button"
+    <Tappable
       class="rn-row"
       style={{ height: `${_rowHeight(n) * unit}px` }}
-      onClick={() => openNotification(n).catch(ignore)}
+      onTap={() => {
+        openNotification(n).catch(ignore);
+      }}
     >
       <img class="rn-row__icon" src={_getIconPath(n.category)} alt="" />
       <span class="rn-row__lines">
@@ -226,7 +228,7 @@ export class _RecordNotificationState extends BaseState {
         {n.category !== undefined && this._getMoneyWidget(n)}
         {n.createTime !== undefined && <span class="rn-row__time">{n.createTime}</span>}
       </span>
-    </button>
+    </Tappable>
   );
 
   _getMoneyWidget(n: MessageV1ListBillMessageDTO) {
