@@ -120,7 +120,7 @@ export const MAIN_PATHS: MainPath[] = [
           ),
       value: true,
     },
-    tap: { selector: 'li button', text: '入场申请' },
+    tap: { selector: 'li [role="button"]', text: '入场申请' },
     call: { method: 'router/navigateTo', pick: navigatedTo, value: 'team/applications' },
   },
   {
@@ -138,7 +138,7 @@ export const MAIN_PATHS: MainPath[] = [
           .some((entry) => entry.direction === 'call' && entry.method === 'page/setStatusBarStyle'),
       value: true,
     },
-    tap: { selector: '.wg-list__row button', text: '王海给您记了一笔点工' },
+    tap: { selector: '.wg-list__row [role="button"]', text: '王海给您记了一笔点工' },
     call: {
       method: 'router/navigateTo',
       pick: navigatedTo,
