@@ -13,13 +13,14 @@ import { deflateSync } from 'node:zlib';
 
 const OUT = resolve(import.meta.dirname, '..', 'assets', 'svga', 'img_backdrop.svga');
 
-// Drawn in a 750-wide design space, stored at half that: the canvas then has a quarter of the
-// pixels to fill each frame, and the soft shapes lose nothing when the page scales them up.
+// Drawn in a 750-wide design space, stored at about a third of that: the player's canvas then
+// has an eighth of the pixels to fill each frame (it draws on the page's main thread), and the
+// soft shapes lose nothing when the page scales them up.
 const WIDTH = 750;
 const HEIGHT = 1624;
-const STORED = 0.5;
-const FPS = 24;
-const SECONDS = 10;
+const STORED = 0.36;
+const FPS = 15;
+const SECONDS = 8;
 const FRAMES = FPS * SECONDS;
 
 // ---------------------------------------------------------------------------------------------
@@ -171,7 +172,7 @@ function around(px, py, angle, scale = 1, dx = 0, dy = 0) {
 }
 
 // A deep coral sky over a warm peach ground, in bands fine enough not to show steps.
-const BANDS = 48;
+const BANDS = 24;
 const gradient = sprite(
   'sky',
   Array.from({ length: BANDS }, (_, i) => ({
@@ -213,11 +214,11 @@ const rays = sprite(
   },
 );
 
-// Soft glows: three rings of one colour drawn at low alpha read as a blurred disc.
+// Soft glows: two rings of one colour drawn at low alpha read as a blurred disc.
 function glow(key, colour, x, y, r, alpha, path) {
   return sprite(
     key,
-    [1, 0.78, 0.56].map((k) => ({ type: ELLIPSE, x, y, rx: r * k, ry: r * k, fill: colour })),
+    [1, 0.66].map((k) => ({ type: ELLIPSE, x, y, rx: r * k, ry: r * k, fill: colour })),
     (i) => {
       const t = i / FRAMES;
       const [dx, dy, scale] = path(t);
@@ -262,11 +263,11 @@ function sparklePath(size) {
   const k = size * 0.28;
   return `M0 ${-s} L${k} ${-k} L${s} 0 L${k} ${k} L0 ${s} L${-k} ${k} L${-s} 0 L${-k} ${-k} Z`;
 }
-const sparkles = Array.from({ length: 16 }, (_, n) => {
+const sparkles = Array.from({ length: 10 }, (_, n) => {
   // Fixed scatter (golden-ratio steps), so every run writes the same file.
   const x = 40 + ((n * 0.618034 * WIDTH) % (WIDTH - 80));
   const phase = (n * 0.381966) % 1;
-  const size = 6 + (n % 4) * 3;
+  const size = 9 + (n % 4) * 4;
   return sprite('sparkle', [{ type: SHAPE, d: sparklePath(size), fill: '#ffffff' }], (i) => {
     const t = (i / FRAMES + phase) % 1;
     const y = HEIGHT + 40 - t * (HEIGHT + 80);
