@@ -2,7 +2,8 @@
 // Regenerates docs/screenshots/<Page>-360.png (Android phone) and <Page>-390.png (iPhone) for
 // every page kind that has a page, through the host simulator against the fixture API, and
 // <Page>-390-webkit.png: the iPhone in WebKit, the engine of iOS's WebView (when WebKitGTK's
-// driver and Xvfb are installed). Not part of CI. Usage: node scripts/screenshots.mjs [PageName…]
+// driver and Xvfb are installed), and the share poster's other faces (short screen, training
+// video, mid-burst, a saved picture). Not part of CI. Usage: node scripts/screenshots.mjs [PageName…]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -62,6 +63,98 @@ const server = await startFixtureServer({
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 mkdirSync(out, { recursive: true });
 
+/** A fresh phone page on the simulator at `query`, settled. */
+async function openPhone(query, { short = false, deviceScaleFactor = 2 } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 1000 },
+    deviceScaleFactor,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  await page.clock.setFixedTime(MOMENT);
+  if (short) {
+    // A 360 × 640 phone: the simulator draws 360 × 800, so its screen is cut down.
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = '[data-testid="phone-screen"] { height: 640px !important; }';
+        document.head.append(style);
+      });
+    });
+  }
+  await page.goto(`${server.url}/?${new URLSearchParams(query)}`);
+  await page.waitForFunction(() => {
+    const sim = window.hostSim;
+    const top = sim?.ready ? sim.screens().find((screen) => screen.top) : undefined;
+    return top?.listening === true;
+  });
+  await page.waitForLoadState('networkidle');
+  return { context, page, frame: page.frameLocator('iframe[data-screen-top="true"]') };
+}
+
+async function setFault(fault) {
+  await fetch(new URL('/__fixture/faults', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+}
+
+// The share poster's other faces: the short arrangement, the training video and a saved picture.
+async function sharePosterShots() {
+  const bill = JSON.stringify({ recordId: 'bill-record-1001' });
+  const clockIn = JSON.stringify({ attendanceRecordId: 'att-2001', clockType: '00' });
+  const shots = [
+    { name: 'SharePoster-short-360x640', query: { kind: 10, params: clockIn }, short: true },
+    {
+      name: 'SharePoster-video-360',
+      query: { kind: 10, params: clockIn },
+      fault: { path: 'sys/getModuleBetaInfo', kind: 'data', data: { educationModuleStatus: '01' } },
+    },
+    { name: 'SharePoster-burst-360', query: { kind: 10, params: bill }, burst: true },
+  ];
+  for (const shot of shots) {
+    await fetch(new URL('/__fixture/reset', server.url), { method: 'POST' });
+    if (shot.fault) await setFault({ times: 3, ...shot.fault });
+    const { context, page, frame } = await openPhone({ platform: 'android', ...shot.query }, shot);
+    if (shot.burst) {
+      // Mid-burst: the stars are spread out a moment after they start.
+      await frame.locator('.sp-confetti[data-burst="started"]').waitFor({ state: 'attached' });
+      await page.waitForTimeout(450);
+    } else {
+      await page.waitForTimeout(1200);
+    }
+    const file = join(out, `${shot.name}.png`);
+    await page.getByTestId('phone-screen').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+    await context.close();
+  }
+
+  // The picture "保存图片" hands to the host: the card alone, at the phone's DPR of 3.
+  await fetch(new URL('/__fixture/reset', server.url), { method: 'POST' });
+  const { context, page, frame } = await openPhone(
+    { platform: 'android', kind: 10, params: bill },
+    { deviceScaleFactor: 3 },
+  );
+  await frame.locator('.sp-poster__img--shown').waitFor();
+  await frame.getByRole('button', { name: '保存图片' }).click();
+  const saved = page.locator('img[alt^="相册图片"]');
+  await saved.waitFor();
+  const base64 = await saved.evaluate(async (image) => {
+    const blob = await (await fetch(image.src)).blob();
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  const file = join(out, 'SharePoster-saved-picture.png');
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  console.log(`wrote ${file}`);
+  await context.close();
+}
+
 try {
   for (const kind of kinds) {
     for (const phone of PHONES) {
@@ -88,6 +181,7 @@ try {
       await context.close();
     }
   }
+  if (kinds.some((kind) => kind.name === 'SharePoster')) await sharePosterShots();
 } finally {
   await browser.close();
   await server.close();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BuildSettings } from '../../../config/build_settings';
 import { parseIsoDateTime } from '../../../model/reader/iso_date_time';
@@ -242,6 +242,23 @@ describe('modes', () => {
       size: 20,
       workerId: 'w-2',
     });
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['unmounted', () => cleanup()],
+    ['disposed by the host', (h: MemoryHost) => h.emit({ api: 'flutter/dispose', params: null })],
+  ])('a page %s mid-request shows no toast when the answer comes', async (_, leave) => {
+    const h = host({ recordId: 'r-1' });
+    let answer: (value: unknown) => void = () => {};
+    h.on('network/request', () => new Promise((resolve) => (answer = resolve)));
+    render(<Probe />);
+    await flush();
+    leave(h);
+    answer({ res: { data: { code: 500, msg: '服务繁忙', data: null } } });
+    await flush();
+    expect(toasts(h)).toEqual([]);
   });
 });
 
