@@ -2,8 +2,10 @@
 // libraries load only when this page shows them, after its first content.
 import type { CreateTypes, Options, Shape } from 'canvas-confetti';
 import { Component, createRef } from 'preact';
+import type { Video } from 'svga/dist/types';
 import { textForm } from '../../../extension/text_form';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
+import { loadSvgaMovie } from './svga_movie';
 
 /** Starts the burst; created stopped, it plays at most once. */
 export class ParticleController {
@@ -160,13 +162,8 @@ interface BackdropProps {
   readonly opacity: number;
 }
 
-interface SvgaParser {
-  load(url: string): Promise<unknown>;
-  destroy(): void;
-}
-
 interface SvgaPlayer {
-  mount(video: unknown): Promise<void>;
+  mount(video: Video): Promise<void>;
   start(): void;
   destroy(): void;
 }
@@ -174,7 +171,6 @@ interface SvgaPlayer {
 /** The SVGA animation filling the page behind everything, repeating for the page's whole life. */
 export class BackdropWidget extends Component<BackdropProps> {
   private readonly _canvas = createRef<HTMLCanvasElement>();
-  private _parser: SvgaParser | undefined;
   private _player: SvgaPlayer | undefined;
   private _gone = false;
 
@@ -187,18 +183,15 @@ export class BackdropWidget extends Component<BackdropProps> {
   override componentWillUnmount(): void {
     this._gone = true;
     this._player?.destroy();
-    this._parser?.destroy();
   }
 
   private async _start(): Promise<void> {
-    const { Parser, Player } = await import('svga');
+    const [{ Player }, video] = await Promise.all([
+      import('svga'),
+      loadSvgaMovie(new URL(this.props.src, document.baseURI).href),
+    ]);
     const canvas = this._canvas.current;
     if (this._gone || !canvas) return;
-    // Parsing runs in the library's worker (no eval on the page); the worker needs a full URL.
-    const parser: SvgaParser = new Parser();
-    this._parser = parser;
-    const video = await parser.load(new URL(this.props.src, document.baseURI).href);
-    if (this._gone) return;
     const player: SvgaPlayer = new Player({ container: canvas, loop: 0 });
     this._player = player;
     await player.mount(video);
