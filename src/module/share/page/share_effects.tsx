@@ -2,10 +2,9 @@
 // libraries load only when this page shows them, after its first content.
 import type { CreateTypes, Options, Shape } from 'canvas-confetti';
 import { Component, createRef } from 'preact';
-import type { Video } from 'svga/dist/types';
 import { textForm } from '../../../extension/text_form';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
-import { loadSvgaMovie } from './svga_movie';
+import { loadSvgaMovie, type Video } from './svga_movie';
 
 /** Starts the burst; created stopped, it plays at most once. */
 export class ParticleController {

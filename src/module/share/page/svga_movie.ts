@@ -1,7 +1,13 @@
 // Reads an SVGA 2.x file (a zlib-deflated protobuf movie) into the form the SVGA player draws.
 // The player's own parser generates its decoder with eval, which the module's content security
 // policy forbids; this reader decodes the few messages by hand and inflates with the browser.
-import type { Video, VideoFrame, VideoFrameShape, VideoStyles } from 'svga/dist/types';
+import type { Player } from 'svga';
+
+/** The movie as the player mounts it. */
+export type Video = Parameters<Player['mount']>[0];
+type VideoFrame = Video['sprites'][number]['frames'][number];
+type VideoFrameShape = VideoFrame['shapes'][number];
+type VideoStyles = VideoFrameShape['styles'];
 
 type Transform = { a: number; b: number; c: number; d: number; tx: number; ty: number };
 
