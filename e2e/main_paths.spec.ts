@@ -17,10 +17,10 @@ for (const path of MAIN_PATHS) {
         sim = await openSimulator({ kind, platform, params });
       },
       moduleText: () => current().top().locator('body').innerText(),
-      read: async (where, read, mark) =>
+      read: async (where, read, input) =>
         where === 'host'
-          ? current().page.evaluate(read, mark)
-          : (await current().topFrame()).evaluate(read, mark),
+          ? current().page.evaluate(read, input)
+          : (await current().topFrame()).evaluate(read, input),
       tap: (selector, text) => current().top().locator(selector, { hasText: text }).first().click(),
       sendEvent: (api, params) => current().sendEvent(api, params),
       setFault: (fault) => current().setFault(fault),

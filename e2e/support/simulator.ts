@@ -212,10 +212,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect } from '@playwright/test';
 
-/** The route of a web-page URL, after "qhxfile://<host>/dist/#/". */
-export function webRoute(url: unknown): string {
-  return String(url).replace(/^qhxfile:\/\/[^/]+\/dist\/#\//, '');
-}
+export { webRoute } from './main_paths';
 
 /** Closes the web-page placeholder a tap opened, back to the module screen. */
 export async function closePlaceholder(sim: Simulator): Promise<void> {

@@ -113,7 +113,8 @@ export async function startWebKitSimulator(
         inModule(
           ([css, wanted]) => {
             const found = [...document.querySelectorAll(css)].findIndex(
-              (element) => wanted === undefined || (element.textContent ?? '').includes(wanted),
+              // JSON carries a missing text as null.
+              (element) => wanted == null || (element.textContent ?? '').includes(wanted),
             );
             // One more than the index, so that the first element is truthy.
             return found + 1;
