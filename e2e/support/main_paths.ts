@@ -220,7 +220,7 @@ export const MAIN_PATHS: MainPath[] = [
     platform: 'ios',
     shows: ['12人浏览 8人联系', '广东广州招木工, 架子工'],
     ...SHOWN_AGAIN,
-    tap: { selector: '*', text: '广东广州招木工, 架子工' },
+    tap: { selector: '[role="button"]', text: '广东广州招木工, 架子工' },
     call: { method: 'router/navigateTo', pick: moduleUrl, value: 'flutter://8' },
   },
   {
@@ -245,7 +245,7 @@ export const MAIN_PATHS: MainPath[] = [
     platform: 'ios',
     shows: ['招工详情', '138****5678'],
     ...SHOWN_AGAIN,
-    tap: { selector: 'button', text: '立即联系' },
+    tap: { selector: '[role="button"]', text: '立即联系' },
     call: {
       method: 'phone/makePhoneCall',
       pick: noArguments,
@@ -258,7 +258,7 @@ export const MAIN_PATHS: MainPath[] = [
     platform: 'ios',
     shows: ['浏览: 12人', '138****5678'],
     ...SHOWN_AGAIN,
-    tap: { selector: '[role="button"], button', text: '保存图片' },
+    tap: { selector: '[role="button"]', text: '保存图片' },
     call: { method: 'image/saveImageToPhotosAlbum', pick: () => true, value: true },
   },
   {
@@ -268,7 +268,7 @@ export const MAIN_PATHS: MainPath[] = [
     params: { recordId: 'bill-record-1001' },
     shows: ['记工成功', '张建国'],
     ...SHOWN_AGAIN,
-    tap: { selector: '[role="button"], button', text: '换一张' },
+    tap: { selector: '[role="button"]', text: '换一张' },
     call: {
       method: 'network/request',
       pick: (args) => (args as { data: unknown }).data,
