@@ -492,6 +492,7 @@ export class _SharePosterState extends BaseState {
         </div>
         <Tappable
           class="sp-video__play"
+          pressed="dim"
           label="播放"
           style={{
             left: `${rpx(288)}px`,
@@ -611,6 +612,7 @@ export class _SharePosterState extends BaseState {
     return (
       <Tappable
         class="sp-change"
+        pressed="dim"
         style={{
           top: `${rpx(56)}px`,
           right: `${rpx(16)}px`,
@@ -659,7 +661,7 @@ export class _SharePosterState extends BaseState {
   createItem(icon: string, label: string, type: _ShareType): ComponentChild {
     const size = rpx(96);
     return (
-      <Tappable class="sp-action" onTap={() => this._onAction(type)}>
+      <Tappable class="sp-action" pressed="dim" onTap={() => this._onAction(type)}>
         <img src={icon} alt="" width={size} height={size} />
         <span style={{ marginTop: `${rpx(16)}px`, fontSize: `${rpx(26)}px` }}>{label}</span>
       </Tappable>
