@@ -8,9 +8,14 @@ const number = () => screen.getByTestId('expand-number').textContent;
 /** The block's state, kept as it is created. */
 let block: _TopCategoryState | undefined;
 class Block extends _TopCategoryState {
+  renders = 0;
   constructor(props: ConstructorParameters<typeof _TopCategoryState>[0]) {
     super(props);
     block = this;
+  }
+  override render() {
+    this.renders += 1;
+    return super.render();
   }
 }
 const shown = (showEntryGroup: boolean) => (
@@ -51,6 +56,29 @@ describe('expand-connections number', () => {
     expect(Number(number()) - afterFirstBurst).toBeGreaterThanOrEqual(1000);
     expect(Number(number()) - afterFirstBurst).toBeLessThanOrEqual(1001);
     expect(block?._currentNumber).toBe(Number(number()));
+  });
+
+  it("a tick changes only the number's text: no render, nothing else touched", async () => {
+    const { container } = render(shown(true));
+    vi.advanceTimersByTime(1001);
+    const renders = block?.renders;
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(container, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    vi.advanceTimersByTime(300);
+    await Promise.resolve();
+    observer.disconnect();
+    const number = screen.getByTestId('expand-number');
+    expect(block?.renders).toBe(renders);
+    expect(changes.length).toBeGreaterThan(0);
+    expect(changes.every((c) => c.type === 'characterData' && c.target.parentNode === number)).toBe(
+      true,
+    );
   });
 
   it('keeps one repeat timer however often the flash is asked for', () => {
