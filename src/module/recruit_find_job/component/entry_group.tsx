@@ -20,7 +20,12 @@ export function EntryGroup(props: EntryGroupProps) {
         立即进群
       </Tappable>
       {props.showClose && (
-        <Tappable class="rf-entry-group__close" label="关闭" onTap={() => props.onClose?.()}>
+        <Tappable
+          class="rf-entry-group__close"
+          label="关闭"
+          pressed="dim"
+          onTap={() => props.onClose?.()}
+        >
           <img src={CLOSE} alt="" width={20} height={20} />
         </Tappable>
       )}

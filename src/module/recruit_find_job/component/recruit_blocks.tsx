@@ -57,7 +57,7 @@ export function getAuthorInfo(model: RecruitDetailModel, options: AuthorInfoOpti
           </span>
         </span>
         {options.onCall && (
-          <Tappable class="rf-author__call" label="拨打电话" onTap={options.onCall}>
+          <Tappable class="rf-author__call" label="拨打电话" pressed="dim" onTap={options.onCall}>
             <img src={CALL} alt="" width={40} height={40} />
           </Tappable>
         )}

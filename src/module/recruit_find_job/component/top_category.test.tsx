@@ -6,7 +6,7 @@ import { _TopCategoryState, TopCategoryModel } from './top_category';
 const number = () => screen.getByTestId('expand-number').textContent;
 
 /** The block's state, kept as it is created. */
-let block: _TopCategoryState | undefined;
+let block: Block | undefined;
 class Block extends _TopCategoryState {
   renders = 0;
   constructor(props: ConstructorParameters<typeof _TopCategoryState>[0]) {

@@ -39,6 +39,8 @@ describe('recruit hub', () => {
     await screen.findByText('手机通讯录');
     for (const title of ['手机通讯录', '工人', '班组长', '代班', '查看全部 365']) {
       fireEvent.click(screen.getByText(title));
+      // A second opening waits until the host has answered the first.
+      await flush();
     }
     // The recently added rows have no action.
     fireEvent.click(screen.getByText('王立新'));
