@@ -2,6 +2,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { conformancePage } from './build/conformance_page.ts';
 import { hostProtocolMeta } from './build/host_protocol_meta.ts';
 import { preloadEntrancePage } from './build/preload_entrance_page.ts';
 
@@ -29,6 +30,7 @@ export default defineConfig({
     copyContractAssets(),
     hostProtocolMeta(import.meta.dirname),
     preloadEntrancePage(import.meta.dirname),
+    conformancePage(import.meta.dirname),
   ],
   build: {
     outDir: 'dist',

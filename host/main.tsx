@@ -38,6 +38,12 @@ const start = startOptionsOf(location.search, location.origin);
 render(<App sim={sim} startProblem={start.problem} />, document.getElementById('root')!);
 
 Promise.all([sim.loadConfig(), sim.files.load()]).then(() => {
+  if (start.conformance) {
+    sim.config = {
+      ...sim.config,
+      moduleUrl: sim.config.moduleUrl.replace(/[^/]*$/, 'conformance.html'),
+    };
+  }
   sim.open({ router: start.router, params: start.params, platform: start.platform });
   exposed.hostSim.ready = true;
 });

@@ -16,6 +16,8 @@ export interface OpenOptions {
   platform?: 'android' | 'ios';
   /** "listen": until the first screen's event stream is open (default); "start": until it exists. */
   waitFor?: 'listen' | 'start';
+  /** Every module screen loads the bundle's conformance page in place of the module. */
+  conformance?: boolean;
 }
 
 /** The reply message the simulator sent for a call made from a module frame. */
@@ -194,9 +196,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       },
     });
 
-    await use(async ({ kind, params, platform = 'android', waitFor = 'listen' }) => {
+    await use(async ({ kind, params, platform = 'android', waitFor = 'listen', conformance }) => {
       await resetFixture(fixtureServer.url);
       const query = new URLSearchParams({ kind: String(kind), platform });
+      if (conformance) query.set('page', 'conformance');
       if (params !== undefined) query.set('params', JSON.stringify(params));
       await page.goto(`${fixtureServer.url}/?${query}`);
       await page.waitForFunction(

@@ -9,6 +9,8 @@ export interface StartOptions {
   router: number;
   platform: Platform;
   params: JsonMap | null;
+  /** `&page=conformance`: every module screen loads the bundle's conformance page instead. */
+  conformance: boolean;
   problem?: string;
 }
 
@@ -40,5 +42,5 @@ export function startOptionsOf(search: string, origin: string): StartOptions {
       problem = 'params 不是有效的 JSON';
     }
   }
-  return { router, platform, params, problem };
+  return { router, platform, params, conformance: query.get('page') === 'conformance', problem };
 }
