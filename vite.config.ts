@@ -3,6 +3,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { conformancePage } from './build/conformance_page.ts';
+import { contentSecurityPolicyMeta } from './build/content_security_policy.ts';
 import { hostProtocolMeta } from './build/host_protocol_meta.ts';
 import { preloadEntrancePage } from './build/preload_entrance_page.ts';
 
@@ -31,6 +32,8 @@ export default defineConfig({
     hostProtocolMeta(import.meta.dirname),
     preloadEntrancePage(import.meta.dirname),
     conformancePage(import.meta.dirname),
+    // Last: it hashes the inline scripts the others wrote.
+    contentSecurityPolicyMeta(import.meta.dirname),
   ],
   build: {
     outDir: 'dist',

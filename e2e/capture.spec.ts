@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { harnessPort } from '../playwright.config';
+import { expect, test } from './support/csp_guard';
 
 const harness = `http://127.0.0.1:${harnessPort}/e2e/harness/capture.html`;
 

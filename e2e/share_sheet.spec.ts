@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { harnessPort } from '../playwright.config';
+import { expect, test } from './support/csp_guard';
 
 const harness = `http://127.0.0.1:${harnessPort}/e2e/harness/share_sheet.html`;
 

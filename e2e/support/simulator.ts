@@ -1,10 +1,11 @@
 // Browser tests through the host simulator: each worker starts its own fixture server
 // (./fixture_server.ts); `openSimulator` opens the simulator on one page kind and hands back helpers.
-import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import type { Frame, FrameLocator, Page } from '@playwright/test';
 import type { AnswerPlan } from '../../host/sim/answer_plan';
 import type { ScreenSummary, SimulatorWindow } from '../../host/sim/api';
 import type { HostLogEntry } from '../../host/sim/host_log';
 import { type FaultSpec, resetFixture, setFault } from '../../server/fixture_control';
+import { test as base, expect } from './csp_guard';
 import { type FixtureInfo, startSimulatorServer } from './fixture_server';
 
 export type { HostLogEntry } from '../../host/sim/host_log';
@@ -213,7 +214,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
 
 export { webRoute } from './main_paths';
 

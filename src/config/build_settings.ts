@@ -1,5 +1,8 @@
 // Values fixed when the module is built (Vite `VITE_*` settings); read nowhere else.
+import { BUILD_DEFAULTS } from './build_defaults';
+
 const env = import.meta.env;
+
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
@@ -7,7 +10,7 @@ function text(value: string | undefined, fallback: string): string {
 
 export const BuildSettings = {
   /** API base URL of the standalone start (no host); ends with "/". */
-  standaloneBaseUrl: text(env.VITE_STANDALONE_BASE_URL, 'http://127.0.0.1:8787/api/'),
+  standaloneBaseUrl: text(env.VITE_STANDALONE_BASE_URL, BUILD_DEFAULTS.standaloneBaseUrl),
   /** Environment number of the standalone start. */
   standaloneEnvironment: Number.parseInt(text(env.VITE_STANDALONE_ENVIRONMENT, '1'), 10),
   /** Session token of the standalone start; never committed, empty when not configured. */
@@ -17,8 +20,5 @@ export const BuildSettings = {
   /** Account id of the WeChat mini-program that share cards open ("userName"). */
   weChatMiniProgramId: text(env.VITE_WECHAT_MINI_PROGRAM_ID, 'gh_0000000000000'),
   /** Picture of a share card when the server gives none. */
-  defaultShareImageUrl: text(
-    env.VITE_DEFAULT_SHARE_IMAGE_URL,
-    'http://127.0.0.1:8787/fixture-images/share-bill-1.png',
-  ),
+  defaultShareImageUrl: text(env.VITE_DEFAULT_SHARE_IMAGE_URL, BUILD_DEFAULTS.defaultShareImageUrl),
 } as const;

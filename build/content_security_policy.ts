@@ -1,0 +1,93 @@
+import { createHash } from 'node:crypto';
+import { loadEnv, type Plugin } from 'vite';
+import { BUILD_DEFAULTS } from '../src/config/build_defaults.ts';
+
+export interface PolicySources {
+  /** Inline scripts of the page, each allowed by its hash and nothing else. */
+  readonly inlineScripts: readonly string[];
+  /** Origins the build itself talks to: the standalone server, the default share picture. */
+  readonly buildOrigins: readonly string[];
+}
+
+function hashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/** The origin of a configured URL, or nothing for an empty or unreadable one. */
+export function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The module's policy. Scripts only from its own files (no eval, inline code only by hash);
+ * workers also from blob: (the SVGA player parses in one); pictures and the capture's fetches
+ * from any https host, data: and blob:, since the server names picture URLs at run time.
+ */
+export function contentSecurityPolicy({ inlineScripts, buildOrigins }: PolicySources): string {
+  // Loopback pictures: the development and test servers run on this machine's ports.
+  const origins = [...new Set([...buildOrigins, 'http://127.0.0.1:*', 'http://localhost:*'])];
+  const directives: Array<[string, string[]]> = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...inlineScripts.map(hashSource)]],
+    ['worker-src', ["'self'", 'blob:']],
+    ['img-src', ["'self'", 'https:', 'data:', 'blob:', ...origins]],
+    ['connect-src', ["'self'", 'https:', 'data:', 'blob:', ...origins]],
+    ['media-src', ["'self'"]],
+    // Inline style attributes carry the rpx layout; styles cannot run code.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['font-src', ["'self'", 'data:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/** The text of every `<script>` without `src` in an HTML document. */
+export function inlineScriptsOf(html: string): string[] {
+  const scripts: string[] = [];
+  for (const match of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (!/\bsrc\s*=/i.test(match[1])) scripts.push(match[2]);
+  }
+  return scripts;
+}
+
+/**
+ * Writes the policy into the built index.html as the first tag of its head, so that it covers
+ * every script after it. Runs after every other page transform, to hash the final inline scripts.
+ */
+export function contentSecurityPolicyMeta(root: string): Plugin {
+  let buildOrigins: string[] = [];
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, root, 'VITE_');
+      buildOrigins = [
+        env.VITE_STANDALONE_BASE_URL || BUILD_DEFAULTS.standaloneBaseUrl,
+        env.VITE_DEFAULT_SHARE_IMAGE_URL || BUILD_DEFAULTS.defaultShareImageUrl,
+      ]
+        .map(originOf)
+        .filter((origin): origin is string => origin !== undefined);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const policy = contentSecurityPolicy({
+          inlineScripts: inlineScriptsOf(html),
+          buildOrigins,
+        });
+        return html.replace(
+          /<head>/i,
+          `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
