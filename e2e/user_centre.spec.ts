@@ -58,6 +58,13 @@ async function back(sim: Simulator) {
   await sim.page.evaluate(() => (window as unknown as SimulatorWindow).hostSim.back());
 }
 
+/** File inputs open the desktop's dialog, which Playwright's file chooser answers. */
+async function useDesktopChooser(sim: Simulator) {
+  await sim.page.evaluate(() =>
+    (window as unknown as SimulatorWindow).hostSim.setFileChooser('browser'),
+  );
+}
+
 function callsOf(log: HostLogEntry[], method: string) {
   return log.filter((entry) => entry.direction === 'call' && entry.method === method);
 }
@@ -444,6 +451,7 @@ test.describe('add qualification certificate', () => {
     openSimulator,
   }) => {
     const sim = await openSimulator({ kind: CERTIFICATE });
+    await useDesktopChooser(sim);
     const top = sim.top();
     const sheet = sim.page.getByTestId('native-action-sheet');
     const pick = async (
@@ -536,6 +544,7 @@ test.describe('add qualification certificate', () => {
     openSimulator,
   }) => {
     const sim = await openSimulator({ kind: CERTIFICATE });
+    await useDesktopChooser(sim);
     const top = sim.top();
     const sheet = sim.page.getByTestId('native-action-sheet');
     await top.getByRole('button', { name: '添加图片' }).click();
@@ -571,10 +580,39 @@ test.describe('add qualification certificate', () => {
   });
 });
 
+test('the simulated phone answers the file input from its camera and its gallery', async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator({ kind: CERTIFICATE });
+  const top = sim.top();
+  const sheet = sim.page.getByTestId('native-action-sheet');
+  const chooser = sim.page.getByTestId('native-file-chooser');
+  await top.getByRole('button', { name: '添加图片' }).click();
+  await sheet.getByRole('button', { name: '拍照' }).click();
+  await chooser.getByRole('button', { name: '拍摄' }).click();
+  await expect(top.getByRole('img', { name: '证书图片1' })).toBeVisible();
+  await top.getByRole('button', { name: '添加图片' }).click();
+  await sheet.getByRole('button', { name: '从相册中选择' }).click();
+  await chooser.getByRole('button', { name: '示例照片 attachment-2' }).click();
+  await expect(top.getByRole('img', { name: '证书图片2' })).toBeVisible();
+  // The camera gives a JPEG, the gallery the picture as it is; the host stores each by its kind.
+  const paths = (await sim.logOf('image/saveImage', 'reply')).map(
+    (e) => (e.result as { res: { path: string } }).res.path,
+  );
+  expect(paths.map((path) => path.slice(path.lastIndexOf('.')))).toEqual(['.jpg', '.png']);
+  // Cancelling the gallery adds nothing.
+  await top.getByRole('button', { name: '添加图片' }).click();
+  await sheet.getByRole('button', { name: '从相册中选择' }).click();
+  await chooser.getByRole('button', { name: '取消' }).click();
+  await expect(chooser).toHaveCount(0);
+  await expect(top.getByRole('img', { name: /^证书图片/ })).toHaveCount(2);
+});
+
 test('a host sheet answered after the tap has gone stale asks for one more tap', async ({
   openSimulator,
 }) => {
   const sim = await openSimulator({ kind: CERTIFICATE });
+  await useDesktopChooser(sim);
   const top = sim.top();
   // A host that answers its sheet after the browser's tap window (5 s in Chromium). Waiting that
   // long here would not do: every query a test makes into the page counts as a fresh tap there.

@@ -19,6 +19,7 @@ exposed.hostSim = {
   sendStreamError: (code, message, screen) => sim.sendStreamError(code, message, screen),
   answerNext: (plan) => sim.answerNext(plan),
   setLatency: (ms) => sim.updateSettings({ latencyMs: Math.max(0, ms) }),
+  setFileChooser: (mode) => sim.updateSettings({ fileChooser: mode }),
   setPlatform: (platform) => sim.setPlatform(platform),
   background: () => sim.background(),
   foreground: () => sim.foregroundApp(),

@@ -1,6 +1,7 @@
 // What tests and the browser console can drive: `window.hostSim`, and the log `window.hostLog`.
 import type { AnswerPlan } from './answer_plan';
 import type { Platform } from './device';
+import type { FileChooserMode } from './file_chooser';
 import type { HostLogEntry } from './host_log';
 import type { OpenOptions } from './simulator';
 import type { JsonMap } from './wire';
@@ -25,6 +26,8 @@ export interface HostSimApi {
   sendStreamError(code: string, message: string, screen?: number): boolean;
   answerNext(plan: AnswerPlan): void;
   setLatency(ms: number): void;
+  /** "browser" lets the desktop's file dialog (and Playwright's file chooser) answer file inputs. */
+  setFileChooser(mode: FileChooserMode): void;
   setPlatform(platform: Platform): void;
   background(): void;
   foreground(): void;

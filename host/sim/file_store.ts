@@ -52,7 +52,8 @@ export function decodeImageBase64(text: string): DecodedImage | string {
   return '图片数据不是 PNG 或 JPEG';
 }
 
-function stamp(date: Date): string {
+/** A file-name time stamp, e.g. 20240307_094100. */
+export function stamp(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}_${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`;
 }

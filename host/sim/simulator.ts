@@ -3,6 +3,7 @@
 import { ListenerSet } from '../../src/util/listener_set';
 import { type AnswerPlan, AnswerPlans, outcomeOf } from './answer_plan';
 import { DEVICES, type Device, entranceRecord, moduleFrameUrl, type Platform } from './device';
+import { type FileChooserMode, type FileRequest, watchFileInputs } from './file_chooser';
 import { decodeImageBase64, FileStore } from './file_store';
 import { HostLog, type HostLogEntry } from './host_log';
 import { performRequest, performUpload } from './network';
@@ -99,6 +100,8 @@ export interface SimSettings {
   hasNewVersion: boolean;
   /** Added before every reply. */
   latencyMs: number;
+  /** Who answers a module's file input: the phone's camera and gallery, or the desktop. */
+  fileChooser: FileChooserMode;
 }
 
 export const TOAST_MS = 2000;
@@ -153,6 +156,8 @@ export class Simulator {
   badges: Record<number, string> = {};
   activeTab = 0;
   dialogs: Dialog[] = [];
+  /** A module's file input waiting for the camera or the gallery. */
+  fileRequest: FileRequest | undefined;
   toasts: Toast[] = [];
   notices: Notice[] = [];
   settings: SimSettings = {
@@ -161,6 +166,7 @@ export class Simulator {
     isDebug: true,
     hasNewVersion: false,
     latencyMs: 0,
+    fileChooser: 'simulator',
   };
   config: HostConfig;
   configProblem: string | undefined;
@@ -320,6 +326,27 @@ export class Simulator {
       params,
       redirected,
     };
+  }
+
+  /** A module frame has loaded: its file inputs open the phone's camera or gallery. */
+  watchFrame(id: number, frame: HTMLIFrameElement): void {
+    watchFileInputs(frame, (camera, answer) => {
+      if (this.settings.fileChooser !== 'simulator') return false;
+      this.fileRequest?.answer(null);
+      const request: FileRequest = {
+        id: this.nextUiId++,
+        screen: id,
+        camera,
+        answer: (file) => {
+          if (this.fileRequest === request) this.fileRequest = undefined;
+          this.changed();
+          answer(file);
+        },
+      };
+      this.fileRequest = request;
+      this.changed();
+      return true;
+    });
   }
 
   attachFrame(id: number, frame: HTMLIFrameElement | null): void {

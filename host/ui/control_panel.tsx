@@ -487,6 +487,18 @@ export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
             />
             有新版本 (checkHasNewVersion)
           </label>
+          <label class="choice">
+            <input
+              type="checkbox"
+              checked={sim.settings.fileChooser === 'simulator'}
+              onChange={(event) =>
+                sim.updateSettings({
+                  fileChooser: event.currentTarget.checked ? 'simulator' : 'browser',
+                })
+              }
+            />
+            选择图片用手机的相机与相册（否则用电脑的文件对话框）
+          </label>
           <p class="panel__fact">
             数据缓存 individuation：
             <code>{cache.found ? JSON.stringify(cache.value) : '（无）'}</code>

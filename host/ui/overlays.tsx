@@ -1,5 +1,6 @@
 import type { Dialog, Simulator } from '../sim/simulator';
 import { fail, success } from '../sim/wire';
+import { FileChooserView } from './file_chooser_view';
 
 function ModalView({ dialog }: { dialog: Extract<Dialog, { kind: 'modal' }> }) {
   return (
@@ -150,6 +151,9 @@ export function Overlays({ sim }: { sim: Simulator }) {
         </div>
       )}
       {dialog && <DialogView key={dialog.id} dialog={dialog} />}
+      {!dialog && sim.fileRequest && (
+        <FileChooserView key={sim.fileRequest.id} sim={sim} request={sim.fileRequest} />
+      )}
       {sim.toasts.length > 0 && (
         <div class="native-toasts" aria-live="polite">
           {sim.toasts.map((toast) => (

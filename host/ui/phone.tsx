@@ -86,6 +86,11 @@ class ModuleFrame extends Component<ModuleFrameProps> {
 
   private readonly onLoad = () => setSafeAreaBottom(this.frame.current, this.props.safeBottom);
 
+  private readonly onFrameLoad = () => {
+    this.onLoad();
+    if (this.frame.current) this.props.sim.watchFrame(this.props.screen.id, this.frame.current);
+  };
+
   override componentDidMount(): void {
     this.props.sim.attachFrame(this.props.screen.id, this.frame.current);
   }
@@ -116,7 +121,7 @@ class ModuleFrame extends Component<ModuleFrameProps> {
         src={screen.src}
         // The share poster plays its sound as it opens, as a native WebView allows.
         allow="autoplay"
-        onLoad={this.onLoad}
+        onLoad={this.onFrameLoad}
         title={`模块页面 #${screen.id} ${kind?.name ?? screen.router}`}
         data-screen-id={screen.id}
         data-screen-router={screen.router}
