@@ -3,7 +3,7 @@ import { SignJWT, UnsecuredJWT } from 'jose';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { API_PATHS, createFixtureApp } from './app';
+import { API_PATHS, type CONTROL_INDEX, createFixtureApp } from './app';
 import { SAMPLE_QR_TEXT } from './images';
 import { mintSessionToken } from './token';
 
@@ -498,6 +498,16 @@ describe('faults', () => {
     });
     expect(response.status).toBe(413);
     expect((await (await control('faults')).json()) as Json).toEqual({ faults: [] });
+  });
+
+  it('answers its own index at the printed address; every example in it is accepted', async () => {
+    const index = (await (await control('')).json()) as typeof CONTROL_INDEX;
+    expect(index.requests.map((r) => `${r.method} ${r.path}`)).toContain('POST /__fixture/faults');
+    for (const spec of index.faultSpecs) {
+      const response = await setFault(spec as unknown as Json);
+      expect(response.status, JSON.stringify(spec)).toBe(201);
+    }
+    expect((await control('nothing-here')).status).toBe(404);
   });
 
   it('keeps the control API to loopback callers in dev and test only', async () => {

@@ -479,14 +479,59 @@ export function createFixtureApp(options: FixtureAppOptions = {}): Hono<AppEnv> 
 }
 
 /**
- * The control API (dev and test only; local scripts and this server's own pages only; bodies
- * up to 1 MB). Plain JSON, not the envelope:
- *   GET    /__fixture/faults            → { "faults": [StoredFault…] }
- *   POST   /__fixture/faults  FaultSpec → 201 { "fault": StoredFault } | 400 { "error" }
- *   DELETE /__fixture/faults[?path=p]   → { "cleared": n }
- *   POST   /__fixture/reset             → { "reset": true }  (faults, poster rotation, uploads)
- *   GET    /__fixture/uploads           → { "uploads": [{ id, fieldName, fileName, contentType, size, fields }] }
+ * The control API's own description, answered at GET /__fixture/ (the address `npm start`
+ * prints), so that whoever opens it learns what it takes.
  */
+export const CONTROL_INDEX = {
+  about:
+    'Control API of the fixture server (dev and test only; local scripts and this server’s own pages only; bodies up to 1 MB). Plain JSON, not the envelope.',
+  requests: [
+    { method: 'GET', path: '/__fixture/', answer: 'this index' },
+    { method: 'GET', path: '/__fixture/faults', answer: '{ "faults": [StoredFault…] }' },
+    {
+      method: 'POST',
+      path: '/__fixture/faults',
+      body: 'FaultSpec',
+      answer: '201 { "fault": StoredFault } | 400 { "error" }',
+      what: 'the next "times" (default 1) answers of one API path fail, wait or carry other data',
+    },
+    {
+      method: 'DELETE',
+      path: '/__fixture/faults[?path=p]',
+      answer: '{ "cleared": n }',
+      what: 'removes every fault, or those of one API path',
+    },
+    {
+      method: 'POST',
+      path: '/__fixture/reset',
+      answer: '{ "reset": true }',
+      what: 'no faults, poster rotation from the first poster, no uploads',
+    },
+    {
+      method: 'GET',
+      path: '/__fixture/uploads',
+      answer: '{ "uploads": [{ id, fieldName, fileName, contentType, size, fields }] }',
+    },
+  ],
+  faultSpecs: [
+    {
+      path: 'global/message/entry/v1/get-message-list',
+      kind: 'code',
+      code: 50001,
+      msg: '服务繁忙',
+    },
+    { path: 'bill/message/v1/list-bill-messages', kind: 'http500' },
+    { path: 'bill/message/v1/list-bill-messages', kind: 'malformed' },
+    { path: 'bill/message/v1/list-bill-messages', kind: 'delay', ms: 1500 },
+    { path: 'bill/message/v1/list-bill-messages', kind: 'data', data: { list: [] }, times: 1000 },
+  ],
+  notes: [
+    '"path" is relative to /api/ and must name an endpoint; "times" is 1 to 1000.',
+    '"worker/getWorkerBaseInfo" matches every worker id; "worker/getWorkerBaseInfo/<id>" only that one.',
+  ],
+} as const;
+
+/** The control API: see `CONTROL_INDEX`. */
 function mountControl(app: Hono<AppEnv>, state: FixtureState): void {
   app.use(`${CONTROL_PREFIX}*`, async (c, next) => {
     if (!isControlCaller(c)) {
@@ -504,6 +549,7 @@ function mountControl(app: Hono<AppEnv>, state: FixtureState): void {
       onError: (c) => c.json({ error: 'body too large' }, 413),
     }),
   );
+  app.get(CONTROL_PREFIX, (c) => c.json(CONTROL_INDEX));
   app.get(`${CONTROL_PREFIX}faults`, (c) => c.json({ faults: state.faults.list() }));
   app.post(`${CONTROL_PREFIX}faults`, async (c) => {
     let body: unknown;

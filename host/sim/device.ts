@@ -43,7 +43,8 @@ export interface EntranceInput {
   router: number;
   apiBaseUrl: string;
   rootPage: boolean;
-  params: JsonMap | null;
+  /** Any JSON value (a module page refuses what is not a map); null: the record has no "params". */
+  params: unknown;
   device: Device;
 }
 

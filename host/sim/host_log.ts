@@ -40,6 +40,15 @@ export function logCopy(value: unknown, depth = 0): unknown {
   return copy;
 }
 
+/** The calls that have had no reply (yet, or ever: a "never" answer plan). */
+export function unansweredCalls(entries: readonly HostLogEntry[]): Set<HostLogEntry> {
+  const key = (entry: HostLogEntry) => `${entry.screen}/${entry.id}`;
+  const replied = new Set(entries.filter((e) => e.direction === 'reply').map(key));
+  return new Set(
+    entries.filter((e) => e.direction === 'call' && e.id !== undefined && !replied.has(key(e))),
+  );
+}
+
 export class HostLog {
   readonly entries: HostLogEntry[] = [];
   private readonly listeners = new ListenerSet();

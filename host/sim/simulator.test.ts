@@ -231,7 +231,10 @@ describe('values the host reads', () => {
     ['?kind=8&preset=1&platform=ios', { router: 8, platform: 'ios', params: { myself: true } }],
     ['?kind=10&params=%7B%22recordId%22%3A%22r1%22%7D', { router: 10, params: { recordId: 'r1' } }],
     ['?kind=15', { router: 11, problem: expect.stringContaining('kind=15') }],
-    ['?kind=3&params=%5B1%5D', { router: 3, params: null, problem: expect.any(String) }],
+    // Params that are not a map go to the module as they are: it shows its error page.
+    ['?kind=3&params=%5B1%2C2%5D', { router: 3, params: [1, 2], problem: undefined }],
+    ['?kind=3&params=%7Bx', { router: 3, params: null, problem: 'params 不是有效的 JSON' }],
+    ['?platform=ipad', { platform: 'android', problem: expect.stringContaining('platform=ipad') }],
   ])('start options of "%s"', (search, expected) => {
     expect(startOptionsOf(search, ORIGIN)).toMatchObject(expected);
   });

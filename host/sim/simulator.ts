@@ -43,7 +43,8 @@ interface ScreenBase {
 export interface ModuleScreen extends ScreenBase {
   type: 'module';
   router: number;
-  params: JsonMap | null;
+  /** The entrance "params": any JSON value from the panel or the address; null: none. */
+  params: unknown;
   entrance: JsonMap;
   src: string;
   /** The frame's event stream is open ("listen" arrived). */
@@ -142,7 +143,8 @@ type Handler = (screen: Screen, args: JsonMap | null) => Outcome | Promise<Outco
 
 export interface OpenOptions {
   router: number;
-  params?: JsonMap | null;
+  /** Any JSON value; null or absent: the entrance has no "params". */
+  params?: unknown;
   platform?: Platform;
 }
 
@@ -269,23 +271,34 @@ export class Simulator {
     return screen;
   }
 
-  /** Switches the phone; the stack starts again, since a start's platform is fixed. */
-  setPlatform(platform: Platform): void {
-    if (platform === this.platform) return;
+  /**
+   * Switches the phone. A start's platform is fixed, so the stack starts again: with `reopen` (the
+   * page chosen in the panel) when given, else with the last page opened as the first screen.
+   * Answers what was closed and what opened, for the panel to say.
+   */
+  setPlatform(platform: Platform, reopen?: OpenOptions): string | undefined {
+    if (platform === this.platform) return undefined;
+    const closed = this.screens.filter((screen) => screen.state === 'active').length;
     this.platform = platform;
-    if (this.lastOpen) this.open({ ...this.lastOpen, platform });
-    else this.changed();
+    const next = reopen ?? this.lastOpen;
+    if (!next) {
+      this.changed();
+      return undefined;
+    }
+    this.open({ ...next, platform });
+    const kind = kindOf(next.router);
+    return `已切换到 ${this.device.label}：关闭了原有的 ${closed} 个页面，以首页重新打开 ${next.router} · ${kind?.name ?? ''}`;
   }
 
   /** A new module screen above the others, as "router/navigateTo" opens it. */
-  push(router: number, params: JsonMap | null): ModuleScreen {
+  push(router: number, params: unknown): ModuleScreen {
     const screen = this.moduleScreen(router, params, false);
     this.screens.push(screen);
     this.refresh();
     return screen;
   }
 
-  private moduleScreen(router: number, params: JsonMap | null, rootPage: boolean): ModuleScreen {
+  private moduleScreen(router: number, params: unknown, rootPage: boolean): ModuleScreen {
     const entrance = entranceRecord({
       router,
       apiBaseUrl: this.config.apiBaseUrl,

@@ -1,7 +1,9 @@
 import { Component, type ComponentChildren } from 'preact';
+import { clearFaults, setFault } from '../../server/fixture_control';
 import type { AnswerPlan } from '../sim/answer_plan';
 import { DEVICES, type Platform } from '../sim/device';
-import { PAGE_KINDS, presetsOf } from '../sim/page_kinds';
+import { FIXTURE_PRESETS } from '../sim/fixture_presets';
+import { kindOf, PAGE_KINDS, presetsOf } from '../sim/page_kinds';
 import type { Simulator } from '../sim/simulator';
 import { isMap, type JsonMap } from '../sim/wire';
 
@@ -40,6 +42,10 @@ interface ControlState {
   preset: number;
   paramsText: string;
   paramsError?: string;
+  /** What the last platform switch or fixture preset did. */
+  pageNote?: string;
+  fixtureIndex: number;
+  fixtureNote?: string;
   eventIndex: number;
   eventParamsText: string;
   customApi: string;
@@ -73,6 +79,7 @@ export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
       router,
       preset: 0,
       paramsText: paramsText(presetsOf(router, location.origin)[0].params),
+      fixtureIndex: 0,
       eventIndex: 0,
       eventParamsText: '',
       customApi: '',
@@ -95,18 +102,52 @@ export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
     });
   }
 
-  private readParams(): JsonMap | null | undefined {
+  /**
+   * Any JSON value: params that are not a map are the way to the module's error page. Answers
+   * undefined when the text is no JSON.
+   */
+  private readParams(): unknown {
     try {
       const parsed: unknown = JSON.parse(this.state.paramsText);
-      if (parsed === null || isMap(parsed)) {
-        this.setState({ paramsError: undefined });
-        return parsed;
-      }
-      this.setState({ paramsError: 'params 须为 JSON 对象或 null' });
+      this.setState({ paramsError: undefined });
+      return parsed;
     } catch (error) {
       this.setState({ paramsError: `不是有效的 JSON：${(error as Error).message}` });
     }
     return undefined;
+  }
+
+  /** The page chosen here opens on the new phone; the panel says what happened. */
+  private switchPlatform(platform: Platform): void {
+    const params = this.readParams();
+    const reopen = params === undefined ? undefined : { router: this.state.router, params };
+    this.setState({ pageNote: this.props.sim.setPlatform(platform, reopen) });
+  }
+
+  private async applyFixture(): Promise<void> {
+    const preset = FIXTURE_PRESETS[this.state.fixtureIndex];
+    try {
+      await clearFaults(location.origin);
+      for (const fault of preset.faults) await setFault(location.origin, fault);
+      this.props.sim.open({
+        router: preset.router,
+        params: presetsOf(preset.router, location.origin)[0].params,
+      });
+      this.setState({
+        fixtureNote: `已设定“${preset.label}”（${preset.faults.map((f) => f.path).join('、')}），并以首页打开 ${preset.router} · ${kindOf(preset.router)?.name ?? ''}`,
+      });
+    } catch (error) {
+      this.setState({ fixtureNote: `未能设定：${(error as Error).message}` });
+    }
+  }
+
+  private async clearFixture(): Promise<void> {
+    try {
+      const cleared = await clearFaults(location.origin);
+      this.setState({ fixtureNote: `已恢复默认数据（清除了 ${cleared} 项）` });
+    } catch (error) {
+      this.setState({ fixtureNote: `未能清除：${(error as Error).message}` });
+    }
   }
 
   private openPage(asRoot: boolean): void {
@@ -143,7 +184,20 @@ export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
       this.setState({ eventNote: '请填写事件名' });
       return;
     }
-    this.note(this.props.sim.sendEvent(api, params, this.target()));
+    const sent = this.props.sim.sendEvent(api, params, this.target());
+    this.note(sent);
+    if (sent && api === 'flutter/statusBarStyle') {
+      // Only the invisible Global page acts on it; a page on screen changes nothing.
+      const screen = this.target() ?? this.props.sim.top?.id;
+      const target = this.props.sim.screens.find((candidate) => candidate.id === screen);
+      const kind = target?.type === 'module' ? kindOf(target.router) : undefined;
+      this.setState({
+        eventNote:
+          kind?.router === 14
+            ? `已发送给 #${screen} Global：它设定状态栏样式`
+            : `已发送给 #${screen} ${kind?.name ?? ''}。此事件只由 Global 页面（14）处理，其他页面不变；可先推入 14 · Global 再发送`,
+      });
+    }
   }
 
   private addPlan(): void {
@@ -185,7 +239,7 @@ export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
                   type="radio"
                   name="platform"
                   checked={sim.platform === platform}
-                  onChange={() => sim.setPlatform(platform)}
+                  onChange={() => this.switchPlatform(platform)}
                 />
                 {DEVICES[platform].label}
               </label>
@@ -231,6 +285,11 @@ export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
             />
           </label>
           {s.paramsError && <p class="field-error">{s.paramsError}</p>}
+          {s.pageNote && (
+            <p class="field-note" role="status">
+              {s.pageNote}
+            </p>
+          )}
           <div class="button-row">
             <button
               type="button"
@@ -246,6 +305,48 @@ export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
               系统返回
             </button>
           </div>
+        </Section>
+
+        <Section title="测试数据">
+          <label class="field">
+            <span>
+              fixture API 的数据（经
+              <a href="/__fixture/" target="_blank" rel="noreferrer">
+                控制接口 /__fixture/
+              </a>
+              ）
+            </span>
+            <select
+              value={s.fixtureIndex}
+              onChange={(event) =>
+                this.setState({ fixtureIndex: Number(event.currentTarget.value) })
+              }
+              data-testid="fixture-select"
+            >
+              {FIXTURE_PRESETS.map((preset, index) => (
+                <option value={index} key={preset.label}>
+                  {preset.label}
+                </option>
+              ))}
+            </select>
+          </label>
+          <div class="button-row">
+            <button
+              type="button"
+              class="sim-button sim-button--primary"
+              onClick={() => void this.applyFixture()}
+            >
+              设定并打开
+            </button>
+            <button type="button" class="sim-button" onClick={() => void this.clearFixture()}>
+              恢复默认数据
+            </button>
+          </div>
+          {s.fixtureNote && (
+            <p class="field-note" role="status" data-testid="fixture-note">
+              {s.fixtureNote}
+            </p>
+          )}
         </Section>
 
         <Section title="主机事件">

@@ -1,5 +1,5 @@
 import { Component } from 'preact';
-import type { HostLogEntry } from '../sim/host_log';
+import { type HostLogEntry, unansweredCalls } from '../sim/host_log';
 import type { Simulator } from '../sim/simulator';
 
 const SHOWN = 300;
@@ -45,6 +45,7 @@ export class LogPanel extends Component<{ sim: Simulator }, LogState> {
     const logLines = all.filter(
       (entry) => entry.direction === 'call' && entry.method === 'system/log',
     );
+    const waiting = unansweredCalls(all);
     const needle = filter.trim().toLowerCase();
     const rows = (tab === 'system' ? logLines : all)
       .map((entry, index) => ({ entry, index }))
@@ -104,13 +105,13 @@ export class LogPanel extends Component<{ sim: Simulator }, LogState> {
               </li>
             ) : (
               <li
-                class={`log__row log__row--${entry.direction}${entry.error ? ' log__row--error' : ''}`}
+                class={`log__row log__row--${entry.direction}${entry.error ? ' log__row--error' : ''}${waiting.has(entry) ? ' log__row--pending' : ''}`}
                 key={index}
               >
                 <button
                   type="button"
                   class="log__head"
-                  aria-label={`#${entry.screen} ${ARROWS[entry.direction]} ${entry.method ?? '(无效消息)'}${entry.id !== undefined ? ` [${entry.id}]` : ''}`}
+                  aria-label={`#${entry.screen} ${ARROWS[entry.direction]} ${entry.method ?? '(无效消息)'}${entry.id !== undefined ? ` [${entry.id}]` : ''}${waiting.has(entry) ? ' 等待应答' : ''}`}
                   aria-expanded={open === index}
                   onClick={() => this.setState({ open: open === index ? undefined : index })}
                 >
@@ -121,6 +122,7 @@ export class LogPanel extends Component<{ sim: Simulator }, LogState> {
                     {entry.method ?? '(无效消息)'}
                     {entry.id !== undefined ? ` [${entry.id}]` : ''}
                   </span>
+                  {waiting.has(entry) && <span class="log__pending">等待应答</span>}
                   <span class="log__summary">{summary(detailOf(entry))}</span>
                 </button>
                 {open === index && <pre class="log__detail">{JSON.stringify(entry, null, 2)}</pre>}

@@ -166,7 +166,11 @@ export function Overlays({ sim }: { sim: Simulator }) {
       {!sim.foreground && (
         <div class="phone__background" data-testid="app-background">
           <p>应用在后台</p>
-          <button type="button" class="sim-button" onClick={() => sim.foregroundApp()}>
+          <button
+            type="button"
+            class="sim-button sim-button--primary"
+            onClick={() => sim.foregroundApp()}
+          >
             回到前台
           </button>
         </div>
