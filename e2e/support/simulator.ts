@@ -214,9 +214,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-export { expect };
-
 export { webRoute } from './main_paths';
+export { expect };
 
 /** Closes the web-page placeholder a tap opened, back to the module screen. */
 export async function closePlaceholder(sim: Simulator): Promise<void> {

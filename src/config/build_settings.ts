@@ -3,7 +3,6 @@ import { BUILD_DEFAULTS } from './build_defaults';
 
 const env = import.meta.env;
 
-
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
