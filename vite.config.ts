@@ -40,7 +40,7 @@ export default defineConfig({
     // Generated chunks live apart from the contract assets/ folder.
     assetsDir: 'static',
     assetsInlineLimit: 0,
-    target: 'es2020',
+    target: 'es2022',
     modulePreload: { polyfill: false },
   },
   server: { host: '127.0.0.1' },

@@ -15,7 +15,7 @@ export class ConfigManager {
   static baseUrl = '';
   static statusBarHeight = 0;
   static title = '工人助手';
-  private static _pageConfig: PageConfig | undefined;
+  static _pageConfig: PageConfig | undefined;
 
   static get pageConfig(): PageConfig {
     const config = ConfigManager._pageConfig;
@@ -25,15 +25,14 @@ export class ConfigManager {
   static set pageConfig(config: PageConfig) {
     ConfigManager._pageConfig = config;
   }
-
-  static {
-    onModuleStateReset(() => {
-      ConfigManager.devModeType = DevModeType.integrated;
-      ConfigManager.standaloneSessionId = '';
-      ConfigManager.baseUrl = '';
-      ConfigManager.statusBarHeight = 0;
-      ConfigManager.title = '工人助手';
-      ConfigManager._pageConfig = undefined;
-    });
-  }
 }
+
+// Plain statements rather than a static block: older WebViews cannot parse those.
+onModuleStateReset(() => {
+  ConfigManager.devModeType = DevModeType.integrated;
+  ConfigManager.standaloneSessionId = '';
+  ConfigManager.baseUrl = '';
+  ConfigManager.statusBarHeight = 0;
+  ConfigManager.title = '工人助手';
+  ConfigManager._pageConfig = undefined;
+});

@@ -4,7 +4,7 @@ import { rpx } from '../../extension/num_extension';
 import { shownCount, shownDate } from '../../extension/shown_value';
 import { TabBarHelper } from '../../helper/tool/tab_bar/tab_bar_helper';
 import { ToastHelper } from '../../helper/tool/toast/toast_helper';
-import { Req } from '../../http/req/req';
+import { GlobalReq } from '../../http/req/module/global_req';
 import type {
   MessageEntryV1GetMessageDTO,
   MessageEntryV1GetMessageListDTO,
@@ -51,7 +51,7 @@ export class _MessageState extends BaseState {
 
   async getLists(): Promise<void> {
     try {
-      this.summary = await Req.global.messageEntryV1GetMessageList();
+      this.summary = await GlobalReq.messageEntryV1GetMessageList();
       this.setState({});
     } catch {
       if (!this.summary) this.loadFailed = true;

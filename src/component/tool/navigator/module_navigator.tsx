@@ -64,15 +64,13 @@ export class ModuleNavigator {
   }
 
   /** Closes everything without resolving; a new start has no overlays. */
-  private static _reset(): void {
+  static _reset(): void {
     ModuleNavigator._stack = [];
     ModuleNavigator._notify();
   }
-
-  static {
-    onModuleStateReset(() => ModuleNavigator._reset());
-  }
 }
+
+onModuleStateReset(() => ModuleNavigator._reset());
 
 /** A view that builds again whenever the navigator's stack changes. */
 export abstract class NavigatorAware<P = object> extends Component<P> {

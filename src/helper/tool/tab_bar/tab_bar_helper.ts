@@ -1,5 +1,5 @@
 import { shownCount } from '../../../extension/shown_value';
-import { Req } from '../../../http/req/req';
+import { GlobalReq } from '../../../http/req/module/global_req';
 import { TabBarModule } from '../../../native/flutter_2_native/module/tab_bar_module';
 
 export class TabBarHelper {
@@ -17,7 +17,7 @@ export class TabBarHelper {
    */
   static async updateMessageUnreadCount(): Promise<void> {
     // A count that cannot be written in plain digits counts as none.
-    const count = shownCount(await Req.global.messageEntryV1GetMessagesCount()) ?? 0;
+    const count = shownCount(await GlobalReq.messageEntryV1GetMessagesCount()) ?? 0;
     const sent =
       count > 0 ? TabBarModule.setTabBarBadge(String(count)) : TabBarModule.removeTabBarBadge();
     // The tab-bar module has logged a failure; it is nobody's to handle.

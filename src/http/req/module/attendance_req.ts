@@ -5,7 +5,7 @@ import { sendRequest } from '../request_call';
 
 export class AttendanceReq {
   /** A poster for the record; pass the current `posterId` to get a different one. */
-  posterGetAttendancePoster(
+  static posterGetAttendancePoster(
     attendanceRecordId: string,
     posterId?: string,
   ): Promise<PosterGetAttendancePosterDTO> {
@@ -17,7 +17,7 @@ export class AttendanceReq {
     });
   }
 
-  clockGetWorkerAttendanceRecord(
+  static clockGetWorkerAttendanceRecord(
     attendanceRecordId: string,
   ): Promise<ClockGetWorkerAttendanceRecordDTO> {
     return sendRequest({

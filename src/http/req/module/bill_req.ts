@@ -8,7 +8,7 @@ const PAGE_SIZE = 20;
 
 export class BillReq {
   /** One page of work-record notifications; the first page is 1. */
-  messageV1ListBillMessages(page: number): Promise<MessageV1ListBillMessageDTO[]> {
+  static messageV1ListBillMessages(page: number): Promise<MessageV1ListBillMessageDTO[]> {
     return sendRequest({
       owner: 'Req.BillReq.messageV1ListBillMessages',
       path: HTTPApi.bill.messageV1ListBillMessages,
@@ -17,7 +17,7 @@ export class BillReq {
     });
   }
 
-  recordV1GetBillRecord(id: string): Promise<RecordV1GetBillRecordDTO> {
+  static recordV1GetBillRecord(id: string): Promise<RecordV1GetBillRecordDTO> {
     return sendRequest({
       owner: 'Req.BillReq.recordV1GetBillRecord',
       path: HTTPApi.bill.recordV1GetBillRecord,
@@ -27,7 +27,7 @@ export class BillReq {
   }
 
   /** A poster for the record; pass the current `posterId` to get a different one. */
-  posterV1GetRandomBillPoster(
+  static posterV1GetRandomBillPoster(
     recordId: string,
     posterId?: string,
   ): Promise<PosterV1GetRandomBillPosterDTO> {

@@ -3,7 +3,7 @@ import { HTTPApi } from '../../api/http_api';
 import { recordList, sendRequest } from '../request_call';
 
 export class EducationReq {
-  resourceV2GetTaskVideoList(): Promise<ResourceV2GetTaskVideoDTO[]> {
+  static resourceV2GetTaskVideoList(): Promise<ResourceV2GetTaskVideoDTO[]> {
     return sendRequest({
       owner: 'Req.EducationReq.resourceV2GetTaskVideoList',
       path: HTTPApi.education.resourceV2GetTaskVideoList,

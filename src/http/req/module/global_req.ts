@@ -5,7 +5,7 @@ import { sendRequest } from '../request_call';
 
 export class GlobalReq {
   /** The category summaries of the message centre. */
-  messageEntryV1GetMessageList(): Promise<MessageEntryV1GetMessageListDTO> {
+  static messageEntryV1GetMessageList(): Promise<MessageEntryV1GetMessageListDTO> {
     return sendRequest({
       owner: 'Req.GlobalReq.messageEntryV1GetMessageList',
       path: HTTPApi.global.messageEntryV1GetMessageList,
@@ -14,7 +14,7 @@ export class GlobalReq {
   }
 
   /** The number of unread messages. */
-  messageEntryV1GetMessagesCount(): Promise<number> {
+  static messageEntryV1GetMessagesCount(): Promise<number> {
     return sendRequest({
       owner: 'Req.GlobalReq.messageEntryV1GetMessagesCount',
       path: HTTPApi.global.messageEntryV1GetMessagesCount,

@@ -4,7 +4,7 @@ import { HTTPApi } from '../../api/http_api';
 import { recordList, sendRequest } from '../request_call';
 
 export class ProjectReq {
-  listAllJoinedGroups(): Promise<ListAllJoinedGroupDTO[]> {
+  static listAllJoinedGroups(): Promise<ListAllJoinedGroupDTO[]> {
     return sendRequest({
       owner: 'Req.ProjectReq.listAllJoinedGroups',
       path: HTTPApi.project.listAllJoinedGroups,
@@ -13,7 +13,7 @@ export class ProjectReq {
   }
 
   /** Location status of the project the user joined last. */
-  getLocationOpenStatusLastJoinProject(): Promise<LocationOpenStatusDTO> {
+  static getLocationOpenStatusLastJoinProject(): Promise<LocationOpenStatusDTO> {
     return sendRequest({
       owner: 'Req.ProjectReq.getLocationOpenStatusLastJoinProject',
       path: HTTPApi.project.getLocationOpenStatusLastJoinProject,

@@ -11,7 +11,7 @@ const NAME_KEYS = ['name', 'userName', 'nikeName'] as const;
 
 export class SysReq {
   /** The signed-in user: head image, name and work code only. */
-  current(): Promise<User> {
+  static current(): Promise<User> {
     return sendRequest({
       owner: 'Req.SysReq.current',
       path: HTTPApi.sys.current,
@@ -28,7 +28,7 @@ export class SysReq {
   }
 
   /** Address of the user's QR-code image. */
-  getUserQrCode(): Promise<string> {
+  static getUserQrCode(): Promise<string> {
     return sendRequest({
       owner: 'Req.SysReq.getUserQrCode',
       path: HTTPApi.sys.getUserQrCode,
@@ -36,7 +36,7 @@ export class SysReq {
     });
   }
 
-  getCertificateTypeList(): Promise<GetCertificateTypeDTO[]> {
+  static getCertificateTypeList(): Promise<GetCertificateTypeDTO[]> {
     return sendRequest({
       owner: 'Req.SysReq.getCertificateTypeList',
       path: HTTPApi.sys.getCertificateTypeList,
@@ -44,7 +44,7 @@ export class SysReq {
     });
   }
 
-  getCertificateLevelList(): Promise<GetCertificateLevelDTO[]> {
+  static getCertificateLevelList(): Promise<GetCertificateLevelDTO[]> {
     return sendRequest({
       owner: 'Req.SysReq.getCertificateLevelList',
       path: HTTPApi.sys.getCertificateLevelList,
@@ -52,7 +52,7 @@ export class SysReq {
     });
   }
 
-  operateSysGetModuleBetaInfo(): Promise<OperateSysGetModuleBetaInfoDTO> {
+  static operateSysGetModuleBetaInfo(): Promise<OperateSysGetModuleBetaInfoDTO> {
     return sendRequest({
       owner: 'Req.SysReq.operateSysGetModuleBetaInfo',
       path: HTTPApi.sys.getModuleBetaInfo,

@@ -5,7 +5,7 @@ import { sendRequest } from '../request_call';
 
 export class WorkerReq {
   /** The worker's identity; the id travels as the last path segment. */
-  getWorkerBaseInfo(workerId: string): Promise<User> {
+  static getWorkerBaseInfo(workerId: string): Promise<User> {
     return sendRequest({
       owner: 'Req.WorkerReq.getWorkerBaseInfo',
       path: HTTPApi.worker.getWorkerBaseInfo,

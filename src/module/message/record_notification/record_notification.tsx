@@ -6,7 +6,7 @@ import { LoadMoreList } from '../../../component/tool/load_more_list/load_more_l
 import { cssColor } from '../../../extension/color_extension';
 import { jsNumString } from '../../../extension/double_extension';
 import { ToastHelper } from '../../../helper/tool/toast/toast_helper';
-import { Req } from '../../../http/req/req';
+import { BillReq } from '../../../http/req/module/bill_req';
 import type { MessageV1ListBillMessageDTO } from '../../../model/message_v1_list_bill_message_dto';
 import { MainRouter } from '../../../router/main_router';
 import { markFirstContent } from '../../../util/perf/first_content';
@@ -149,7 +149,7 @@ export class _RecordNotificationState extends BaseState {
 
   async _getData(): Promise<void> {
     try {
-      const page = await Req.bill.messageV1ListBillMessages(this.pageCounter + 1);
+      const page = await BillReq.messageV1ListBillMessages(this.pageCounter + 1);
       this.notifications = this.notifications ? [...this.notifications, ...page] : page;
       for (const n of page) this._rowHeights.push(_rowHeight(n));
       if (page.length > 0) this.pageCounter += 1;

@@ -12,7 +12,11 @@ import { LogHelper } from '../../../helper/tool/log/log_helper';
 import { OfflineHelper } from '../../../helper/tool/offline/offline_helper';
 import { ToastHelper } from '../../../helper/tool/toast/toast_helper';
 import { WeChatHelper } from '../../../helper/tool/we_chat/we_chat_helper';
-import { Req } from '../../../http/req/req';
+import { AttendanceReq } from '../../../http/req/module/attendance_req';
+import { BillReq } from '../../../http/req/module/bill_req';
+import { EducationReq } from '../../../http/req/module/education_req';
+import { SysReq } from '../../../http/req/module/sys_req';
+import { WorkerReq } from '../../../http/req/module/worker_req';
 import { ClockGetWorkerAttendanceRecordDTO } from '../../../model/clock_get_worker_attendance_record_dto';
 import type { PosterGetAttendancePosterDTO } from '../../../model/poster_get_attendance_poster_dto';
 import type { PosterV1GetRandomBillPosterDTO } from '../../../model/poster_v1_get_random_bill_poster_dto';
@@ -181,15 +185,15 @@ export class _SharePosterState extends BaseState {
   async _getData(): Promise<object | null> {
     try {
       if (given(this._recordId)) {
-        this._billRecord = await Req.bill.recordV1GetBillRecord(this._recordId);
+        this._billRecord = await BillReq.recordV1GetBillRecord(this._recordId);
       } else if (given(this._attendanceRecordId) && this._offline) {
         this._attendanceRecord = await OfflineHelper.getAttendanceRecord(this._attendanceRecordId);
       } else if (given(this._attendanceRecordId)) {
-        this._attendanceRecord = await Req.attendance.clockGetWorkerAttendanceRecord(
+        this._attendanceRecord = await AttendanceReq.clockGetWorkerAttendanceRecord(
           this._attendanceRecordId,
         );
       } else if (given(this._workerId) && !this._offline) {
-        const user = await Req.worker.getWorkerBaseInfo(this._workerId);
+        const user = await WorkerReq.getWorkerBaseInfo(this._workerId);
         this._attendanceRecord = new ClockGetWorkerAttendanceRecordDTO({
           recordDetailTime: Date.now(),
           workerBaseInfo: user,
@@ -200,9 +204,9 @@ export class _SharePosterState extends BaseState {
         throw new Error('参数有误');
       }
       if (this._offline) return LOADED;
-      const beta = await Req.sys.operateSysGetModuleBetaInfo();
+      const beta = await SysReq.operateSysGetModuleBetaInfo();
       const videos = beta.educationModuleOpen
-        ? await Req.education.resourceV2GetTaskVideoList()
+        ? await EducationReq.resourceV2GetTaskVideoList()
         : [];
       if (videos.length > 0) this._video = videos[0];
       // Not awaited: the card shows now, its poster arrives through the stream.
@@ -217,14 +221,14 @@ export class _SharePosterState extends BaseState {
   async _getOrChangePoster(): Promise<void> {
     try {
       if (given(this._recordId)) {
-        const poster = await Req.bill.posterV1GetRandomBillPoster(
+        const poster = await BillReq.posterV1GetRandomBillPoster(
           this._recordId,
           this._billPoster?.posterId,
         );
         this._billPoster = poster;
         this._onLinePosterSC?.add(poster.posterUrl ?? '');
       } else if (given(this._attendanceRecordId)) {
-        const poster = await Req.attendance.posterGetAttendancePoster(
+        const poster = await AttendanceReq.posterGetAttendancePoster(
           this._attendanceRecordId,
           this._attendancePoster?.posterId,
         );

@@ -6,7 +6,7 @@ import { ActionSheetHelper } from '../../../helper/tool/action_sheet/action_shee
 import { ImageHelper } from '../../../helper/tool/image/image_helper';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
 import { PickerHelper, type ShowPickerResult } from '../../../helper/tool/picker/picker_helper';
-import { Req } from '../../../http/req/req';
+import { SysReq } from '../../../http/req/module/sys_req';
 import type { GetCertificateLevelDTO } from '../../../model/get_certificate_level_dto';
 import type { GetCertificateTypeDTO } from '../../../model/get_certificate_type_dto';
 import { BaseState } from '../../main/base/base_state';
@@ -54,12 +54,12 @@ export class _AddQualificationCertificateState extends BaseState {
   async _getCertificateData(): Promise<void> {
     // The lists are read when a chooser is tapped, so their arrival rebuilds nothing.
     try {
-      this._certificateTypeList = await Req.sys.getCertificateTypeList();
+      this._certificateTypeList = await SysReq.getCertificateTypeList();
     } catch {
       // Logged by the request; the chooser reports the empty list when tapped.
     }
     try {
-      this._certificateLevelList = await Req.sys.getCertificateLevelList();
+      this._certificateLevelList = await SysReq.getCertificateLevelList();
     } catch {
       // As above.
     }
@@ -132,10 +132,14 @@ export class _AddQualificationCertificateState extends BaseState {
   }
 
   _onPressedConfirm(): void {
+    // The request holder comes with the first upload: the form's start does without it.
+    const requests = import('../../../http/req/req');
     for (const picture of this._pictures) {
-      Req.uploadFile(picture.path).catch((error: unknown) =>
-        LogHelper.logError(`AddQualificationCertificate._onPressedConfirm => ${textForm(error)}`),
-      );
+      requests
+        .then(({ Req }) => Req.uploadFile(picture.path))
+        .catch((error: unknown) =>
+          LogHelper.logError(`AddQualificationCertificate._onPressedConfirm => ${textForm(error)}`),
+        );
     }
   }
 

@@ -1,6 +1,6 @@
 import { Tappable } from '../../../component/tool/button/tappable';
 import { type Color, cssColor } from '../../../extension/color_extension';
-import { Req } from '../../../http/req/req';
+import { ProjectReq } from '../../../http/req/module/project_req';
 import type { ListAllJoinedGroupDTO } from '../../../model/list_all_joined_group_dto';
 import { MainRouter } from '../../../router/main_router';
 import { BaseState } from '../../main/base/base_state';
@@ -22,7 +22,7 @@ export class _MyAttendanceState extends BaseState {
 
   async _loadData(): Promise<void> {
     try {
-      this._groups = await Req.project.listAllJoinedGroups();
+      this._groups = await ProjectReq.listAllJoinedGroups();
       if (this.mounted) this.setState({});
     } catch {
       // The request has logged it; the list stays as it was.

@@ -1,5 +1,5 @@
 import { type Color, Colors, cssColor } from '../../../extension/color_extension';
-import { Req } from '../../../http/req/req';
+import { SysReq } from '../../../http/req/module/sys_req';
 import { BaseState } from '../../main/base/base_state';
 import './my_qr_code.css';
 
@@ -26,7 +26,7 @@ export class _MyQRCodeState extends BaseState {
   async _loadData(): Promise<void> {
     // Each request logs its own failure; the page shows what arrived.
     try {
-      const user = await Req.sys.current();
+      const user = await SysReq.current();
       this._headImg = user.headImg;
       this._userName = user.userName;
       this._workCode = user.workCode;
@@ -35,7 +35,7 @@ export class _MyQRCodeState extends BaseState {
       // The QR code is still asked for.
     }
     try {
-      this._qrCodeUrl = await Req.sys.getUserQrCode();
+      this._qrCodeUrl = await SysReq.getUserQrCode();
       this._rebuild();
     } catch {
       // The QR area stays empty.

@@ -6,7 +6,7 @@ import { ModalHelper } from '../../../helper/tool/modal/modal_helper';
 import { ProtocolHelper } from '../../../helper/tool/protocol/protocol_helper';
 import { SystemHelper, type SystemInfo } from '../../../helper/tool/system/system_helper';
 import { VersionHelper } from '../../../helper/tool/version/version_helper';
-import { Req } from '../../../http/req/req';
+import { ProjectReq } from '../../../http/req/module/project_req';
 import type { LocationOpenStatusDTO } from '../../../model/location_open_status_dto';
 import { MainRouter } from '../../../router/main_router';
 import { BaseState } from '../../main/base/base_state';
@@ -97,7 +97,7 @@ export class _SettingState extends BaseState {
         this._rebuild();
       }
 
-      const status = await Req.project.getLocationOpenStatusLastJoinProject();
+      const status = await ProjectReq.getLocationOpenStatusLastJoinProject();
       this._locationStatus = status;
       this._locationEnabled = locationEnabled(status);
       this._rebuild();
