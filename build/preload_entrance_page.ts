@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 
@@ -35,15 +36,42 @@ function chunkOf(bundle: OutputBundle, module: string): OutputChunk | undefined 
   return undefined;
 }
 
+/** Every chunk a chunk imports statically, directly or through others; the entry left out. */
+function staticImportsOf(bundle: OutputBundle, chunk: OutputChunk, entry: string | undefined) {
+  const seen = new Set<string>();
+  const visit = (c: OutputChunk) => {
+    for (const file of c.imports) {
+      if (file === entry || seen.has(file)) continue;
+      seen.add(file);
+      const next = bundle[file];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(chunk);
+  return [...seen];
+}
+
+/** The start-up's preload script: reads the entrance's page kind and asks for its files. */
+export function preloadScript(scripts: Record<number, string[]>, styles: Record<number, string[]>) {
+  return `(function(){try{var h=location.hash.slice(1);if(!h)return;var k=JSON.parse(decodeURIComponent(h)).router,s=${JSON.stringify(scripts)}[k]||[],c=${JSON.stringify(styles)}[k]||[],d=document.head;function a(r,f){var l=document.createElement('link');l.rel=r;l.href=f;d.appendChild(l)}s.forEach(function(f){a('modulepreload',f)});c.forEach(function(f){a('stylesheet',f)})}catch(e){}})();\n`;
+}
+
 /**
- * Each page is its own chunk, fetched only once the shell has run. A few bytes of inline script
- * read the entrance's page kind and ask for that page's chunk (and its CSS) while the shell is
- * still being fetched and parsed.
+ * Each page is its own chunk, fetched only once the shell has run. A small script, a file of its
+ * own (the content security policy allows no inline script), reads the entrance's page kind and
+ * asks for that page's chunks and CSS while the shell is still being fetched and parsed.
  */
 export function preloadEntrancePage(root: string): Plugin {
+  let outDir = 'dist';
+  let assetsDir = 'static';
+  let written: { file: string; text: string } | undefined;
   return {
     name: 'preload-entrance-page',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      assetsDir = config.build.assetsDir;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
@@ -51,16 +79,25 @@ export function preloadEntrancePage(root: string): Plugin {
         if (!bundle) return html;
         const scripts: Record<number, string[]> = {};
         const styles: Record<number, string[]> = {};
+        const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
         for (const [kind, module] of pageModules(root)) {
           const chunk = chunkOf(bundle, module);
           if (!chunk) continue;
-          const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
-          scripts[kind] = [chunk.fileName, ...chunk.imports.filter((f) => f !== entry?.fileName)];
+          scripts[kind] = [chunk.fileName, ...staticImportsOf(bundle, chunk, entry?.fileName)];
           styles[kind] = [...(chunk.viteMetadata?.importedCss ?? [])];
         }
-        const script = `(function(){try{var h=location.hash.slice(1);if(!h)return;var k=JSON.parse(decodeURIComponent(h)).router,s=${JSON.stringify(scripts)}[k]||[],c=${JSON.stringify(styles)}[k]||[],d=document.head;function a(r,f){var l=document.createElement('link');l.rel=r;l.href=f;d.appendChild(l)}s.forEach(function(f){a('modulepreload',f)});c.forEach(function(f){a('stylesheet',f)})}catch(e){}})();`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        const text = preloadScript(scripts, styles);
+        const hash = createHash('sha256').update(text).digest('base64url').slice(0, 8);
+        written = { file: `${assetsDir}/entrance-preload-${hash}.js`, text };
+        // A classic script: it runs as soon as it is parsed, while the shell's module downloads.
+        return [{ tag: 'script', attrs: { src: `./${written.file}` }, injectTo: 'head' }];
       },
+    },
+    writeBundle() {
+      if (!written) return;
+      const target = resolve(outDir, written.file);
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, written.text);
     },
   };
 }

@@ -5,6 +5,7 @@ import { LogHelper } from '../helper/tool/log/log_helper';
 import { Native2FlutterBridge } from '../native/native_2_flutter/native_2_flutter_bridge';
 import { ErrorPage } from '../other/error_page';
 import { MainRouter } from '../router/main_router';
+import { sendFirstRequest } from '../router/module/flutter/first_request';
 import {
   FlutterRouterType,
   flutterRouterTypeValues,
@@ -136,7 +137,10 @@ export class Entrance {
       ConfigManager.baseUrl = baseUrl;
       if (statusBarHeight !== undefined) ConfigManager.statusBarHeight = statusBarHeight;
       if (title !== undefined) ConfigManager.title = title;
-      return MainRouter.flutter.native_getEntrance(flutterRouterTypeValues[router]);
+      const kind = flutterRouterTypeValues[router];
+      // The page's first request goes out now, while the page's code loads; the page takes it.
+      sendFirstRequest(kind, params);
+      return MainRouter.flutter.native_getEntrance(kind);
     } catch (error) {
       setTimeout(() => {
         LogHelper.logError(`ConfigManager._handleEntranceData => ${textForm(error)}`);

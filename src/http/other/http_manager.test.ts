@@ -122,6 +122,41 @@ describe('HTTPManager.request', () => {
   });
 });
 
+describe('HTTPManager.sendEarly', () => {
+  it('sends at once; the first equal request takes the reply, later and different ones send their own', async () => {
+    let served = 0;
+    host.on('network/request', () => envelope({ code: 0, data: { n: ++served } }));
+    HTTPManager.sendEarly('a/b', { params: { page: 1, size: 20 } });
+    expect(host.callsOf('network/request')).toHaveLength(1);
+    await flush();
+    // Another path, other parameters or another method is not the request sent ahead.
+    expect(await HTTPManager.request('a/c')).toEqual({ n: 2 });
+    expect(await HTTPManager.request('a/b', { params: { page: 2, size: 20 } })).toEqual({ n: 3 });
+    expect(await HTTPManager.request('a/b', { params: { page: 1, size: 20 }, post: true })).toEqual({
+      n: 4,
+    });
+    expect(await HTTPManager.request('a/b', { params: { page: 1, size: 20 } })).toEqual({ n: 1 });
+    expect(await HTTPManager.request('a/b', { params: { page: 1, size: 20 } })).toEqual({ n: 5 });
+    expect(host.callsOf('network/request')).toHaveLength(5);
+  });
+
+  it('a failed reply, taken later, fails the request function with the same error and log lines', async () => {
+    host.on('network/request', () => envelope({ code: 40001, msg: '未登录' }));
+    HTTPManager.sendEarly('global/message/entry/v1/get-message-list');
+    await flush();
+    // Nothing is read or logged until a request takes the reply.
+    expect(host.logLines()).toEqual([]);
+    const error = await failureOf(Req.global.messageEntryV1GetMessageList());
+    expect(error).toEqual(new HTTPError(40001, '未登录'));
+    expect(host.callsOf('network/request')).toHaveLength(1);
+    await flush();
+    expect(host.logLines()).toEqual([
+      '[Flutter Error] HTTPManager.request => 未登录40001, url = global/message/entry/v1/get-message-list, params = null',
+      '[Flutter Error] Req.GlobalReq.messageEntryV1GetMessageList => 未登录40001',
+    ]);
+  });
+});
+
 describe('upload', () => {
   it('sends the upload URL, the file path and the form parameters, and completes with the whole envelope', async () => {
     const body = { code: 0, msg: '成功', data: { url: 'https://files.test/1.png' } };

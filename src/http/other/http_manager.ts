@@ -11,6 +11,7 @@ import {
   Flutter2NativeBridge,
   NativeLog,
 } from '../../native/flutter_2_native/flutter_2_native_bridge';
+import { onModuleStateReset } from '../../util/module_state';
 import { HTTPApi } from '../api/http_api';
 import { HTTPError } from './http_error';
 
@@ -27,22 +28,54 @@ function envelopeOf(reply: unknown): MapReader {
   return new MapReader({ ...body.map }, body.path);
 }
 
+export interface RequestOptions {
+  readonly params?: RequestParams | null;
+  readonly post?: boolean;
+}
+
+function requestArguments(path: string, options: RequestOptions): NetworkRequestArguments {
+  return {
+    url: ConfigManager.baseUrl + path,
+    data: options.params ?? null,
+    method: options.post ? 'POST' : 'GET',
+  };
+}
+
 /** Server requests and the upload, carried by the host. */
 export class HTTPManager {
+  /** Host calls sent ahead by `sendEarly`, by their arguments' JSON text, each waiting for its taker. */
+  static _early = new Map<string, Promise<unknown>>();
+
+  /**
+   * Sends the host call of a request now, while the page that makes it is still loading. The
+   * first `request` with the same path, parameters and method takes the reply as its own: the
+   * same checks, log lines and errors, only sooner. Nothing is read or logged here.
+   */
+  static sendEarly(path: string, options: RequestOptions = {}): void {
+    const args = requestArguments(path, options);
+    const key = JSON.stringify(args);
+    if (HTTPManager._early.has(key)) return;
+    const reply = Flutter2NativeBridge.invoke(Flutter2NativeApi.network.request, { params: args });
+    // Its taker handles a failure; one that is never taken must not be reported as unhandled.
+    reply.catch(() => {});
+    HTTPManager._early.set(key, reply);
+  }
+
+  private static _send(args: NetworkRequestArguments): Promise<unknown> {
+    const key = JSON.stringify(args);
+    const early = HTTPManager._early.get(key);
+    if (early === undefined) {
+      return Flutter2NativeBridge.invoke(Flutter2NativeApi.network.request, { params: args });
+    }
+    HTTPManager._early.delete(key);
+    return early;
+  }
+
   /** Completes with the envelope's "data"; a non-zero "code" fails with an `HTTPError`. */
-  static async request(
-    path: string,
-    options: { params?: RequestParams | null; post?: boolean } = {},
-  ): Promise<StringMap> {
+  static async request(path: string, options: RequestOptions = {}): Promise<StringMap> {
     const params = options.params ?? null;
     try {
-      const reply = await Flutter2NativeBridge.invoke(Flutter2NativeApi.network.request, {
-        params: {
-          url: ConfigManager.baseUrl + path,
-          data: params,
-          method: options.post ? 'POST' : 'GET',
-        } satisfies NetworkRequestArguments,
-      });
+      const reply = await HTTPManager._send(requestArguments(path, options));
       const envelope = envelopeOf(reply);
       const code = Math.trunc(envelope.number('code'));
       if (code !== 0) throw new HTTPError(code, envelope.text('msg'));
@@ -79,3 +112,5 @@ export class HTTPManager {
     }
   }
 }
+
+onModuleStateReset(() => HTTPManager._early.clear());

@@ -1,3 +1,6 @@
+/** Notifications per page of "list-bill-messages"; a shorter page is the last. */
+export const BILL_MESSAGES_PAGE_SIZE = 20;
+
 export class BillApi {
   readonly prefix = 'bill/';
   readonly messageV1ListBillMessages = `${this.prefix}message/v1/list-bill-messages`;

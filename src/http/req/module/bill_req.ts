@@ -2,9 +2,8 @@ import { MessageV1ListBillMessageDTO } from '../../../model/message_v1_list_bill
 import { PosterV1GetRandomBillPosterDTO } from '../../../model/poster_v1_get_random_bill_poster_dto';
 import { RecordV1GetBillRecordDTO } from '../../../model/record_v1_get_bill_record_dto';
 import { HTTPApi } from '../../api/http_api';
+import { BILL_MESSAGES_PAGE_SIZE } from '../../api/module/bill_api';
 import { recordList, sendRequest } from '../request_call';
-
-const PAGE_SIZE = 20;
 
 export class BillReq {
   /** One page of work-record notifications; the first page is 1. */
@@ -12,7 +11,7 @@ export class BillReq {
     return sendRequest({
       owner: 'Req.BillReq.messageV1ListBillMessages',
       path: HTTPApi.bill.messageV1ListBillMessages,
-      params: { page, size: PAGE_SIZE },
+      params: { page, size: BILL_MESSAGES_PAGE_SIZE },
       decode: (data) => recordList(data, MessageV1ListBillMessageDTO.fromMap),
     });
   }
