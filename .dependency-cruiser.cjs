@@ -6,6 +6,7 @@ const layers = [
     path: [
       '^src/main\\.tsx$',
       '^src/config/entrance\\.tsx$',
+      '^src/config/warm_start\\.ts$',
       '^src/module/',
       '^src/other/',
       '^src/router/',
@@ -40,7 +41,7 @@ const layers = [
   {
     name: 'settings, records, readers and extensions',
     path: [
-      '^src/config/(?!entrance\\.tsx$)',
+      '^src/config/(?!entrance\\.tsx$|warm_start\\.ts$)',
       '^src/model/',
       '^src/extension/(?!global_key_extension\\.ts$)',
       '^src/util/(?!audio/)',

@@ -70,9 +70,21 @@ test.describe('the first request of a data page', () => {
     }) => {
       const sim = await openSimulator({ kind: page.kind, params: page.params });
       await expect(sim.top().getByText(page.shows).first()).toBeVisible();
-      // A request the page did not take would show as a second one.
+      // A request the page did not take would show as a second one before the page is shown
+      // (after "page/onShow" the message page reloads its rows, as it should).
       await expect
-        .poll(async () => (await requestPaths(sim)).filter((p) => p === page.path).length)
+        .poll(async () => {
+          const log = await sim.hostLog();
+          const shown = log.findIndex((e) => e.direction === 'event' && e.method === 'page/onShow');
+          return log
+            .slice(0, shown < 0 ? log.length : shown)
+            .filter(
+              (e) =>
+                e.direction === 'call' &&
+                e.method === 'network/request' &&
+                String((e.arguments as { url: string }).url).endsWith(page.path),
+            ).length;
+        })
         .toBe(1);
       const request = await firstCallIndex(sim, 'network/request', page.path);
       const firstBuild = await firstCallIndex(sim, 'page/setStatusBarStyle');

@@ -14,6 +14,7 @@ import { BuildSettings } from './build_settings';
 import { ConfigManager, DevModeType, PageConfig } from './config_manager';
 import { isAndroid } from './platform';
 import { SystemChrome } from './system_chrome';
+import { WARM_ROUTE, WarmStart } from './warm_start';
 
 // The start-up of `ConfigManager`: it sits on top of everything and fills the store below it, so
 // the store itself imports nothing of the app.
@@ -69,6 +70,8 @@ export class Entrance {
   ): void {
     // Host events may come before the page exists; they wait at the bridge for it.
     Native2FlutterBridge.receiveEarlyEvents();
+    // A warm view joins the event channel at once; its entrance, too, waits for a size.
+    if (Entrance.initialRoute() === WARM_ROUTE) WarmStart.begin();
     const hasSize = () =>
       win.innerWidth * win.devicePixelRatio > 0 && win.innerHeight * win.devicePixelRatio > 0;
     if (hasSize()) {
@@ -96,6 +99,10 @@ export class Entrance {
 
   static _preRunApp(container: Element = document.getElementById('app') ?? document.body): void {
     const route = Entrance.initialRoute();
+    if (route === WARM_ROUTE) {
+      WarmStart.whenEntrance((text) => render(Entrance._handleEntranceData(text), container));
+      return;
+    }
     let entrance: string;
     if (route === '/') {
       ConfigManager.devModeType = DevModeType.standalone;

@@ -132,9 +132,11 @@ describe('HTTPManager.sendEarly', () => {
     // Another path, other parameters or another method is not the request sent ahead.
     expect(await HTTPManager.request('a/c')).toEqual({ n: 2 });
     expect(await HTTPManager.request('a/b', { params: { page: 2, size: 20 } })).toEqual({ n: 3 });
-    expect(await HTTPManager.request('a/b', { params: { page: 1, size: 20 }, post: true })).toEqual({
-      n: 4,
-    });
+    expect(await HTTPManager.request('a/b', { params: { page: 1, size: 20 }, post: true })).toEqual(
+      {
+        n: 4,
+      },
+    );
     expect(await HTTPManager.request('a/b', { params: { page: 1, size: 20 } })).toEqual({ n: 1 });
     expect(await HTTPManager.request('a/b', { params: { page: 1, size: 20 } })).toEqual({ n: 5 });
     expect(host.callsOf('network/request')).toHaveLength(5);

@@ -37,13 +37,25 @@ export class Native2FlutterBridge {
     if (!Native2FlutterBridge._listeners.includes(listener)) {
       Native2FlutterBridge._listeners.push(listener);
     }
-    if (Native2FlutterBridge._eventChannel === undefined) {
-      Native2FlutterBridge._eventChannel = { name: 'native2Flutter' };
-      Native2FlutterBridge._receiving = true;
-      // A host may answer the listen message with an event at once: it is kept and served below.
-      hostTransport().listen(Native2FlutterBridge._sink);
-    }
+    // A host may answer the listen message with an event at once: it is kept and served below.
+    Native2FlutterBridge.join();
     Native2FlutterBridge._deliverEarlyEvents();
+  }
+
+  /**
+   * Opens the event stream (the listen message), once per process. The first listener does it;
+   * a warm view does it before it has a page, and its events wait for the page.
+   */
+  static join(): void {
+    if (Native2FlutterBridge._eventChannel !== undefined) return;
+    Native2FlutterBridge._eventChannel = { name: 'native2Flutter' };
+    Native2FlutterBridge._receiving = true;
+    hostTransport().listen(Native2FlutterBridge._sink);
+  }
+
+  /** Entrance records that a host sends a warm view on the event channel go to `receiver`. */
+  static receiveEntrance(receiver: (entrance: unknown) => void): void {
+    hostTransport().receiveEntrance(receiver);
   }
 
   private static _deliverEarlyEvents(): void {

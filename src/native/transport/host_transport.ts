@@ -59,6 +59,7 @@ export class HostTransport {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private sink: EventSink | undefined;
+  private entranceReceiver: ((entrance: unknown) => void) | undefined;
 
   constructor(private readonly win: Window & HostWindow = window as Window & HostWindow) {}
 
@@ -105,6 +106,11 @@ export class HostTransport {
    */
   receiveEvents(sink: EventSink): void {
     this.sink = sink;
+  }
+
+  /** A warm view takes its entrance record from the event channel ({"entrance": record}). */
+  receiveEntrance(receiver: (entrance: unknown) => void): void {
+    this.entranceReceiver = receiver;
   }
 
   /** Starts the event stream; the module calls this once. */
@@ -178,6 +184,12 @@ export class HostTransport {
   }
 
   private event(data: Record<string, unknown>): void {
+    if ('entrance' in data) {
+      const receiver = this.entranceReceiver;
+      if (receiver) receiver(data.entrance);
+      else debugLine('ignored an entrance: this view was started with its own');
+      return;
+    }
     const sink = this.sink;
     if (!sink) {
       debugLine('dropped an event: nobody listens yet');
