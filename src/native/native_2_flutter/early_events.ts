@@ -24,6 +24,18 @@ export class EarlyEvents {
     return this._kept.length > 0 ? { event: this._kept.shift() } : undefined;
   }
 
+  /** Whether a kept event is `api` (events that are not JSON objects count as none). */
+  holds(api: string): boolean {
+    return this._kept.some((event) => {
+      try {
+        const decoded: unknown = JSON.parse(String(event));
+        return (decoded as { api?: unknown } | null)?.api === api;
+      } catch {
+        return false;
+      }
+    });
+  }
+
   get size(): number {
     return this._kept.length;
   }

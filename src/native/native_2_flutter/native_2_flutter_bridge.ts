@@ -74,6 +74,11 @@ export class Native2FlutterBridge {
     }
   }
 
+  /** A "flutter/dispose" waits for a page that has not joined yet: the screen is already gone. */
+  static disposeWaiting(): boolean {
+    return Native2FlutterBridge._earlyEvents?.holds('flutter/dispose') ?? false;
+  }
+
   static removeListener(listener: Native2FlutterListener): void {
     const index = Native2FlutterBridge._listeners.indexOf(listener);
     if (index >= 0) Native2FlutterBridge._listeners.splice(index, 1);

@@ -1,6 +1,7 @@
 import { HTTPApi } from '../../../http/api/http_api';
 import { BILL_MESSAGES_PAGE_SIZE } from '../../../http/api/module/bill_api';
 import { HTTPManager, type RequestOptions } from '../../../http/other/http_manager';
+import { Native2FlutterBridge } from '../../../native/native_2_flutter/native_2_flutter_bridge';
 import { FlutterRouterType } from './flutter_router_type';
 
 export interface FirstRequest extends RequestOptions {
@@ -61,11 +62,18 @@ function sharePosterFirstRequest(args: Record<string, unknown>): FirstRequest | 
   return undefined;
 }
 
-/** Sends the page's first request while its code loads; the page takes the reply. */
+/**
+ * Sends the page's first request while its code loads; the page takes the reply. A microtask
+ * later, so that events the host sent with the start are in: a screen already disposed asks for
+ * nothing, as its page would not.
+ */
 export function sendFirstRequest(
   kind: FlutterRouterType,
   args: Record<string, unknown> | undefined,
 ): void {
   const request = firstRequestOf(kind, args);
-  if (request) HTTPManager.sendEarly(request.path, request);
+  if (!request) return;
+  queueMicrotask(() => {
+    if (!Native2FlutterBridge.disposeWaiting()) HTTPManager.sendEarly(request.path, request);
+  });
 }
