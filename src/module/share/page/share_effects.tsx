@@ -4,7 +4,7 @@ import type { CreateTypes, Options, Shape } from 'canvas-confetti';
 import { Component, createRef } from 'preact';
 import { textForm } from '../../../extension/text_form';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
-import { loadSvgaMovie, type Video } from './svga_movie';
+import { loadSvgaMovieAside, type Video } from './svga_movie';
 
 /** Starts the burst; created stopped, it plays at most once. */
 export class ParticleController {
@@ -187,7 +187,7 @@ export class BackdropWidget extends Component<BackdropProps> {
   private async _start(): Promise<void> {
     const [{ Player }, video] = await Promise.all([
       import('svga'),
-      loadSvgaMovie(new URL(this.props.src, document.baseURI).href),
+      loadSvgaMovieAside(new URL(this.props.src, document.baseURI).href),
     ]);
     const canvas = this._canvas.current;
     if (this._gone || !canvas) return;

@@ -294,3 +294,29 @@ export async function loadSvgaMovie(url: string): Promise<Video> {
   }
   return video;
 }
+
+/**
+ * The movie read in a worker of its own, or here when the web view cannot start one (the
+ * reading is the same; only the thread differs).
+ */
+export function loadSvgaMovieAside(url: string): Promise<Video> {
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./svga_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return loadSvgaMovie(url);
+  }
+  return new Promise<Video>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ video?: Video; error?: string }>) => {
+      worker.terminate();
+      if (event.data.video) resolve(event.data.video);
+      else reject(new Error(event.data.error ?? 'SVGA: the worker gave nothing'));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      loadSvgaMovie(url).then(resolve, reject);
+    };
+    worker.postMessage({ url });
+  });
+}
