@@ -1,5 +1,6 @@
 // The host simulator itself: its replies keep the catalogue's shapes, its screen stack and
 // events follow the host contract, and the fixture API works with and without the dev token.
+import type { SimulatorWindow } from '../host/sim/api';
 import { expect, type Simulator, test } from './support/simulator';
 
 const MESSAGE = 11;
@@ -345,6 +346,29 @@ test.describe('answers set by hand', () => {
     const late = await (await sim.callFromTop('system/checkHasNewVersion')).reply();
     const [call, reply] = (await sim.hostLog()).filter((entry) => entry.id === late.id);
     expect(reply.at - call.at).toBeGreaterThanOrEqual(590);
+  });
+});
+
+test.describe('a silent host', () => {
+  test('leaves a new page waiting, since the module sets no timeout; the panel counts the calls', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: MESSAGE });
+    await expect(sim.top().getByRole('listitem')).toHaveCount(3);
+    await sim.page.getByTestId('silent-host').check();
+    const screen = await sim.page.evaluate(() =>
+      (window as unknown as SimulatorWindow).hostSim.push(11),
+    );
+    await expect(sim.top().getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await expect(sim.page.getByTestId('unanswered')).toContainText('未应答的调用');
+    const replies = (await sim.hostLog()).filter(
+      (entry) => entry.screen === screen && entry.direction === 'reply',
+    );
+    expect(replies).toEqual([]);
+    // Answering again does not settle what was left: the page keeps waiting.
+    await sim.page.getByTestId('silent-host').uncheck();
+    await sim.sendEvent('page/onShow');
+    await expect(sim.top().getByRole('progressbar', { name: '加载中' })).toBeVisible();
   });
 });
 

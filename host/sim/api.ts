@@ -28,6 +28,9 @@ export interface HostSimApi {
   setLatency(ms: number): void;
   /** "browser" lets the desktop's file dialog (and Playwright's file chooser) answer file inputs. */
   setFileChooser(mode: FileChooserMode): void;
+  /** A silent host answers no call from now on; `unanswered` counts what it left. */
+  setSilent(silent: boolean): void;
+  unanswered(): number;
   setPlatform(platform: Platform): void;
   background(): void;
   foreground(): void;

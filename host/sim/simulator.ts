@@ -103,6 +103,11 @@ export interface SimSettings {
   latencyMs: number;
   /** Who answers a module's file input: the phone's camera and gallery, or the desktop. */
   fileChooser: FileChooserMode;
+  /**
+   * A host that answers nothing: shows what a person sees when a host breaks its promise to
+   * answer every call (the module sets no timeout of its own).
+   */
+  silent: boolean;
 }
 
 export const TOAST_MS = 2000;
@@ -169,7 +174,10 @@ export class Simulator {
     hasNewVersion: false,
     latencyMs: 0,
     fileChooser: 'simulator',
+    silent: false,
   };
+  /** Calls the silent host left without an answer. */
+  unanswered = 0;
   config: HostConfig;
   configProblem: string | undefined;
   lastOpen: OpenOptions | undefined;
@@ -487,6 +495,11 @@ export class Simulator {
       id: call.id,
       arguments: call.arguments,
     });
+    if (this.settings.silent) {
+      this.unanswered += 1;
+      this.changed();
+      return;
+    }
     const plan = this.plans.take(call.method);
     let outcome: Outcome;
     if (plan) {

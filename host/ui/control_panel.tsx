@@ -538,6 +538,20 @@ export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
               data-testid="latency"
             />
           </label>
+          <label class="field field--inline">
+            <span>静默主机（不应答任何调用）</span>
+            <input
+              type="checkbox"
+              checked={sim.settings.silent}
+              onChange={(event) => sim.updateSettings({ silent: event.currentTarget.checked })}
+              data-testid="silent-host"
+            />
+          </label>
+          {sim.unanswered > 0 && (
+            <p class="field-error" data-testid="unanswered">
+              未应答的调用：{sim.unanswered}（页面会一直等待，模块自己不设超时）
+            </p>
+          )}
         </Section>
 
         <Section title="应用与系统">
