@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { SimulatorWindow } from '../host/sim/api';
+import type { FaultSpec } from '../server/fixture_control';
 import {
   closePlaceholder,
   expect,
@@ -671,18 +672,25 @@ test.describe('my QR code', () => {
     });
   });
 
-  test('a failed user request leaves the worker empty and the QR code still comes', async ({
-    openSimulator,
-  }) => {
-    const { sim, push } = await openAbove(openSimulator);
-    await sim.setFault({ path: USER_PATH, kind: 'http500' });
-    await push(MY_QR_CODE);
-    const top = sim.top();
-    await expect(top.getByRole('img', { name: '我的二维码图片' })).toBeVisible();
-    expect(await apiCalls(sim)).toEqual([USER_PATH, QR_PATH]);
-    await expect(top.locator('.qr-who__code')).toHaveText('工号 :');
-    await expect(top.locator('.qr-who__name')).toHaveText('');
-    await expect(top.getByRole('img', { name: '头像' })).toHaveCount(0);
-    expect(await sim.logOf('interact/showToast', 'call')).toEqual([]);
-  });
+  const userFaults: [string, FaultSpec][] = [
+    ['fails', { path: USER_PATH, kind: 'http500' }],
+    // A name alone is not a user: the head image and the work code are required.
+    ['lacks its required fields', { path: USER_PATH, kind: 'data', data: { name: '王五' } }],
+  ];
+  for (const [what, fault] of userFaults) {
+    test(`a user request that ${what} leaves the worker empty; the QR code still comes`, async ({
+      openSimulator,
+    }) => {
+      const { sim, push } = await openAbove(openSimulator);
+      await sim.setFault(fault);
+      await push(MY_QR_CODE);
+      const top = sim.top();
+      await expect(top.getByRole('img', { name: '我的二维码图片' })).toBeVisible();
+      expect(await apiCalls(sim)).toEqual([USER_PATH, QR_PATH]);
+      await expect(top.locator('.qr-who__code')).toHaveText('工号 :');
+      await expect(top.locator('.qr-who__name')).toHaveText('');
+      await expect(top.getByRole('img', { name: '头像' })).toHaveCount(0);
+      expect(await sim.logOf('interact/showToast', 'call')).toEqual([]);
+    });
+  }
 });

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SystemInfo } from '../../../helper/tool/system/system_helper';
 import { LocationOpenStatusDTO } from '../../../model/location_open_status_dto';
 import { flush, MemoryHost, NEVER } from '../../../test/memory_host';
-import { locationEnabled, Setting, versionText } from './setting';
+import { _SettingState, locationEnabled, Setting, versionText } from './setting';
 
 afterEach(() => MemoryHost.uninstall());
 
@@ -25,6 +25,33 @@ describe('status rules', () => {
     ['', false, false],
   ])('project %j authorised %j: enabled %j', (projectId, authorized, enabled) => {
     expect(locationEnabled(new LocationOpenStatusDTO({ projectId, authorized }))).toBe(enabled);
+  });
+});
+
+describe('subtitles', () => {
+  const TITLES = [
+    '关于青禾通行业版',
+    '检查更新',
+    '撤回隐私协议',
+    '个性化推荐',
+    '实时定位设置',
+    '账号管理',
+  ];
+  it.each([
+    ['nothing known yet', {}, ['', '', '', '', '项目未开启', '']],
+    [
+      'every fact in',
+      { _versionText: '工人版5.2.0', _isLatestVersion: true, _locationEnabled: true },
+      ['工人版5.2.0', '当前已是最新版本', '', '', '', ''],
+    ],
+  ])('%s', (_name, facts, subtitles) => {
+    MemoryHost.install();
+    const state = Object.assign(new _SettingState(), facts);
+    expect(TITLES.map((title) => state.getSubtitle(title))).toEqual(subtitles);
+    // Only the location row's subtitle is grey.
+    expect(TITLES.filter((title) => state.getSubStyle(title).includes('--grey'))).toEqual([
+      '实时定位设置',
+    ]);
   });
 });
 
