@@ -201,6 +201,21 @@ test.describe('share poster', () => {
   });
 });
 
+test.describe('test data from the simulator panel', () => {
+  for (const [label, shows] of [
+    ['分享海报：教育模块开启，显示培训视频', '.sp-video__play'],
+    ['分享海报：海报地址为空（只见背景动画）', '.sp-backdrop[data-playing="true"]'],
+  ] as const) {
+    test(label, async ({ openSimulator }) => {
+      const sim = await openSimulator({ kind: SHARE_POSTER });
+      await sim.page.getByTestId('fixture-select').selectOption({ label });
+      await sim.page.getByRole('button', { name: '设定并打开' }).click();
+      await expect(sim.top().locator(shows)).toBeVisible();
+      await expect(sim.top().locator('.sp-poster__img')).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('share actions', () => {
   test('a double tap on "保存图片" saves one picture at DPR 3; a tap meanwhile is ignored', async ({
     openSimulator,

@@ -22,6 +22,9 @@ const MESSAGE_LIST = 'global/message/entry/v1/get-message-list';
 const MESSAGE_COUNT = 'global/message/entry/v1/get-messages-count';
 const BILL_MESSAGES = 'bill/message/v1/list-bill-messages';
 const JOINED_GROUPS = 'project/listAllJoinedGroups';
+const BETA_INFO = 'sys/getModuleBetaInfo';
+const BILL_POSTER = 'bill/poster/v1/get-random-bill-poster';
+const ATTENDANCE_POSTER = 'attendance/poster/v1/get-attendance-poster';
 
 const day = Date.UTC(2024, 2, 7, 1, 15);
 
@@ -112,6 +115,33 @@ export const FIXTURE_PRESETS: readonly FixturePreset[] = [
         ],
         total: 2,
       }),
+    ],
+  },
+  {
+    label: '分享海报：教育模块开启，显示培训视频',
+    router: 10,
+    faults: [data(BETA_INFO, { educationModuleStatus: '01' })],
+  },
+  {
+    label: '分享海报：海报地址为空（只见背景动画）',
+    router: 10,
+    faults: [
+      data(BILL_POSTER, { contents: [], posterUrl: '', posterId: 'empty', specialEffects: '01' }),
+      data(ATTENDANCE_POSTER, {
+        contents: [],
+        posterUrl: '',
+        posterId: 'empty',
+        sharePosterUrl: '',
+        specialEffects: '01',
+      }),
+    ],
+  },
+  {
+    label: '分享海报：海报请求失败',
+    router: 10,
+    faults: [
+      { path: BILL_POSTER, kind: 'code', code: 50001, msg: '海报服务繁忙', times: 1000 },
+      { path: ATTENDANCE_POSTER, kind: 'code', code: 50001, msg: '海报服务繁忙', times: 1000 },
     ],
   },
   {
