@@ -23,6 +23,8 @@ exposed.hostSim = {
   setSilent: (silent) => sim.updateSettings({ silent }),
   unanswered: () => sim.unanswered,
   setPlatform: (platform) => sim.setPlatform(platform),
+  setKeepWarmView: (on) => sim.setKeepWarmView(on),
+  warmViewReady: () => sim.warmView?.listening === true,
   background: () => sim.background(),
   foreground: () => sim.foregroundApp(),
   screens: () =>
@@ -47,6 +49,7 @@ Promise.all([sim.loadConfig(), sim.files.load()]).then(() => {
       moduleUrl: sim.config.moduleUrl.replace(/[^/]*$/, 'conformance.html'),
     };
   }
+  if (start.warm) sim.setKeepWarmView(true);
   sim.open({ router: start.router, params: start.params, platform: start.platform });
   exposed.hostSim.ready = true;
 });

@@ -32,6 +32,10 @@ export interface HostSimApi {
   setSilent(silent: boolean): void;
   unanswered(): number;
   setPlatform(platform: Platform): void;
+  /** Keep a module view loaded ahead for the next module screen (the panel's warm-view switch). */
+  setKeepWarmView(on: boolean): void;
+  /** A warm view has loaded and joined its event channel. */
+  warmViewReady(): boolean;
   background(): void;
   foreground(): void;
   screens(): ScreenSummary[];

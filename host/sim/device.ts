@@ -62,6 +62,11 @@ export function entranceRecord(input: EntranceInput): JsonMap {
   return record;
 }
 
+/** A view loaded ahead of its screen: `<moduleUrl>?platform=<p>#warm`; the entrance comes later. */
+export function warmFrameUrl(moduleUrl: string, platform: Platform): string {
+  return `${moduleUrl}?platform=${platform}#warm`;
+}
+
 /** `<moduleUrl>?platform=<p>#<encoded entrance>`: a browser frame cannot set its user agent. */
 export function moduleFrameUrl(moduleUrl: string, platform: Platform, entrance: JsonMap): string {
   return `${moduleUrl}?platform=${platform}#${encodeURIComponent(JSON.stringify(entrance))}`;

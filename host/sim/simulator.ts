@@ -2,7 +2,14 @@
 // placeholder for a web page or native screen), answering the module's calls and sending it events.
 import { ListenerSet } from '../../src/util/listener_set';
 import { type AnswerPlan, AnswerPlans, outcomeOf } from './answer_plan';
-import { DEVICES, type Device, entranceRecord, moduleFrameUrl, type Platform } from './device';
+import {
+  DEVICES,
+  type Device,
+  entranceRecord,
+  moduleFrameUrl,
+  type Platform,
+  warmFrameUrl,
+} from './device';
 import { type FileChooserMode, type FileRequest, watchFileInputs } from './file_chooser';
 import { decodeImageBase64, FileStore } from './file_store';
 import { HostLog, type HostLogEntry } from './host_log';
@@ -49,6 +56,8 @@ export interface ModuleScreen extends ScreenBase {
   src: string;
   /** The frame's event stream is open ("listen" arrived). */
   listening: boolean;
+  /** Loaded ahead (`#warm`) and waiting for its entrance; not part of the stack yet. */
+  warm?: boolean;
   /** "page/onShow" went out for the current stretch of visibility. */
   shown: boolean;
   frame?: HTMLIFrameElement;
@@ -101,6 +110,8 @@ export interface SimSettings {
   hasNewVersion: boolean;
   /** Added before every reply. */
   latencyMs: number;
+  /** Keep a module view loaded ahead (`index.html#warm`) for the next module screen. */
+  keepWarmView: boolean;
   /** Who answers a module's file input: the phone's camera and gallery, or the desktop. */
   fileChooser: FileChooserMode;
   /**
@@ -173,6 +184,7 @@ export class Simulator {
     isDebug: true,
     hasNewVersion: false,
     latencyMs: 0,
+    keepWarmView: false,
     fileChooser: 'simulator',
     silent: false,
   };
@@ -180,6 +192,8 @@ export class Simulator {
   unanswered = 0;
   config: HostConfig;
   configProblem: string | undefined;
+  /** The view loaded ahead while `settings.keepWarmView` is on. */
+  warmView: ModuleScreen | undefined;
   lastOpen: OpenOptions | undefined;
 
   private nextScreenId = 1;
@@ -275,6 +289,7 @@ export class Simulator {
     this.activeTab = kindOf(options.router)?.tab ?? 0;
     const screen = this.moduleScreen(options.router, options.params ?? null, true);
     this.screens.push(screen);
+    this.prepareWarmView();
     this.refresh();
     return screen;
   }
@@ -288,6 +303,8 @@ export class Simulator {
     if (platform === this.platform) return undefined;
     const closed = this.screens.filter((screen) => screen.state === 'active').length;
     this.platform = platform;
+    // A warm view was loaded for the other phone.
+    this.warmView = undefined;
     const next = reopen ?? this.lastOpen;
     if (!next) {
       this.changed();
@@ -302,8 +319,49 @@ export class Simulator {
   push(router: number, params: unknown): ModuleScreen {
     const screen = this.moduleScreen(router, params, false);
     this.screens.push(screen);
+    this.prepareWarmView();
     this.refresh();
     return screen;
+  }
+
+  /** Turns the warm view on or off; on, a view starts loading now for the next module screen. */
+  setKeepWarmView(on: boolean): void {
+    this.settings = { ...this.settings, keepWarmView: on };
+    if (!on) this.warmView = undefined;
+    this.prepareWarmView();
+    this.changed();
+  }
+
+  /** Loads a view ahead, as a host that keeps a web view ready does, unless one is loading. */
+  private prepareWarmView(): void {
+    if (!this.settings.keepWarmView || this.warmView) return;
+    this.warmView = {
+      id: this.nextScreenId++,
+      type: 'module',
+      state: 'active',
+      rootPage: false,
+      statusBarDark: false,
+      bottomInsetColor: null,
+      router: -1,
+      params: null,
+      entrance: {},
+      src: warmFrameUrl(this.config.moduleUrl, this.platform),
+      listening: false,
+      shown: false,
+      warm: true,
+    };
+  }
+
+  /** The warm view with its entrance sent, when one has joined its event channel. */
+  private takeWarmView(entrance: JsonMap): ModuleScreen | undefined {
+    const warm = this.warmView;
+    const target = warm?.frame?.contentWindow;
+    if (!warm?.listening || !target) return undefined;
+    this.warmView = undefined;
+    warm.warm = false;
+    this.log.add({ screen: warm.id, direction: 'event', method: 'entrance', arguments: entrance });
+    target.postMessage(JSON.stringify({ channel: 'native2Flutter', entrance }), this.origin);
+    return warm;
   }
 
   private moduleScreen(router: number, params: unknown, rootPage: boolean): ModuleScreen {
@@ -314,6 +372,8 @@ export class Simulator {
       params,
       device: this.device,
     });
+    const warm = this.takeWarmView(entrance);
+    if (warm) return Object.assign(warm, { router, params, entrance, rootPage });
     return {
       id: this.nextScreenId++,
       type: 'module',
@@ -371,7 +431,7 @@ export class Simulator {
   }
 
   attachFrame(id: number, frame: HTMLIFrameElement | null): void {
-    const screen = this.screen(id);
+    const screen = this.warmView?.id === id ? this.warmView : this.screen(id);
     if (screen?.type === 'module') screen.frame = frame ?? undefined;
   }
 
@@ -455,6 +515,8 @@ export class Simulator {
 
   private frameScreen(source: MessageEventSource | null): ModuleScreen | undefined {
     if (!source) return undefined;
+    const warm = this.warmView;
+    if (warm?.frame && warm.frame.contentWindow === source) return warm;
     for (const screen of this.screens) {
       if (screen.type === 'module' && screen.frame && screen.frame.contentWindow === source) {
         return screen;

@@ -11,6 +11,8 @@ export interface StartOptions {
   params: unknown;
   /** `&page=conformance`: every module screen loads the bundle's conformance page instead. */
   conformance: boolean;
+  /** `&warm=1`: keep a warm view ready for the next module screen. */
+  warm: boolean;
   problem?: string;
 }
 
@@ -44,5 +46,12 @@ export function startOptionsOf(search: string, origin: string): StartOptions {
       problem = 'params 不是有效的 JSON';
     }
   }
-  return { router, platform, params, conformance: query.get('page') === 'conformance', problem };
+  return {
+    router,
+    platform,
+    params,
+    conformance: query.get('page') === 'conformance',
+    warm: query.get('warm') === '1',
+    problem,
+  };
 }

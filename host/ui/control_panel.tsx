@@ -587,6 +587,14 @@ export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
           <label class="choice">
             <input
               type="checkbox"
+              checked={sim.settings.keepWarmView}
+              onChange={(event) => sim.setKeepWarmView(event.currentTarget.checked)}
+            />
+            预热下一个页面（index.html#warm，入口记录稍后发送）
+          </label>
+          <label class="choice">
+            <input
+              type="checkbox"
               checked={sim.settings.isDebug}
               onChange={(event) => sim.updateSettings({ isDebug: event.currentTarget.checked })}
             />

@@ -117,7 +117,7 @@ class ModuleFrame extends Component<ModuleFrameProps> {
     return (
       <iframe
         ref={this.frame}
-        class={`screen screen--module screen--${screen.state}${top ? ' screen--top' : ''}`}
+        class={`screen screen--module screen--${screen.state}${top ? ' screen--top' : ''}${screen.warm ? ' screen--warm' : ''}`}
         src={screen.src}
         // The share poster plays its sound as it opens, as a native WebView allows.
         allow="autoplay"
@@ -127,6 +127,7 @@ class ModuleFrame extends Component<ModuleFrameProps> {
         data-screen-router={screen.router}
         data-screen-state={screen.state}
         data-screen-top={top ? 'true' : 'false'}
+        data-screen-warm={screen.warm ? 'true' : undefined}
       />
     );
   }
@@ -248,7 +249,8 @@ export function Phone({ sim }: { sim: Simulator }) {
         style={{ width: `${device.width}px`, height: `${device.height}px` }}
       >
         <div class="phone__viewport" style={{ bottom: `${bottom}px` }}>
-          {sim.screens.map((screen) => (
+          {/* One keyed list: the warm view's frame stays where it is when it joins the stack. */}
+          {(sim.warmView ? [...sim.screens, sim.warmView] : sim.screens).map((screen) => (
             <ScreenView key={screen.id} sim={sim} screen={screen} top={screen === top} />
           ))}
           {!top && (
