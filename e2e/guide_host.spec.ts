@@ -2,7 +2,7 @@
 // (support/guide_host.ts), with the fixture server's data: the module needs nothing the guide
 // does not say, and everything it sends is valid against the schema.
 import { sampleRecruitNotice } from '../host/sim/page_kinds';
-import { GuideHost, SCHEMA_PROTOCOL_VERSION } from './support/guide_host';
+import { faults, GuideHost, SCHEMA_PROTOCOL_VERSION } from './support/guide_host';
 import { MAIN_PATHS } from './support/main_paths';
 import { expect, test } from './support/simulator';
 
@@ -38,6 +38,9 @@ for (const path of MAIN_PATHS) {
       };
       const params = path.params ?? DEFAULT_PARAMS(fixtureServer.url)[path.kind];
       if (params) entrance.params = params;
+      // The parameters the page shows its content with are what the schema says of its kind.
+      expect(faults(['PageParams', 'properties', String(path.kind)], params ?? null)).toEqual([]);
+      expect(faults(['EntranceRecord'], entrance)).toEqual([]);
       await page.goto(
         `${fixtureServer.url}/module/index.html?platform=${platform}#${encodeURIComponent(JSON.stringify(entrance))}`,
       );

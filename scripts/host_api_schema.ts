@@ -25,10 +25,14 @@ const ROOTS = [
   'ModuleMessage',
   'HostMessage',
   'EntranceRecord',
+  'PageParams',
 ];
 
-/** Replies, events and records a host sends may carry keys the module does not read. */
+/** Replies, events, records and page parameters may carry keys the module does not read. */
 const OPEN_DEFINITIONS = [
+  'PageParams',
+  'RecruitNotice',
+  'SharePosterParams',
   'FailReply',
   'EmptyReply',
   'ServerEnvelope',
@@ -114,6 +118,13 @@ export function buildHostApiSchema(): Schema {
     description: 'The page kind of the entrance "router" and of "flutter://<kind>" URLs.',
     oneOf: flutterRouterTypeValues.map((kind) => ({ const: kind, title: FlutterRouterType[kind] })),
   };
+  const pages = definitions.PageParams as Schema & { properties: Record<string, Schema> };
+  const kinds = flutterRouterTypeValues.map(String);
+  if (JSON.stringify(Object.keys(pages.properties)) !== JSON.stringify(kinds)) {
+    throw new Error(
+      `the page parameters name kinds ${Object.keys(pages.properties)}, not ${kinds}`,
+    );
+  }
   const entrance = definitions.EntranceRecord as Schema & { properties: Record<string, Schema> };
   entrance.properties.router = {
     $ref: '#/definitions/PageKind',
@@ -125,7 +136,7 @@ export function buildHostApiSchema(): Schema {
     $id: `urn:worker-assistant-module:host-api:${HOST_PROTOCOL_VERSION}`,
     title: 'Host contract of the in-app UI module',
     description:
-      'Every host API with the argument map the module sends and the reply a host must give (definitions.HostApiCalls; a refusal is definitions.FailReply), every host event (definitions.HostEvents, carried as definitions.HostEventText), the transport messages and the entrance record. A message between module and host is one of ModuleMessage or HostMessage. See docs/host-integration.md.',
+      'Every host API with the argument map the module sends and the reply a host must give (definitions.HostApiCalls; a refusal is definitions.FailReply), every host event (definitions.HostEvents, carried as definitions.HostEventText), the transport messages, the entrance record and each page kind\'s entrance "params" (definitions.PageParams). A message between module and host is one of ModuleMessage or HostMessage. See docs/host-integration.md.',
     'x-protocolVersion': HOST_PROTOCOL_VERSION,
     oneOf: [{ $ref: '#/definitions/ModuleMessage' }, { $ref: '#/definitions/HostMessage' }],
     definitions: Object.fromEntries(

@@ -19,7 +19,7 @@ export const SCHEMA_PROTOCOL_VERSION = schema['x-protocolVersion'];
 const validators = new Map<string, Validator>();
 
 /** What is wrong with `value` against a part of the schema (a path below "definitions"). */
-function faults(path: string[], value: unknown): string[] {
+export function faults(path: string[], value: unknown): string[] {
   const key = path.join('/');
   let validator = validators.get(key);
   if (!validator) {

@@ -389,3 +389,67 @@ export type EntranceRecord = {
   /** Checked for type only. */
   bottomInsetHeight?: number | null;
 };
+
+/** A recruit notice, as the recruit detail page hands it to the poster page (kind 9). */
+export type RecruitNotice = {
+  name: string;
+  projectName: string;
+  time: string;
+  browseCount: Integer;
+  addressName: string;
+  addressDetail: string;
+  author: Person;
+  wordDes: string;
+  groupPortrait: string;
+};
+
+/** The share poster's parameters (kind 10). An id counts only when it is a non-empty text. */
+export type SharePosterParams = {
+  /** A work record; when given it wins over the rest. */
+  recordId?: string | null;
+  /** An attendance (clock) record. */
+  attendanceRecordId?: string | null;
+  /** "00" clock-in, "01" clock-out; chooses the sound. */
+  clockType?: string | null;
+  /** The attendance record is the host's, asked with "offline/getAttendanceRecord". */
+  offline?: boolean | null;
+  /** A worker, used only when no record id is given. */
+  workerId?: string | null;
+};
+
+/** The page reads no parameters ("params" absent, null or any object). */
+export type NoPageParams = JsonObject | null;
+
+/** The entrance "params" of each page kind, by its number. */
+export type PageParams = {
+  /** MyAttendance */
+  '0': NoPageParams;
+  /** MyQRCode */
+  '1': NoPageParams;
+  /** Setting */
+  '2': NoPageParams;
+  /** AddQualificationCertificate */
+  '3': NoPageParams;
+  /** RecruitFindJob */
+  '4': NoPageParams;
+  /** RecruitRecord */
+  '5': NoPageParams;
+  /** PublishRecruit */
+  '6': NoPageParams;
+  /** MyFriend */
+  '7': NoPageParams;
+  /** RecruitDetail: "myself" true shows the notice as the user's own. */
+  '8': { myself?: boolean | null } | null;
+  /** CreateImage: the notice to draw. */
+  '9': RecruitNotice;
+  /** SharePoster */
+  '10': SharePosterParams;
+  /** Message */
+  '11': NoPageParams;
+  /** RecordNotification */
+  '12': NoPageParams;
+  /** Compensate */
+  '13': NoPageParams;
+  /** Global (invisible) */
+  '14': NoPageParams;
+};
