@@ -208,9 +208,12 @@ describe('values the host reads', () => {
     ['#ffffffff', 'rgba(255, 255, 255, 1)'],
     ['#fff0f2f5', 'rgba(240, 242, 245, 1)'],
     ['#00000000', 'rgba(0, 0, 0, 0)'],
-    ['#336699', 'rgba(51, 102, 153, 1)'],
-    ['#0', undefined],
+    // No leading zeros: fewer digits are a smaller alpha, never an RGB shorthand.
+    ['#336699', 'rgba(51, 102, 153, 0)'],
+    ['#0', 'rgba(0, 0, 0, 0)'],
+    ['#fffffff', 'rgba(255, 255, 255, 0.059)'],
     ['red', undefined],
+    ['#123456789', undefined],
   ])('colour %s → %s', (input, css) => {
     expect(argbToCss(input)).toBe(css);
   });

@@ -143,12 +143,15 @@ function textList(args: JsonMap | null, key: string): string[] | undefined {
     : undefined;
 }
 
-/** "#AARRGGBB" (or "#RRGGBB") as a CSS colour. */
+/**
+ * The module's colour text as a CSS colour: "#" and the ARGB value in hexadecimal without leading
+ * zeros ("#ffffffff" opaque white, "#0" transparent), so it is read as a number.
+ */
 export function argbToCss(color: string): string | undefined {
-  const match = /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.exec(color);
+  const match = /^#([0-9a-fA-F]{1,8})$/.exec(color);
   if (!match) return undefined;
-  const hex = match[1].length === 6 ? `ff${match[1]}` : match[1];
-  const [a, r, g, b] = [0, 2, 4, 6].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  const argb = Number.parseInt(match[1], 16);
+  const [a, r, g, b] = [24, 16, 8, 0].map((shift) => Math.floor(argb / 2 ** shift) % 256);
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
