@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren, createRef } from 'preact';
 import { Tappable } from '../../../component/tool/button/tappable';
 import { RightArrow } from '../../../component/tool/image/right_arrow';
+import { Colors } from '../../../extension/color_extension';
 import { MainRouter } from '../../../router/main_router';
 import type { BuildContext } from '../../main/base/base_state';
 import { SAMPLE_PICTURES } from '../model/recruit_samples';
@@ -21,8 +22,6 @@ const LOAD_DELAY_MS = 1000;
 const REPEAT_PERIOD_MS = 3000;
 const TICK_MS = 1;
 const BURST_MS = 1000;
-/** The expand-connections card's text and arrow colour (see the page's CSS). */
-const PALE_CARD_TEXT = 0xff01579b;
 
 /** A single-subscription stream of texts: one listener, kept until the stream closes. */
 export class TextStreamController {
@@ -221,7 +220,7 @@ export class _TopCategoryState extends Component<TopCategoryProps> {
         <span class="rf-expand__trail">
           <span class="rf-expand__label">海量人脉</span>
           <_NumberText owner={this} />
-          <RightArrow color={PALE_CARD_TEXT} />
+          <RightArrow color={Colors.white} />
         </span>
       </>,
     );
