@@ -8,7 +8,7 @@ export default defineConfig({
     include: ['e2e/webkit/**/*.wk.ts'],
     environment: 'node',
     globalSetup: ['e2e/webkit/display.ts'],
-    testTimeout: 30_000,
+    testTimeout: 60_000,
     hookTimeout: 60_000,
     env: { TZ: 'Asia/Shanghai' },
   },

@@ -1,5 +1,5 @@
 // Every built page's main path in Chromium; the WebKit leg runs the same table
-// (e2e/webkit/main_paths.wk.ts), so a path that fails only there fails for the engine.
+// (e2e/webkit/*.wk.ts), so a path that fails only there fails for the engine.
 import { MAIN_PATHS, type PathDriver, runMainPath } from './support/main_paths';
 import { expect, type Simulator, test } from './support/simulator';
 

@@ -1,5 +1,6 @@
 // The recruit pages end to end through the host simulator: hub → record → detail → share sheet →
 // poster → photo album, the other viewer's call, and the project chooser.
+import { recruitPosterLayout } from './support/recruit_poster';
 import { expect, type Simulator, test } from './support/simulator';
 
 const HUB = 4;
@@ -65,15 +66,7 @@ test('hub → record → detail as author → share → poster → a saved pictu
   await frame.waitForFunction(() =>
     [...document.images].every((image) => image.complete && image.naturalWidth > 0),
   );
-  const expected = await frame.evaluate(() => {
-    const box = document.querySelector('.rf-poster__box') as HTMLElement;
-    const ratio = window.devicePixelRatio;
-    return {
-      width: Math.ceil((window.innerWidth - 30) * ratio),
-      height: Math.ceil((30 + box.getBoundingClientRect().height) * ratio),
-      band: Math.floor(30 * ratio),
-    };
-  });
+  const expected = await frame.evaluate(recruitPosterLayout);
   await poster.getByRole('button', { name: '保存图片' }).click();
   const album = sim.page.getByTestId('album-panel').getByRole('img');
   await expect(album).toHaveCount(1);

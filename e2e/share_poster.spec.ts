@@ -1,9 +1,7 @@
 // The share poster end to end, one case per page mode: entrance → data through the host (or the
 // host's offline store) → card → poster stream → effects → the three actions and their host calls.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { Resvg } from '@resvg/resvg-js';
 import type { FaultSpec } from '../server/fixture_control';
+import { POSTER_RGB, type PosterCdn, startPosterCdn } from './support/poster_cdn';
 import { expect, type OpenOptions, type Simulator, test } from './support/simulator';
 
 const SHARE_POSTER = 10;
@@ -283,27 +281,15 @@ test.describe('share actions', () => {
 });
 
 test.describe('posters from another origin', () => {
-  // A solid poster, so the saved picture shows where the poster is and what covers it.
-  const POSTER_RGB = [40, 90, 200];
-  const png = new Resvg(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="90"><rect width="60" height="90" fill="rgb(${POSTER_RGB.join(',')})"/></svg>`,
-  )
-    .render()
-    .asPng();
-  let cdn: Server;
+  let cdn: PosterCdn;
   let cdnUrl = '';
 
   test.beforeAll(async () => {
-    cdn = createServer((request, response) => {
-      const headers: Record<string, string> = { 'Content-Type': 'image/png' };
-      if (request.url?.startsWith('/cors/')) headers['Access-Control-Allow-Origin'] = '*';
-      response.writeHead(200, headers).end(png);
-    });
-    await new Promise<void>((resolve) => cdn.listen(0, '127.0.0.1', resolve));
-    cdnUrl = `http://127.0.0.1:${(cdn.address() as AddressInfo).port}`;
+    cdn = await startPosterCdn();
+    cdnUrl = cdn.url;
   });
 
-  test.afterAll(() => new Promise<void>((resolve) => cdn.close(() => resolve())));
+  test.afterAll(() => cdn.close());
 
   async function openWithPoster(
     openSimulator: (options: OpenOptions) => Promise<Simulator>,

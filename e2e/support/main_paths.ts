@@ -1,6 +1,6 @@
 // The main path of every built page kind, as data that both browser legs run through the host
 // simulator: Chromium (Playwright, e2e/main_paths.spec.ts) and WebKit (WebDriver,
-// e2e/webkit/main_paths.wk.ts). A path opens the page, waits for its fixture content, sends one
+// e2e/webkit/*.wk.ts). A path opens the page, waits for its fixture content, sends one
 // host event and waits for its effect, then taps once and finds the right call in the host log.
 // The event comes first: a tap may open another screen on top, and a screen shown again gets a
 // "page/onShow" of its own.

@@ -18,6 +18,8 @@ export interface OpenOptions {
   kind: number;
   params?: Record<string, unknown> | null;
   platform?: 'android' | 'ios';
+  /** Server faults in place before the page asks. */
+  faults?: FaultSpec[];
 }
 
 export interface WebKitSimulator {
@@ -27,17 +29,21 @@ export interface WebKitSimulator {
   open(options: OpenOptions): Promise<void>;
   /** Runs `fn` in the simulator's page. */
   inHost<T, A = undefined>(fn: (arg: A) => T, arg?: A): Promise<T>;
+  /** Runs `body` with the top module frame as WebDriver's current browsing context. */
+  inTopFrame<T>(body: () => Promise<T>): Promise<T>;
   /** Runs `fn` in the top module frame. */
   inModule<T, A = undefined>(fn: (arg: A) => T, arg?: A): Promise<T>;
   hostLog(): Promise<HostLogEntry[]>;
-  /** A WebDriver click on the first element in the module frame that matches and contains `text`. */
-  tap(selector: string, text?: string): Promise<void>;
+  /** A WebDriver click on the first element (in the module frame, or the simulator's page) that matches and contains `text`. */
+  tap(selector: string, text?: string, where?: 'module' | 'host'): Promise<void>;
   sendEvent(api: string, params?: Record<string, unknown> | null): Promise<void>;
   setFault(fault: FaultSpec): Promise<void>;
   /** Polls `fn` until it returns something truthy and hands that back. */
   waitFor<T>(what: string, fn: () => Promise<T>, timeout?: number): Promise<NonNullable<T>>;
   /** A PNG picture of one element of the simulator's page. */
   shot(selector: string): Promise<Buffer>;
+  /** The bytes of the pictures in the simulated photo album, oldest first. */
+  album(): Promise<Buffer[]>;
   close(): Promise<void>;
 }
 
@@ -49,16 +55,20 @@ export async function startWebKitSimulator(
   if (!tools) throw new Error('WebKit is missing: install webkit2gtk-driver and xvfb');
   const server = await startSimulatorServer();
   const driver = await startWebKitDriver(tools.driver, display, { scale });
-  // Host and port given: WebdriverIO connects to this driver and never fetches one of its own.
-  const browser = await remote({
-    hostname: '127.0.0.1',
-    port: driver.port,
-    logLevel: 'warn',
-    capabilities: webkitCapabilities(tools.browser),
-  });
-  await browser.setWindowSize(WINDOW.width, WINDOW.height);
+  const session = async () => {
+    // Host and port given: WebdriverIO connects to this driver and never fetches one of its own.
+    const started = await remote({
+      hostname: '127.0.0.1',
+      port: driver.port,
+      logLevel: 'warn',
+      capabilities: webkitCapabilities(tools.browser),
+    });
+    await started.setWindowSize(WINDOW.width, WINDOW.height);
+    return started;
+  };
+  let browser = await session();
 
-  const waitFor = async <T>(what: string, fn: () => Promise<T>, timeout = 10_000) => {
+  const waitFor = async <T>(what: string, fn: () => Promise<T>, timeout = 20_000) => {
     let last: T | undefined;
     await browser.waitUntil(
       async () => {
@@ -71,10 +81,12 @@ export async function startWebKitSimulator(
   };
 
   // WebdriverIO's own typing of `execute` turns element arguments into elements; ours are plain.
-  const execute = browser.execute.bind(browser) as unknown as <T>(
-    fn: (arg: unknown) => T,
-    arg: unknown,
-  ) => Promise<T>;
+  const execute = <T>(fn: (arg: unknown) => T, arg: unknown) =>
+    (browser.execute as unknown as (fn: (arg: unknown) => T, arg: unknown) => Promise<T>).call(
+      browser,
+      fn,
+      arg,
+    );
   const inHost = <T, A>(fn: (arg: A) => T, arg?: A) => execute(fn as (arg: unknown) => T, arg);
 
   /** Runs `body` with the top module frame as WebDriver's current browsing context. */
@@ -90,10 +102,17 @@ export async function startWebKitSimulator(
     inTopFrame(() => execute(fn as (arg: unknown) => T, arg));
 
   return {
-    browser,
+    get browser() {
+      return browser;
+    },
     server,
-    open: async ({ kind, params, platform = 'android' }) => {
+    open: async ({ kind, params, platform = 'android', faults = [] }) => {
+      // A fresh browser for each page, as Playwright gives each test a fresh context: the
+      // simulator keeps its files, album and cache in the browser's storage.
+      await browser.deleteSession().catch(() => {});
+      browser = await session();
       await resetFixture(server.url);
+      for (const fault of faults) await setFault(server.url, fault);
       const query = new URLSearchParams({ kind: String(kind), platform });
       if (params !== undefined) query.set('params', JSON.stringify(params));
       await browser.url(`${server.url}/?${query}`);
@@ -106,11 +125,13 @@ export async function startWebKitSimulator(
       );
     },
     inHost,
+    inTopFrame,
     inModule,
     hostLog: () => inHost(() => (window as unknown as SimulatorWindow).hostLog),
-    tap: async (selector, text) => {
-      const index = await waitFor(`${selector} ${text ?? ''} in the page`, () =>
-        inModule(
+    tap: async (selector, text, where = 'module') => {
+      const run = where === 'module' ? inModule : inHost;
+      const index = await waitFor(`${selector} ${text ?? ''} in the ${where}`, () =>
+        run(
           ([css, wanted]) => {
             const found = [...document.querySelectorAll(css)].findIndex(
               // JSON carries a missing text as null.
@@ -122,9 +143,10 @@ export async function startWebKitSimulator(
           [selector, text] as const,
         ),
       );
-      await inTopFrame(async () => {
+      const click = async () => {
         await (await browser.$$(selector))[index - 1].click();
-      });
+      };
+      await (where === 'module' ? inTopFrame(click) : click());
     },
     sendEvent: async (api, params = null) => {
       const sent = await inHost(
@@ -142,6 +164,24 @@ export async function startWebKitSimulator(
         await browser.takeElementScreenshot(await browser.$(selector).elementId),
         'base64',
       ),
+    album: async () => {
+      const texts = await browser.executeAsync((done: (texts: string[]) => void) => {
+        const images = [
+          ...document.querySelectorAll<HTMLImageElement>('[data-testid="album-panel"] img'),
+        ];
+        Promise.all(
+          images.map(async (image) => {
+            const bytes = new Uint8Array(await (await fetch(image.src)).arrayBuffer());
+            let text = '';
+            for (let i = 0; i < bytes.length; i += 0x8000) {
+              text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+            }
+            return btoa(text);
+          }),
+        ).then(done);
+      });
+      return texts.map((text) => Buffer.from(text, 'base64'));
+    },
     close: async () => {
       await browser.deleteSession().catch(() => {});
       await driver.stop();

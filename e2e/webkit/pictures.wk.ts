@@ -1,0 +1,220 @@
+// Where engines differ most: pictures made from the page (DOM capture of the share card and of
+// the recruit poster, with the pictures inside them) and the file chooser of the certificate form.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { POSTER_RGB, type PosterCdn, startPosterCdn } from '../support/poster_cdn';
+import { recruitPosterLayout } from '../support/recruit_poster';
+import { startWebKitSimulator, type WebKitSimulator } from './simulator';
+
+const SHARE_POSTER = 10;
+const CREATE_IMAGE = 9;
+const CERTIFICATE = 3;
+const BILL_POSTER = 'bill/poster/v1/get-random-bill-poster';
+
+let sim: WebKitSimulator;
+let cdn: PosterCdn;
+
+beforeAll(async () => {
+  [sim, cdn] = await Promise.all([startWebKitSimulator(inject('webkitDisplay')), startPosterCdn()]);
+});
+
+afterAll(async () => {
+  await Promise.all([sim?.close(), cdn?.close()]);
+});
+
+/** Boxes in CSS pixels of the page's own coordinates. */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Mean colour and number of distinct colours of a box of the picture, in picture pixels. */
+function sample(picture: PNG, box: Box) {
+  const sum = [0, 0, 0, 0];
+  const colours = new Set<number>();
+  let n = 0;
+  for (let y = Math.round(box.y); y < Math.round(box.y + box.height); y++) {
+    for (let x = Math.round(box.x); x < Math.round(box.x + box.width); x++) {
+      const i = (y * picture.width + x) * 4;
+      const [r, g, b, a] = picture.data.subarray(i, i + 4);
+      sum[0] += r;
+      sum[1] += g;
+      sum[2] += b;
+      sum[3] += a;
+      colours.add((r << 24) | (g << 16) | (b << 8) | a);
+      n += 1;
+    }
+  }
+  return { mean: sum.map((s) => Math.round(s / n)), colours: colours.size };
+}
+
+async function toasts(): Promise<string[]> {
+  return (await sim.hostLog())
+    .filter((entry) => entry.direction === 'call' && entry.method === 'interact/showToast')
+    .map((entry) => (entry.arguments as { title: string }).title);
+}
+
+async function savedPicture(count: number): Promise<PNG> {
+  const album = await sim.waitFor(`${count} pictures in the album`, async () => {
+    const pictures = await sim.album();
+    return pictures.length === count ? pictures : undefined;
+  });
+  return PNG.sync.read(album[count - 1]);
+}
+
+/** Every picture of the module frame decoded, so a capture now has them. */
+const picturesDecoded = () =>
+  sim.waitFor('the pictures', () =>
+    sim.inModule(() =>
+      [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+    ),
+  );
+
+test('share poster: the saved card has the card’s pixel size, with the poster and the avatar drawn', async () => {
+  await sim.open({
+    kind: SHARE_POSTER,
+    platform: 'ios',
+    params: { recordId: 'bill-record-1001' },
+    faults: [
+      {
+        path: BILL_POSTER,
+        kind: 'data',
+        data: { contents: ['x'], posterUrl: `${cdn.url}/cors/poster.png`, posterId: 'p-1' },
+        times: 3,
+      },
+    ],
+  });
+  await sim.waitFor('the poster', () =>
+    sim.inModule(() => document.querySelector('.sp-poster__img--shown') !== null),
+  );
+  await picturesDecoded();
+  // The card, and the avatar within it, in the card's own pixels.
+  const layout = await sim.inModule(() => {
+    const ratio = window.devicePixelRatio;
+    const card = document.querySelector('[data-repaint-boundary]')!.getBoundingClientRect();
+    const avatar = document.querySelector('.sp-user__avatar img')!.getBoundingClientRect();
+    return {
+      size: [Math.ceil(card.width * ratio), Math.ceil(card.height * ratio)],
+      avatar: {
+        x: (avatar.x - card.x) * ratio,
+        y: (avatar.y - card.y) * ratio,
+        width: avatar.width * ratio,
+        height: avatar.height * ratio,
+      },
+    };
+  });
+
+  await sim.tap('[role="button"]', '保存图片');
+  await sim.waitFor('the saved toast', async () => (await toasts()).includes('保存成功'));
+  const picture = await savedPicture(1);
+  expect([picture.width, picture.height]).toEqual(layout.size);
+  // The middle of the card is the poster, drawn (a blank capture would be white or clear).
+  const middle = sample(picture, {
+    x: 0.3 * picture.width,
+    y: 0.35 * picture.height,
+    width: 0.4 * picture.width,
+    height: 0.2 * picture.height,
+  });
+  expect(middle.mean).toEqual([...POSTER_RGB, 255]);
+  // The avatar is a photo: many colours where a missing picture leaves one or two.
+  expect(sample(picture, layout.avatar).colours).toBeGreaterThan(50);
+  expect(await toasts()).toEqual(['保存成功']);
+});
+
+test('recruit poster: "保存图片" saves the poster below a clear band, at the page’s pixel size', async () => {
+  await sim.open({ kind: CREATE_IMAGE, platform: 'ios' });
+  await sim.waitFor('the poster', () =>
+    sim.inModule(() => document.querySelector('.rf-poster__box') !== null),
+  );
+  await picturesDecoded();
+  const expected = await sim.inModule(recruitPosterLayout);
+  await sim.tap('[role="button"]', '保存图片');
+  const picture = await savedPicture(1);
+  expect([picture.width, picture.height]).toEqual([expected.width, expected.height]);
+  const alpha = (x: number, y: number) => picture.data[(y * picture.width + x) * 4 + 3];
+  const middle = Math.floor(picture.width / 2);
+  // The 30 px band above the poster stays clear; the poster itself is opaque and not blank.
+  expect([
+    alpha(0, 0),
+    alpha(middle, expected.band / 2),
+    alpha(picture.width - 1, expected.band - 1),
+  ]).toEqual([0, 0, 0]);
+  expect([alpha(middle, expected.band + 2), alpha(middle, picture.height - 4)]).toEqual([255, 255]);
+  const poster = sample(picture, {
+    x: 0,
+    y: expected.band,
+    width: picture.width,
+    height: picture.height - expected.band,
+  });
+  expect(poster.colours).toBeGreaterThan(50);
+});
+
+test('certificate form: a closed chooser adds nothing; a chosen file reaches the host as its bytes and shows', async () => {
+  const picture = resolve(
+    import.meta.dirname,
+    '..',
+    '..',
+    'assets',
+    'image',
+    'user_center',
+    'add_picture.png',
+  );
+  const bytes = readFileSync(picture);
+  const saves = async () =>
+    (await sim.hostLog())
+      .filter((entry) => entry.direction === 'call' && entry.method === 'image/saveImage')
+      .map((entry) => (entry.arguments as { base64: string }).base64.slice(0, 64));
+  const thumbnails = () =>
+    sim.inModule(() => document.querySelectorAll('img[alt^="证书图片"]').length);
+  const chooseFromAlbum = async () => {
+    await sim.tap('[aria-label="添加图片"]');
+    await sim.tap(
+      '[data-testid="native-action-sheet"] [role="button"], [data-testid="native-action-sheet"] button',
+      '从相册中选择',
+      'host',
+    );
+  };
+  await sim.open({ kind: CERTIFICATE, platform: 'ios' });
+  const events = () => sim.inModule(() => (window as unknown as { chooser: string[] }).chooser);
+  await sim.inModule(() => {
+    const w = window as unknown as { chooser: string[] };
+    w.chooser = [];
+    for (const input of document.querySelectorAll<HTMLInputElement>('input[type="file"]')) {
+      for (const type of ['click', 'cancel', 'change']) {
+        input.addEventListener(type, () => {
+          const active = (navigator as { userActivation?: { isActive: boolean } }).userActivation
+            ?.isActive;
+          w.chooser.push(`${input.dataset.source} ${type}${type === 'click' ? ` ${active}` : ''}`);
+        });
+      }
+    }
+  });
+
+  // The sheet's choice opens the chooser while the tap still counts; WebKit's automation closes
+  // it at once, as a person cancelling would.
+  await chooseFromAlbum();
+  await sim.waitFor('the cancelled chooser', async () =>
+    (await events()).includes('gallery cancel'),
+  );
+  expect(await events()).toEqual(['gallery click true', 'gallery cancel']);
+  expect(await thumbnails()).toBe(0);
+  expect(await saves()).toEqual([]);
+
+  // WebDriver cannot answer a chooser the page opens itself: the test keeps it shut and hands the
+  // file to the input, as the chooser does when a person picks one.
+  await sim.inModule(() => {
+    document
+      .querySelector('input[data-source="gallery"]')
+      ?.addEventListener('click', (event) => event.preventDefault(), { once: true });
+  });
+  await chooseFromAlbum();
+  await sim.inTopFrame(async () => {
+    await (await sim.browser.$('input[data-source="gallery"]')).addValue(picture);
+  });
+  await sim.waitFor('the thumbnail', async () => (await thumbnails()) === 1);
+  expect(await saves()).toEqual([bytes.subarray(0, 48).toString('base64')]);
+});
