@@ -1,7 +1,5 @@
 // Where engines differ most: pictures made from the page (DOM capture of the share card and of
 // the recruit poster, with the pictures inside them) and the file chooser of the certificate form.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { POSTER_RGB, type PosterCdn, startPosterCdn } from '../support/poster_cdn';
@@ -153,68 +151,42 @@ test('recruit poster: "保存图片" saves the poster below a clear band, at the
   expect(poster.colours).toBeGreaterThan(50);
 });
 
-test('certificate form: a closed chooser adds nothing; a chosen file reaches the host as its bytes and shows', async () => {
-  const picture = resolve(
-    import.meta.dirname,
-    '..',
-    '..',
-    'assets',
-    'image',
-    'user_center',
-    'add_picture.png',
-  );
-  const bytes = readFileSync(picture);
-  const saves = async () =>
-    (await sim.hostLog())
-      .filter((entry) => entry.direction === 'call' && entry.method === 'image/saveImage')
-      .map((entry) => (entry.arguments as { base64: string }).base64.slice(0, 64));
-  const thumbnails = () =>
-    sim.inModule(() => document.querySelectorAll('img[alt^="证书图片"]').length);
-  const chooseFromAlbum = async () => {
+test('certificate form: the camera and the gallery reach the input, the host and the thumbnails; a cancel adds nothing', async () => {
+  const sheet = '[data-testid="native-action-sheet"] button';
+  const chooser = '[data-testid="native-file-chooser"]';
+  const add = async (item: '拍照' | '从相册中选择') => {
     await sim.tap('[aria-label="添加图片"]');
-    await sim.tap(
-      '[data-testid="native-action-sheet"] [role="button"], [data-testid="native-action-sheet"] button',
-      '从相册中选择',
-      'host',
-    );
+    await sim.tap(sheet, item, 'host');
   };
+  const thumbnails = () =>
+    sim.inModule(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img[alt^="证书图片"]')].map(
+        (image) => image.complete && image.naturalWidth > 0,
+      ),
+    );
   await sim.open({ kind: CERTIFICATE, platform: 'ios' });
-  const events = () => sim.inModule(() => (window as unknown as { chooser: string[] }).chooser);
-  await sim.inModule(() => {
-    const w = window as unknown as { chooser: string[] };
-    w.chooser = [];
-    for (const input of document.querySelectorAll<HTMLInputElement>('input[type="file"]')) {
-      for (const type of ['click', 'cancel', 'change']) {
-        input.addEventListener(type, () => {
-          const active = (navigator as { userActivation?: { isActive: boolean } }).userActivation
-            ?.isActive;
-          w.chooser.push(`${input.dataset.source} ${type}${type === 'click' ? ` ${active}` : ''}`);
-        });
-      }
-    }
-  });
 
-  // The sheet's choice opens the chooser while the tap still counts; WebKit's automation closes
-  // it at once, as a person cancelling would.
-  await chooseFromAlbum();
-  await sim.waitFor('the cancelled chooser', async () =>
-    (await events()).includes('gallery cancel'),
+  // The phone's camera: a JPEG drawn and encoded by this engine's canvas.
+  await add('拍照');
+  await sim.tap(`${chooser} button`, '拍摄', 'host');
+  await sim.waitFor('the photograph', async () => (await thumbnails()).join() === 'true');
+  // The gallery: a sample photo, a PNG, as it is.
+  await add('从相册中选择');
+  await sim.tap(`${chooser} button:has(img[alt="示例照片 attachment-2"])`, undefined, 'host');
+  await sim.waitFor('the album photo', async () => (await thumbnails()).join() === 'true,true');
+  // Cancelling the gallery adds nothing.
+  await add('从相册中选择');
+  await sim.tap(`${chooser} button`, '取消', 'host');
+  await sim.waitFor('the chooser to close', () =>
+    sim.inHost((css) => document.querySelector(css) === null, chooser),
   );
-  expect(await events()).toEqual(['gallery click true', 'gallery cancel']);
-  expect(await thumbnails()).toBe(0);
-  expect(await saves()).toEqual([]);
+  expect(await thumbnails()).toEqual([true, true]);
 
-  // WebDriver cannot answer a chooser the page opens itself: the test keeps it shut and hands the
-  // file to the input, as the chooser does when a person picks one.
-  await sim.inModule(() => {
-    document
-      .querySelector('input[data-source="gallery"]')
-      ?.addEventListener('click', (event) => event.preventDefault(), { once: true });
-  });
-  await chooseFromAlbum();
-  await sim.inTopFrame(async () => {
-    await (await sim.browser.$('input[data-source="gallery"]')).addValue(picture);
-  });
-  await sim.waitFor('the thumbnail', async () => (await thumbnails()) === 1);
-  expect(await saves()).toEqual([bytes.subarray(0, 48).toString('base64')]);
+  // Each picture reached the host as its own bytes: a JPEG, then a PNG.
+  const saved = (await sim.hostLog())
+    .filter((entry) => entry.direction === 'call' && entry.method === 'image/saveImage')
+    .map((entry) =>
+      Buffer.from((entry.arguments as { base64: string }).base64.slice(0, 8), 'base64'),
+    );
+  expect(saved.map((bytes) => bytes.subarray(0, 3).toString('hex'))).toEqual(['ffd8ff', '89504e']);
 });
