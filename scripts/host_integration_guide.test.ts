@@ -80,6 +80,14 @@ describe('the guide agrees with the schema', () => {
     }
   });
 
+  it('the warm start’s entrance message', () => {
+    const text = /receiveHostMessage\('(.*)'\)/.exec(section(1))?.[1];
+    expect(text).toBeDefined();
+    const message = JSON.parse(text ?? '');
+    expect(ContractSchema.definitionFaults('HostMessage', message)).toEqual([]);
+    expect(ContractSchema.definitionFaults('EntranceRecord', message.entrance)).toEqual([]);
+  });
+
   it('rejects what the guide warns against', () => {
     expect(
       ContractSchema.replyFaults('interact/showToast', { type: 'fail', res: { errMsg: 'x' } }),

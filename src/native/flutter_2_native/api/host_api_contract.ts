@@ -362,9 +362,21 @@ export type EventStreamErrorMessage = {
   error: { code: string; message: string };
 };
 
+/** Host → module: the entrance record of a warm view ("index.html#warm"); one per view. */
+export type EntranceMessage = {
+  channel: 'native2Flutter';
+  /** The record itself, or its JSON text. */
+  entrance: EntranceRecord | string;
+};
+
 export type ModuleMessage = CallMessage | ListenMessage;
 export type HostMessage =
-  ResultMessage | ErrorMessage | NotImplementedMessage | EventMessage | EventStreamErrorMessage;
+  | ResultMessage
+  | ErrorMessage
+  | NotImplementedMessage
+  | EventMessage
+  | EventStreamErrorMessage
+  | EntranceMessage;
 
 /** The JSON object a host starts the module with (URI-encoded after "#"). Unknown keys are ignored. */
 export type EntranceRecord = {
