@@ -3,7 +3,8 @@
 // every page kind that has a page, through the host simulator against the fixture API, and
 // <Page>-390-webkit.png: the iPhone in WebKit, the engine of iOS's WebView (when WebKitGTK's
 // driver and Xvfb are installed), and the share poster's other faces (short screen, training
-// video, mid-burst, a saved picture). Not part of CI. Usage: node scripts/screenshots.mjs [PageName…]
+// video, mid-burst, a saved picture). Not part of CI.
+// Usage: node scripts/screenshots.mjs [--webkit-only] [PageName…]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -32,7 +33,8 @@ function build(args) {
   if (result.status !== 0) process.exit(1);
 }
 
-const wanted = new Set(process.argv.slice(2));
+const webkitOnly = process.argv.includes('--webkit-only');
+const wanted = new Set(process.argv.slice(2).filter((arg) => arg !== '--webkit-only'));
 const kinds = pageKinds(root).filter(
   (kind) => kind.built && !SKIPPED.has(kind.name) && (wanted.size === 0 || wanted.has(kind.name)),
 );
@@ -156,7 +158,7 @@ async function sharePosterShots() {
 }
 
 try {
-  for (const kind of kinds) {
+  for (const kind of webkitOnly ? [] : kinds) {
     for (const phone of PHONES) {
       const context = await browser.newContext({
         viewport: { width: 1280, height: 1000 },
@@ -181,7 +183,7 @@ try {
       await context.close();
     }
   }
-  if (kinds.some((kind) => kind.name === 'SharePoster')) await sharePosterShots();
+  if (!webkitOnly && kinds.some((kind) => kind.name === 'SharePoster')) await sharePosterShots();
 } finally {
   await browser.close();
   await server.close();
