@@ -17,11 +17,6 @@ const TOP = 'iframe[data-screen-top="true"]';
 const EXCEPTIONS: ReadonlyArray<{ rule: string; target: string; kind?: number; why: string }> = [
   {
     rule: 'color-contrast',
-    target: '.msg-badge',
-    why: 'the unread badge: white on red 0xffea4838, both colours the message page’s design gives',
-  },
-  {
-    rule: 'color-contrast',
     target: '.rn-row__money',
     why: 'the amount line: orange 0xffec8a32, the colour the record notification design gives',
   },
@@ -53,22 +48,6 @@ const EXCEPTIONS: ReadonlyArray<{ rule: string; target: string; kind?: number; w
     target: '.ma-row',
     kind: 0,
     why: 'a group whose name and group name are both empty texts: the row shows what the server gave, nothing',
-  },
-  {
-    rule: 'color-contrast',
-    target: '.rf-card__title, .rf-card__subtitle, .rf-expand__label, .rf-expand__number',
-    why: 'the hub’s cards: white and translucent white on light blue, green and pale light blue, the colours its design names',
-  },
-  {
-    rule: 'color-contrast',
-    target: '.rf-outline-button, .rf-author__hint',
-    why: 'the recruit pages’ outlined buttons in their card’s light blue or green, and the orange hint, as their design names them',
-  },
-  {
-    rule: 'color-contrast',
-    target: '.rf-author__name, .rf-author__phone',
-    kind: 9,
-    why: 'the recruit poster’s author: name and number in white on the poster’s blue, as its design gives',
   },
 ];
 
