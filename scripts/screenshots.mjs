@@ -157,7 +157,47 @@ async function sharePosterShots() {
   await context.close();
 }
 
+// iPhone, a pushed screen (no tab bar below it): the end of the content and the floating help
+// button stay clear of the home indicator.
+async function pushedShots() {
+  const shots = [
+    { name: 'Message-390-pushed', router: 11 },
+    { name: 'RecordNotification-390-pushed-end', router: 12, toEnd: true },
+  ].filter((shot) => kinds.some((kind) => kind.router === shot.router));
+  for (const shot of shots) {
+    await fetch(new URL('/__fixture/reset', server.url), { method: 'POST' });
+    const { context, page, frame } = await openPhone({ platform: 'ios', kind: 14 });
+    const first = await page.evaluate(() => window.hostSim.screens()[0].id);
+    await page.evaluate((router) => window.hostSim.push(router), shot.router);
+    await page.waitForFunction((below) => {
+      const top = window.hostSim.screens().find((screen) => screen.top);
+      return top && top.id !== below && top.listening === true;
+    }, first);
+    await page.waitForLoadState('networkidle');
+    if (shot.toEnd) {
+      const list = frame.locator('.wg-list');
+      const footer = frame.locator('.wg-list__footer');
+      for (let i = 0; i < 20; i++) {
+        await list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        await page.waitForTimeout(300);
+        const done = await list.evaluate(
+          (el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight,
+        );
+        if (done && (await footer.textContent()) === '没有更多了') break;
+      }
+    }
+    await page.waitForTimeout(600);
+    const file = join(out, `${shot.name}.png`);
+    await page.getByTestId('phone-screen').screenshot({ path: file });
+    console.log(`wrote ${file}`);
+    await context.close();
+  }
+}
+
 try {
+  if (!webkitOnly) await pushedShots();
   for (const kind of webkitOnly ? [] : kinds) {
     for (const phone of PHONES) {
       const context = await browser.newContext({
