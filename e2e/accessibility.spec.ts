@@ -49,6 +49,12 @@ const EXCEPTIONS: ReadonlyArray<{ rule: string; target: string; kind?: number; w
     kind: 0,
     why: 'a group whose name and group name are both empty texts: the row shows what the server gave, nothing',
   },
+  {
+    rule: 'color-contrast',
+    target: '.rf-card--pale-blue .rf-card__title, .rf-expand__label, .rf-expand__number',
+    kind: 4,
+    why: 'the hub’s expand-connections card: white texts on pale light blue, as its design gives',
+  },
 ];
 
 /** Opens a page kind above the invisible Global screen, as a host pushes it, and waits for its data. */
