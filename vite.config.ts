@@ -52,6 +52,7 @@ export default defineConfig({
       'host/**/*.test.{ts,tsx}',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
+      'fuzz/**/*.test.{ts,tsx}',
     ],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush, HostSideError, MemoryHost, NOT_IMPLEMENTED } from '../../test/memory_host';
+import { flush, HostSideError, MemoryHost, NEVER, NOT_IMPLEMENTED } from '../../test/memory_host';
 import { NativeTool } from '../other/native_tool';
+import { PlatformException } from '../transport/host_transport';
 import { Flutter2NativeBridge } from './flutter_2_native_bridge';
 
 afterEach(() => MemoryHost.uninstall());
@@ -67,5 +68,20 @@ describe('NativeTool.filterFlutter2NativeCallbackError', () => {
   it('passes a success reply with or without a result', () => {
     expect(() => NativeTool.filterFlutter2NativeCallbackError({ type: 'success' })).not.toThrow();
     expect(() => NativeTool.filterFlutter2NativeCallbackError({ res: {} })).not.toThrow();
+  });
+});
+
+describe('replies with values too deep to walk', () => {
+  it('still settle their call: the error names the value without recursing into it', async () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 5000; i++) deep = [deep];
+    const host = MemoryHost.install();
+    host.on('system/getSystemInfo', () => NEVER);
+    for (const error of [deep, { code: deep, message: 'm' }]) {
+      const call = Flutter2NativeBridge.invoke('system/getSystemInfo');
+      const id = host.callsOf('system/getSystemInfo').at(-1)?.id;
+      host.send({ channel: 'flutter2Native', id, error });
+      await expect(call).rejects.toBeInstanceOf(PlatformException);
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The web host transport: the layer that stands in for the platform channels. Every message in
 // either direction is one JSON text (see docs/host-integration.md).
 
-import { isPlainMap } from '../../extension/text_form';
+import { isPlainMap, preview } from '../../extension/text_form';
 import { onModuleStateReset } from '../../util/module_state';
 import { HOST_PROTOCOL_VERSION } from './protocol_version';
 
@@ -158,7 +158,7 @@ export class HostTransport {
     } else if (data.channel === EVENT_CHANNEL) {
       this.event(data);
     } else {
-      debugLine(`dropped a message on unknown channel ${String(data.channel)}`);
+      debugLine(`dropped a message on unknown channel ${preview(data.channel)}`);
     }
   }
 
@@ -166,7 +166,7 @@ export class HostTransport {
     const id = data.id;
     const call = typeof id === 'number' ? this.pending.get(id) : undefined;
     if (!call || typeof id !== 'number') {
-      debugLine(`dropped a reply for no pending call (id ${String(id)})`);
+      debugLine(`dropped a reply for no pending call (id ${preview(id)})`);
       return;
     }
     this.pending.delete(id);
@@ -208,11 +208,17 @@ export class HostTransport {
 
 function toPlatformException(error: unknown): PlatformException {
   if (isPlainMap(error)) {
-    const code = typeof error.code === 'string' ? error.code : String(error.code ?? 'error');
+    // Host values are named without walking into them: a deep one must not stop the reply.
+    const code =
+      typeof error.code === 'string'
+        ? error.code
+        : error.code == null
+          ? 'error'
+          : preview(error.code);
     const message = typeof error.message === 'string' ? error.message : '';
     return new PlatformException(code, message, error.details);
   }
-  return new PlatformException('error', String(error));
+  return new PlatformException('error', typeof error === 'string' ? error : preview(error));
 }
 
 // Readable by a host with one evaluateJavascript, before and without any call.

@@ -1,0 +1,379 @@
+// Property-based runs at every boundary where outside data enters the module: entrance texts,
+// transport messages, host replies for every host service, host events, server envelopes and
+// records for every endpoint, and every page kind under fuzzed answers. Each case must end
+// without an uncaught error or an unhandled rejection, with no page garbage on screen, and with
+// nothing left listening or ticking once its page is gone.
+
+import fc from 'fast-check';
+import { render } from 'preact';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { Entrance } from '../src/config/entrance';
+import { HTTPError } from '../src/http/other/http_error';
+import { Req } from '../src/http/req/req';
+import { MessageEntryV1GetMessageDTO } from '../src/model/message_entry_v1_get_message_list_dto';
+import { badgeCount, messageDateText } from '../src/module/message/message';
+import { DataCacheModule } from '../src/native/flutter_2_native/module/data_cache_module';
+import { FileModule } from '../src/native/flutter_2_native/module/file_module';
+import { ImageModule } from '../src/native/flutter_2_native/module/image_module';
+import { InteractModule } from '../src/native/flutter_2_native/module/interact_module';
+import { OfflineModule } from '../src/native/flutter_2_native/module/offline_module';
+import { PageModule } from '../src/native/flutter_2_native/module/page_module';
+import { PhoneModule } from '../src/native/flutter_2_native/module/phone_module';
+import { RouterModule } from '../src/native/flutter_2_native/module/router_module';
+import { SystemModule } from '../src/native/flutter_2_native/module/system_module';
+import { TabBarModule } from '../src/native/flutter_2_native/module/tab_bar_module';
+import { WeChatModule } from '../src/native/flutter_2_native/module/we_chat_module';
+import { Native2FlutterBridge } from '../src/native/native_2_flutter/native_2_flutter_bridge';
+import { MemoryHost, NEVER } from '../src/test/memory_host';
+import {
+  answerBy,
+  answerOf,
+  type BoundaryFigures,
+  envelope,
+  GARBAGE,
+  hostileLeaf,
+  hostReply,
+  RUNS,
+  serverObject,
+  settle,
+  toWire,
+  Watch,
+} from './support';
+
+const figures: BoundaryFigures[] = [];
+afterAll(() => {
+  console.table(figures);
+});
+
+async function run<T>(
+  boundary: string,
+  arbitrary: fc.Arbitrary<T>,
+  body: (value: T, watch: Watch) => Promise<void>,
+): Promise<BoundaryFigures> {
+  const watch = new Watch(boundary);
+  try {
+    await fc.assert(
+      fc.asyncProperty(arbitrary, (value) => body(value, watch)),
+      { numRuns: RUNS },
+    );
+  } finally {
+    figures.push(watch.finish());
+  }
+  const result = watch.figures;
+  expect({ uncaught: result.uncaught, unhandled: result.unhandled }).toEqual({
+    uncaught: 0,
+    unhandled: 0,
+  });
+  expect(result.pending).toBe(result.pendingSilent);
+  expect(result.listenersLeft).toBe(0);
+  expect(result.intervalsLeft).toBe(0);
+  return result;
+}
+
+/** Starts one screen from an entrance text, lets it load, then disposes and unmounts it. */
+async function startScreen(text: string, host: MemoryHost): Promise<string> {
+  const container = document.createElement('div');
+  document.body.append(container);
+  render(Entrance._handleEntranceData(text), container);
+  await settle();
+  const shown = container.textContent ?? '';
+  host.emit({ api: 'flutter/dispose' });
+  render(null, container);
+  container.remove();
+  await settle();
+  return shown;
+}
+
+const PAGE_KINDS = Array.from({ length: 15 }, (_, kind) => kind);
+
+const entranceRecord = fc.record(
+  {
+    router: fc.oneof(
+      { weight: 5, arbitrary: fc.constantFrom(...PAGE_KINDS) },
+      { weight: 1, arbitrary: hostileLeaf },
+    ),
+    environment: fc.oneof(
+      { weight: 5, arbitrary: fc.constant(1) },
+      { weight: 1, arbitrary: hostileLeaf },
+    ),
+    baseUrl: fc.oneof(
+      { weight: 5, arbitrary: fc.constant('https://api.example.test/') },
+      { weight: 1, arbitrary: hostileLeaf },
+    ),
+    rootPage: fc.oneof(fc.boolean(), fc.constant(null), hostileLeaf),
+    params: fc.oneof(fc.constant(null), serverObject, hostileLeaf),
+    statusBarHeight: fc.oneof(fc.integer({ min: 0, max: 60 }), hostileLeaf),
+    title: fc.oneof(fc.string(), hostileLeaf),
+    bottomInsetHeight: fc.oneof(fc.integer({ min: 0, max: 60 }), hostileLeaf),
+  },
+  { requiredKeys: [] },
+);
+
+const entranceText = fc.oneof(
+  { weight: 8, arbitrary: entranceRecord.map(toWire) },
+  { weight: 1, arbitrary: fc.string() },
+  { weight: 1, arbitrary: fc.jsonValue().map(toWire) },
+);
+
+// Generous: a case renders a page and lets its replies settle.
+vi.setConfig({ testTimeout: 20_000 + RUNS * 60 });
+
+describe('fuzz', () => {
+  it('entrance texts', async () => {
+    await run('entrance texts', entranceText, async (text, watch) => {
+      const host = MemoryHost.install();
+      const shown = await startScreen(text, host);
+      expect(shown).not.toMatch(GARBAGE);
+      watch.endCase();
+    });
+  });
+
+  it('every page kind under fuzzed server and host answers', async () => {
+    const arbitrary = fc.record({
+      kind: fc.constantFrom(...PAGE_KINDS),
+      params: fc.oneof(fc.constant(undefined), serverObject),
+      server: fc.array(answerOf(envelope), { minLength: 1, maxLength: 6 }),
+      replies: fc.array(answerOf(hostReply), { maxLength: 6 }),
+      platform: fc.constantFrom('android' as const, 'ios' as const),
+    });
+    await run(
+      'pages × answers',
+      arbitrary,
+      async ({ kind, params, server, replies, platform }, watch) => {
+        const host = MemoryHost.install({ platform });
+        const network = answerBy(host, server, (body) => ({
+          type: 'success',
+          res: { data: body },
+        }));
+        const others = answerBy(host, replies);
+        host.on('network/request', network.handler);
+        host.on('network/uploadFile', network.handler);
+        host.on('dataCache/getStorage', others.handler);
+        host.on('offline/getAttendanceRecord', others.handler);
+        host.on('system/getSystemInfo', others.handler);
+        host.on('interact/showModal', others.handler);
+        const text = JSON.stringify({
+          router: kind,
+          environment: 1,
+          baseUrl: 'https://api.example.test/',
+          ...(params === undefined ? {} : { params }),
+        });
+        host.emit({ api: 'page/onShow' });
+        const shown = await startScreen(text, host);
+        expect(shown).not.toMatch(GARBAGE);
+        watch.endCase(network.state.silent + others.state.silent);
+      },
+    );
+  });
+
+  it('transport messages', async () => {
+    const message = fc.oneof(
+      hostileLeaf,
+      fc.record(
+        {
+          channel: fc.constantFrom('flutter2Native', 'native2Flutter', 'other'),
+          id: fc.oneof(fc.integer({ min: 0, max: 4 }), hostileLeaf),
+          result: hostReply,
+          error: hostileLeaf,
+          notImplemented: fc.oneof(fc.constant(true), hostileLeaf),
+          event: fc.oneof(fc.string(), hostileLeaf),
+        },
+        { requiredKeys: ['channel'] },
+      ),
+    );
+    const asText = fc.tuple(message, fc.boolean()).map(([m, text]) => (text ? toWire(m) : m));
+    await run(
+      'transport messages',
+      fc.array(asText, { maxLength: 12 }),
+      async (messages, watch) => {
+        const host = MemoryHost.install();
+        // The host keeps these calls open until the test answers them by hand.
+        host.on('system/getSystemInfo', () => NEVER);
+        const calls = [1, 2, 3].map(() => SystemModule.getSystemInfo().catch(() => {}));
+        Native2FlutterBridge.receiveEarlyEvents();
+        for (const m of messages) expect(() => host.send(m)).not.toThrow();
+        // Whatever came, every call still settles once its own answer arrives.
+        for (const call of host.callsOf('system/getSystemInfo')) {
+          host.send({
+            channel: 'flutter2Native',
+            id: call.id,
+            result: { type: 'success', res: {} },
+          });
+        }
+        await Promise.all(calls);
+        await settle();
+        watch.endCase();
+      },
+    );
+  });
+
+  it('host replies for every host service', async () => {
+    const services: Array<[string, () => Promise<unknown>]> = [
+      ['dataCache/getStorage', () => DataCacheModule.getStorage()],
+      ['dataCache/setStorage', () => DataCacheModule.setStorage({ a: 1 })],
+      ['file/getFileRealPath', () => FileModule.getFileRealPath('/a.png')],
+      ['image/saveImage', () => ImageModule.saveImage('iVBORw0KGgo=')],
+      ['image/saveImageToPhotosAlbum', () => ImageModule.saveImageToPhotosAlbum('/a.png')],
+      ['interact/showToast', () => InteractModule.showToast('好')],
+      ['interact/showModal', () => InteractModule.showModal('确定？')],
+      ['interact/showPicker', () => InteractModule.showPicker(['a', 'b'])],
+      ['interact/showActionSheet', () => InteractModule.showActionSheet(['a', 'b'])],
+      ['offline/getAttendanceRecord', () => OfflineModule.getAttendanceRecord('offline-1')],
+      ['page/setStatusBarStyle', () => PageModule.setStatusBarStyle(true)],
+      ['phone/makePhoneCall', () => PhoneModule.makePhoneCall('13800000000')],
+      ['router/navigateTo', () => RouterModule.navigateTo('flutter://11')],
+      ['router/redirectTo', () => RouterModule.redirectTo('flutter://11')],
+      ['router/navigateBack', () => RouterModule.navigateBack()],
+      ['system/log', () => SystemModule.log('line')],
+      ['system/setBottomInsetColor', () => SystemModule.setBottomInsetColor('#ffffffff')],
+      ['system/shareLogFile', () => SystemModule.shareLogFile()],
+      ['system/getSystemInfo', () => SystemModule.getSystemInfo()],
+      ['system/checkUpdateVersion', () => SystemModule.checkUpdateVersion()],
+      ['system/checkHasNewVersion', () => SystemModule.checkHasNewVersion()],
+      ['system/revokeProtocol', () => SystemModule.revokeProtocol()],
+      ['tabBar/setTabBarBadge', () => TabBarModule.setTabBarBadge('3')],
+      ['tabBar/removeTabBarBadge', () => TabBarModule.removeTabBarBadge()],
+      ['weChat/shareImageToTimeline', () => WeChatModule.shareImageToTimeline('/a.png')],
+      [
+        'weChat/shareMiniProgram',
+        () => WeChatModule.shareMiniProgram('标题', 'https://a.test/a.png'),
+      ],
+    ];
+    const arbitrary = fc.record({
+      service: fc.constantFrom(...services),
+      answer: answerOf(hostReply),
+      log: answerOf(hostReply),
+    });
+    await run('host replies', arbitrary, async ({ service: [api, call], answer, log }, watch) => {
+      const host = MemoryHost.install();
+      const served = answerBy(host, [answer]);
+      const logs = answerBy(host, [log]);
+      host.on(api, served.handler);
+      if (api !== 'system/log') host.on('system/log', logs.handler);
+      const outcome = call().then(
+        () => 'resolved',
+        (error: unknown) =>
+          error instanceof RangeError ? `range error: ${error.message}` : 'rejected',
+      );
+      await settle();
+      if (answer.kind !== 'silent') expect(await outcome).not.toMatch(/^range error/);
+      for (const line of host.logLines()) expect(line.length).toBeLessThan(200_000);
+      watch.endCase(served.state.silent + logs.state.silent);
+    });
+  });
+
+  it('host events', async () => {
+    const event = fc.oneof(
+      fc
+        .record(
+          {
+            api: fc.oneof(
+              {
+                weight: 4,
+                arbitrary: fc.constantFrom(
+                  'page/onShow',
+                  'flutter/dispose',
+                  'flutter/statusBarStyle',
+                  'system/onShow',
+                ),
+              },
+              { weight: 1, arbitrary: hostileLeaf },
+            ),
+            params: fc.oneof(
+              fc.constant(JSON.stringify({ light: true })),
+              serverObject.map(toWire),
+              hostileLeaf,
+            ),
+          },
+          { requiredKeys: [] },
+        )
+        .map(toWire),
+      hostileLeaf,
+    );
+    const arbitrary = fc.record({
+      kind: fc.constantFrom(...PAGE_KINDS),
+      early: fc.array(event, { maxLength: 4 }),
+      later: fc.array(event, { maxLength: 8 }),
+    });
+    await run('host events', arbitrary, async ({ kind, early, later }, watch) => {
+      const host = MemoryHost.install();
+      Native2FlutterBridge.receiveEarlyEvents();
+      const send = (e: unknown) => host.send({ channel: 'native2Flutter', event: e });
+      for (const e of early) expect(() => send(e)).not.toThrow();
+      const container = document.createElement('div');
+      document.body.append(container);
+      render(
+        Entrance._handleEntranceData(
+          JSON.stringify({ router: kind, environment: 1, baseUrl: 'https://api.example.test/' }),
+        ),
+        container,
+      );
+      await settle(4);
+      for (const e of later) expect(() => send(e)).not.toThrow();
+      await settle(4);
+      expect(container.textContent ?? '').not.toMatch(GARBAGE);
+      host.emit({ api: 'flutter/dispose' });
+      render(null, container);
+      container.remove();
+      await settle();
+      watch.endCase();
+    });
+  });
+
+  it('server envelopes and records for every endpoint', async () => {
+    const endpoints: Array<[string, () => Promise<unknown>]> = [
+      ['messageEntryV1GetMessageList', () => Req.global.messageEntryV1GetMessageList()],
+      ['messageEntryV1GetMessagesCount', () => Req.global.messageEntryV1GetMessagesCount()],
+      ['messageV1ListBillMessages', () => Req.bill.messageV1ListBillMessages(1)],
+      ['recordV1GetBillRecord', () => Req.bill.recordV1GetBillRecord('r1')],
+      ['posterV1GetRandomBillPoster', () => Req.bill.posterV1GetRandomBillPoster('r1')],
+      ['posterGetAttendancePoster', () => Req.attendance.posterGetAttendancePoster('a1')],
+      ['clockGetWorkerAttendanceRecord', () => Req.attendance.clockGetWorkerAttendanceRecord('a1')],
+      ['resourceV2GetTaskVideoList', () => Req.education.resourceV2GetTaskVideoList()],
+      ['listAllJoinedGroups', () => Req.project.listAllJoinedGroups()],
+      [
+        'getLocationOpenStatusLastJoinProject',
+        () => Req.project.getLocationOpenStatusLastJoinProject(),
+      ],
+      ['current', () => Req.sys.current()],
+      ['getUserQrCode', () => Req.sys.getUserQrCode()],
+      ['getCertificateTypeList', () => Req.sys.getCertificateTypeList()],
+      ['getCertificateLevelList', () => Req.sys.getCertificateLevelList()],
+      ['operateSysGetModuleBetaInfo', () => Req.sys.operateSysGetModuleBetaInfo()],
+      ['getWorkerBaseInfo', () => Req.worker.getWorkerBaseInfo('w1')],
+      ['uploadFile', () => Req.uploadFile('/a.png')],
+    ];
+    const arbitrary = fc.record({ endpoint: fc.constantFrom(...endpoints), body: envelope });
+    await run('server envelopes', arbitrary, async ({ endpoint: [, call], body }, watch) => {
+      const host = MemoryHost.install();
+      const reply = { type: 'success', res: { data: body } };
+      host.on('network/request', reply);
+      host.on('network/uploadFile', reply);
+      let failure: unknown;
+      let value: unknown;
+      try {
+        value = await call();
+      } catch (error) {
+        failure = error;
+      }
+      // A server failure is an HTTPError; malformed data is a decoding (type) error; nothing else.
+      if (failure !== undefined) {
+        expect(failure instanceof HTTPError || failure instanceof TypeError, String(failure)).toBe(
+          true,
+        );
+        expect(failure).not.toBeInstanceOf(RangeError);
+      }
+      if (value instanceof Object && 'latestEntryApplyMessages' in value) {
+        for (const summary of Object.values(value) as unknown[]) {
+          if (!(summary instanceof MessageEntryV1GetMessageDTO)) continue;
+          expect(String(badgeCount(summary))).not.toMatch(/NaN|Infinity|e\+/);
+          if (summary.latestTime !== undefined) {
+            expect(messageDateText(summary.latestTime) ?? '').not.toMatch(GARBAGE);
+          }
+        }
+      }
+      await settle(2);
+      watch.endCase();
+    });
+  });
+});
