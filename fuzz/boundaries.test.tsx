@@ -141,11 +141,11 @@ describe('fuzz', () => {
       arbitrary,
       async ({ kind, params, server, replies, platform }, watch) => {
         const host = MemoryHost.install({ platform });
-        const network = answerBy(host, server, (body) => ({
+        const network = answerBy(server, (body) => ({
           type: 'success',
           res: { data: body },
         }));
-        const others = answerBy(host, replies);
+        const others = answerBy(replies);
         host.on('network/request', network.handler);
         host.on('network/uploadFile', network.handler);
         host.on('dataCache/getStorage', others.handler);
@@ -246,8 +246,8 @@ describe('fuzz', () => {
     });
     await run('host replies', arbitrary, async ({ service: [api, call], answer, log }, watch) => {
       const host = MemoryHost.install();
-      const served = answerBy(host, [answer]);
-      const logs = answerBy(host, [log]);
+      const served = answerBy([answer]);
+      const logs = answerBy([log]);
       host.on(api, served.handler);
       if (api !== 'system/log') host.on('system/log', logs.handler);
       const outcome = call().then(

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import fc from 'fast-check';
 import { Native2FlutterBridge } from '../src/native/native_2_flutter/native_2_flutter_bridge';
 import { hostTransport } from '../src/native/transport/host_transport';
-import { type Handler, type MemoryHost, NEVER, NOT_IMPLEMENTED } from '../src/test/memory_host';
+import { type Handler, NEVER, NOT_IMPLEMENTED } from '../src/test/memory_host';
 
 /** Cases per boundary: 10,000 for `npm run fuzz`, a few hundred inside `npm test`. */
 export const RUNS = Number(process.env.FUZZ_RUNS ?? 200);
@@ -145,11 +145,7 @@ export const hostReply: fc.Arbitrary<unknown> = fc.oneof(
 );
 
 /** Answers each call with the next answer of `answers` (cycling); counts the silent ones. */
-export function answerBy(
-  host: MemoryHost,
-  answers: readonly Answer[],
-  wrap?: (v: unknown) => unknown,
-) {
+export function answerBy(answers: readonly Answer[], wrap?: (v: unknown) => unknown) {
   let next = 0;
   const state = { silent: 0 };
   const handler: Handler = () => {

@@ -18,7 +18,7 @@ const parallel = Number(process.env.FUZZ_PARALLEL ?? 3);
 const out = join(root, '.cache', 'fuzz');
 const soakReport = join(out, 'soak.json');
 
-const BOUNDARIES = [
+const ALL_BOUNDARIES = [
   'entrance texts',
   'every page kind under fuzzed server and host answers',
   'transport messages',
@@ -26,6 +26,9 @@ const BOUNDARIES = [
   'host events',
   'server envelopes and records for every endpoint',
 ];
+// FUZZ_BOUNDARIES (names joined by ",") reruns some and keeps the others' last figures.
+const only = process.env.FUZZ_BOUNDARIES?.split(',').map((name) => name.trim());
+const BOUNDARIES = only ?? ALL_BOUNDARIES;
 
 function run(command, args, env = {}) {
   return (
@@ -46,7 +49,7 @@ function runAsync(command, args, env) {
 }
 
 if (!ensureDependencies(root)) process.exit(1);
-rmSync(out, { recursive: true, force: true });
+if (!only) rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 
 const started = Date.now();
@@ -67,9 +70,9 @@ async function worker() {
   }
 }
 await Promise.all(Array.from({ length: parallel }, worker));
-const fuzzMinutes = (Date.now() - started) / 60_000;
+console.log(`fuzz: ${((Date.now() - started) / 60_000).toFixed(1)} min`);
 
-let soak;
+let soak = existsSync(soakReport) ? JSON.parse(readFileSync(soakReport, 'utf8')) : undefined;
 if (screens > 0) {
   const built =
     existsSync(join(root, 'dist', 'index.html')) &&
@@ -110,7 +113,7 @@ const soakLines = soak
   ? [
       '| screens | calls | planned failures (silent) | uncaught | unhandled | pending (at leaving) | frames left | page heap before → after (MB) | minutes |',
       '|---|---|---|---|---|---|---|---|---|',
-      `| ${soak.screens} | ${soak.calls} | ${soak.plannedFailures} (${soak.silentPlans}) | ${soak.uncaught} | ${soak.unhandled} | ${soak.pending} (${soak.pendingAtLeaving}) | ${soak.framesLeft} | ${soak.heapBeforeMb} → ${soak.heapAfterMb} | ${soak.minutes.toFixed(1)} |`,
+      `| ${soak.screens} | ${soak.calls} | ${soak.plannedFailures} (${soak.silentPlans}) | ${soak.uncaught} | ${soak.unhandled} | ${soak.pending} (${soak.pendingAtLeaving}) | ${soak.framesLeft} | ${soak.heapBeforeMb} → ${soak.heapAfterMb} | ${soak.minutes?.toFixed(1) ?? '–'} |`,
       '',
       `Screens per page kind: ${Object.entries(soak.kinds)
         .map(([kind, n]) => `${kind}: ${n}`)
@@ -125,12 +128,16 @@ const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'CPU'}, ${(totalmem()
 
 console.log(`\n${table.join('\n')}\n\n${soakLines.join('\n')}\n`);
 
-if (rows.length === BOUNDARIES.length && runs >= 10_000 && screens >= 1_000) {
+const full =
+  rows.length === ALL_BOUNDARIES.length &&
+  rows.every((row) => row.cases >= 10_000) &&
+  (soak?.screens ?? 0) >= 1_000;
+if (full && failures === 0) {
   const doc = `# Reliability run
 
 What \`npm run fuzz\` measured on ${new Date().toISOString().slice(0, 10)} (${machine}).
 
-## Property-based runs (fast-check, ${runs} cases per boundary, ${fuzzMinutes.toFixed(1)} min)
+## Property-based runs (fast-check, ${runs} cases per boundary)
 
 Each case feeds one boundary with generated input — right, wrong and hostile values (NaN,
 Infinity, 1e21, times past what a date holds, 100,000-character texts, markup, lists nested
@@ -148,7 +155,7 @@ own. One-shot timers are the pages' own short waits (the recruit pages' simulate
 1 s), which end by themselves; no interval outlives its page. Heap figures are the Vitest worker's
 (happy-dom), after a forced collection.
 
-## Soak through the simulator (${screens} screens)
+## Soak through the simulator (${soak.screens} screens)
 
 One simulator page opens and closes screens of every page kind (0–13) in a seeded random order,
 with random host latency (0–120 ms), a planned host failure before a quarter of them (a "fail"

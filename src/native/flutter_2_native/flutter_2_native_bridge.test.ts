@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, HostSideError, MemoryHost, NEVER, NOT_IMPLEMENTED } from '../../test/memory_host';
 import { NativeTool } from '../other/native_tool';
 import { PlatformException } from '../transport/host_transport';
-import { Flutter2NativeBridge } from './flutter_2_native_bridge';
+import { Flutter2NativeBridge, NativeLog } from './flutter_2_native_bridge';
 
 afterEach(() => MemoryHost.uninstall());
 
@@ -83,5 +83,15 @@ describe('replies with values too deep to walk', () => {
       host.send({ channel: 'flutter2Native', id, error });
       await expect(call).rejects.toBeInstanceOf(PlatformException);
     }
+  });
+
+  it('a refused log line with such an errMsg fails with that errMsg, printed once', async () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 5000; i++) deep = [deep];
+    const host = MemoryHost.install();
+    host.on('system/log', { type: 'fail', res: { errMsg: deep } });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(NativeLog.send('line')).rejects.toBe(deep);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });

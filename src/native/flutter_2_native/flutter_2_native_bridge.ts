@@ -62,7 +62,8 @@ export const NativeLog = {
       });
       checkHostReply(reply);
     } catch (error) {
-      console.warn(`SystemModule.log => ${String(error)}`);
+      // The host's errMsg may be any value; its preview cannot fail where String() would.
+      console.warn(`SystemModule.log => ${textForm(error)}`);
       throw error;
     }
   },
