@@ -94,8 +94,12 @@ function freePort() {
 }
 
 function stopper(child) {
+  // A run that ends without stopping it (a crash, process.exit) must not leave it behind.
+  const orphaned = () => child.kill('SIGTERM');
+  process.once('exit', orphaned);
   return () =>
     new Promise((resolve) => {
+      process.off('exit', orphaned);
       if (child.exitCode !== null || child.signalCode !== null) return resolve();
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
