@@ -37,7 +37,7 @@ test('clock-in poster: the refused chime is one log line; the card is shown all 
     ),
   ).toBe(true);
   await sim.waitFor('the card', () =>
-    sim.inModule(() => document.body.innerText.includes('打卡成功')),
+    sim.inModule(() => document.body.textContent?.includes('打卡成功')),
   );
   expect(await logs()).toEqual([line]);
 });
