@@ -8,6 +8,7 @@
  *   messageList: unknown,
  *   bills: Record<string, unknown>[],
  *   billTotal: number,
+ *   pages?: Record<string, unknown>,
  * }} config
  */
 export function installEchoHost(config) {
@@ -43,6 +44,8 @@ export function installEchoHost(config) {
       const data = args.data ?? {};
       return { res: { data: billPage(Number(data.page ?? 1), Number(data.size ?? 20)) } };
     }
+    const fixed = config.pages?.[path];
+    if (fixed) return { res: { data: fixed } };
     return { res: { data: { code: 404, msg: `no fixture for ${path}`, data: null } } };
   };
 
@@ -52,6 +55,8 @@ export function installEchoHost(config) {
     billReplies: [],
     /** Set by a probe: runs right after a list page was handed over, in the same task. */
     onBillReply: undefined,
+    /** The module has opened its event channel (a warm view is ready for its entrance). */
+    listening: false,
   };
   window.__bench = bench;
 
@@ -78,6 +83,8 @@ export function installEchoHost(config) {
   window.flutter2Native = {
     postMessage(text) {
       const message = JSON.parse(text);
+      if (message.channel === 'native2Flutter' && message.method === 'listen')
+        bench.listening = true;
       if (message.channel !== 'flutter2Native') return;
       bench.calls += 1;
       queue.push(message);

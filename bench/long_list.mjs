@@ -16,8 +16,14 @@ import { entranceOf } from './startup.mjs';
 function installListProbe() {
   // `pending`: pages handed over whose frame has not been drawn yet; the scroller waits for them,
   // so no scroll step lands in an append's frame.
-  const probe = { maxRows: 0, appends: [], pending: 0 };
+  const probe = { maxRows: 0, appends: [], pending: 0, longTasks: [] };
   window.__listProbe = probe;
+  // Every main-thread task over 50 ms, from the start on (the start's own included).
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      probe.longTasks.push({ at: entry.startTime, ms: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
   const rows = document.getElementsByClassName('wg-list__row');
   new MutationObserver(() => {
     if (rows.length > probe.maxRows) probe.maxRows = rows.length;
@@ -99,7 +105,8 @@ async function scrollToEnd({ timeoutMs, expectedRows }) {
   };
 }
 
-export async function runLongList(browser, origin, echoConfig, { throttle, timeoutMs }) {
+/** `url`: the page to scroll; the module's record page unless given (the plain-list baseline). */
+export async function runLongList(browser, origin, echoConfig, { throttle, timeoutMs, url }) {
   const { context, page } = await openPhonePage(browser, {
     throttle,
     initScripts: [
@@ -111,7 +118,7 @@ export async function runLongList(browser, origin, echoConfig, { throttle, timeo
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     const hash = encodeURIComponent(JSON.stringify(entranceOf(12)));
-    await page.goto(`${origin}/m/index.html#${hash}`);
+    await page.goto(url ?? `${origin}/m/index.html#${hash}`);
     await page.waitForSelector('.wg-list__row', { timeout: 20_000 });
     const scroll = await page.evaluate(scrollToEnd, {
       timeoutMs,
@@ -137,7 +144,10 @@ export async function runLongList(browser, origin, echoConfig, { throttle, timeo
           rowsAfter: a.rowsAfter,
         };
       });
-    return { ...scroll, maxRows: probe.maxRows, appends };
+    // Long tasks once the first page has been drawn: what scrolling and appending cost.
+    const firstShown = probe.appends[0]?.frameEnd ?? 0;
+    const longTasks = probe.longTasks.filter((t) => t.at >= firstShown);
+    return { ...scroll, maxRows: probe.maxRows, appends, longTasks };
   } finally {
     await context.close();
   }

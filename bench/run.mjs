@@ -9,32 +9,56 @@ import { BRIDGE_BATCH, BRIDGE_GROUP, runBridge } from './bridge.mjs';
 import { CPU_THROTTLING, launchChromium, PHONE } from './browser.mjs';
 import { buildHarness, buildModule, buildReactBaseline } from './build.mjs';
 import { runCountingBaseline, runCountingBurst } from './counting_burst.mjs';
+import { listBaselineHtml } from './list_baseline.mjs';
 import { runLongList } from './long_list.mjs';
 import { kB, machine, markdownTable, median, ms, ratio, summary } from './report.mjs';
-import { measureStart, PAGES, startUrl, VARIANTS, writeStaticBaseline } from './startup.mjs';
+import {
+  measureStart,
+  PAGES,
+  startUrl,
+  VARIANTS,
+  variantsOf,
+  writeStaticBaseline,
+} from './startup.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const TARGETS = {
   startupVsStatic: 1.3,
   startupVsReact: 0.6,
-  messageStartJsGzip: 20_000,
+  warmVsCold: 0.35,
+  startJsGzip: 20_000,
   maxRows: 60,
-  appendMs: 4,
+  appendVsBaseline: 1.2,
+  longTaskMs: 50,
   bridgeUs: 20,
   countingBurstShare: 0.1,
 };
 
 /** Libraries that only some starts may load, with the API that loads them. */
-const HEAVY_LIBRARIES = { 'modern-screenshot': 'GlobalKeyExtension.capture' };
+const HEAVY_LIBRARIES = {
+  'modern-screenshot': 'GlobalKeyExtension.capture',
+  svga: 'the share poster backdrop',
+  'canvas-confetti': 'the share poster burst',
+};
 
 const FULL = {
   iterations: 20,
+  warmUp: true,
   listRows: 10_000,
   bridgeCalls: 10_000,
   listTimeoutMs: 600_000,
   bursts: 5,
 };
-const SMOKE = { iterations: 3, listRows: 500, bridgeCalls: 500, listTimeoutMs: 60_000, bursts: 1 };
+// The smoke pass starts every page kind once in each variant (no warm-up round): it checks that the
+// bench still works, fast; its figures mean little.
+const SMOKE = {
+  iterations: 1,
+  warmUp: false,
+  listRows: 200,
+  bridgeCalls: 500,
+  listTimeoutMs: 60_000,
+  bursts: 1,
+};
 
 // Deterministic shuffle of each round's order, so runs are comparable.
 function shuffled(items, seed) {
@@ -158,7 +182,8 @@ export async function main(args) {
 
   const messageList = JSON.parse(readFileSync(join(fixtures, 'message_list.json'), 'utf8'));
   const bills = JSON.parse(readFileSync(join(fixtures, 'bill_messages.json'), 'utf8'));
-  const startEcho = { messageList, bills, billTotal: bills.length };
+  const pages = JSON.parse(readFileSync(join(fixtures, 'pages.json'), 'utf8'));
+  const startEcho = { messageList, bills, billTotal: bills.length, pages };
 
   const isolated = {
     'Cross-Origin-Opener-Policy': 'same-origin',
@@ -209,7 +234,7 @@ export async function main(args) {
     }
 
     // 2. Start-up: one warm-up round, then interleaved rounds in shuffled order.
-    const jobs = PAGES.flatMap((page) => VARIANTS.map((variant) => ({ page, variant })));
+    const jobs = PAGES.flatMap((page) => variantsOf(page).map((variant) => ({ page, variant })));
     const perVariant = () =>
       Object.fromEntries(
         PAGES.map((p) => [p.key, Object.fromEntries(VARIANTS.map((v) => [v, []]))]),
@@ -220,7 +245,7 @@ export async function main(args) {
     const atMark = {};
     const resourcesOf = {};
     const timelines = Object.fromEntries(PAGES.map((p) => [p.key, []]));
-    for (let round = -1; round < plan.iterations; round++) {
+    for (let round = plan.warmUp ? -1 : 0; round < plan.iterations; round++) {
       log(
         round < 0 ? 'start-up: warm-up round' : `start-up: round ${round + 1}/${plan.iterations}`,
       );
@@ -228,35 +253,43 @@ export async function main(args) {
         const url = startUrl(server.origin, variant, page);
         const start = await measureStart(browser, url, page, startEcho, {
           throttle: CPU_THROTTLING,
+          warm: variant === 'warm',
         });
         await start.context.close();
         if (round < 0) continue;
         samples[page.key][variant].push(start.ms);
         framed[page.key][variant].push(start.framedMs);
         const key = `${page.key}/${variant}`;
-        if (page.metric === 'module-first-content') {
+        if (page.react && page.metric === 'module-first-content' && variant !== 'warm') {
           const seen = start.atMark;
           const hasContent = seen && (seen.rows > 0 || seen.messageRows > 0);
           if (!hasContent) problems.push(`${key}: the first-content mark was set with no rows`);
           atMark[key] ??= seen;
         }
-        resourcesOf[key] ??= start.resources;
+        // What the start needed for its first content: files asked for after it are later loads.
+        resourcesOf[key] ??= start.resources.filter(
+          (r) => r.type === 'html' || variant === 'warm' || r.startTime <= start.ms,
+        );
         if (variant === 'module') timelines[page.key].push(timelineOf(start));
       }
     }
     result.startup = {};
     for (const page of PAGES) {
       const s = samples[page.key];
-      const m = Object.fromEntries(VARIANTS.map((v) => [v, median(s[v])]));
+      const variants = variantsOf(page);
+      const m = Object.fromEntries(variants.map((v) => [v, median(s[v])]));
       result.startup[page.key] = {
         label: page.label,
-        metric: page.metric,
-        ...Object.fromEntries(VARIANTS.map((v) => [v, summary(s[v])])),
+        metric: page.selector ? `${page.metric} (${page.selector})` : page.metric,
+        react: page.react === true,
+        heavy: page.heavy === true,
+        ...Object.fromEntries(variants.map((v) => [v, summary(s[v])])),
         samples: s,
-        framedAfterMark: Object.fromEntries(VARIANTS.map((v) => [v, summary(framed[page.key][v])])),
+        framedAfterMark: Object.fromEntries(variants.map((v) => [v, summary(framed[page.key][v])])),
         vsStatic: m.module / m.static,
-        vsReact: m.module / m.react,
-        atMark: VARIANTS.map((v) => atMark[`${page.key}/${v}`] ?? null),
+        vsReact: page.react ? m.module / m.react : null,
+        warmVsCold: m.warm / m.module,
+        atMark: variants.map((v) => atMark[`${page.key}/${v}`] ?? null),
         moduleTimeline: medianTimeline(timelines[page.key]),
       };
     }
@@ -267,7 +300,9 @@ export async function main(args) {
       result.bytes.pages[page.key] = {
         module: bytesOfStart(resourcesOf[`${page.key}/module`], '/m/', moduleDir, moduleChunks),
         static: bytesOfStart(resourcesOf[`${page.key}/static`], '/s/', baselineDir, []),
-        react: bytesOfStart(resourcesOf[`${page.key}/react`], '/r/', reactDir, reactChunks),
+        react: page.react
+          ? bytesOfStart(resourcesOf[`${page.key}/react`], '/r/', reactDir, reactChunks)
+          : null,
       };
     }
     for (const [name, api] of Object.entries(HEAVY_LIBRARIES)) {
@@ -277,8 +312,14 @@ export async function main(args) {
       const inStarts = PAGES.filter((p) =>
         result.bytes.pages[p.key].module.packages.includes(name),
       ).map((p) => p.label);
-      result.bytes.heavy[name] = { loadedBy: api, chunks: inChunks, starts: inStarts };
-      if (inStarts.length > 0) problems.push(`${name} is downloaded by: ${inStarts.join(', ')}`);
+      result.bytes.heavy[name] = {
+        loadedBy: api,
+        chunks: inChunks,
+        starts: inStarts,
+      };
+      if (inStarts.length > 0) {
+        problems.push(`${name} is downloaded before the first content of: ${inStarts.join(', ')}`);
+      }
     }
     result.bytes.entryChunk = moduleChunks
       .filter((c) => c.isEntry)
@@ -287,41 +328,66 @@ export async function main(args) {
         modules: [...c.modules].sort((a, b) => b.renderedLength - a.renderedLength),
       }));
 
-    // 4. The long list.
-    log(`long list: ${plan.listRows} notifications, scrolling to the end…`);
-    const list = await runLongList(
-      browser,
-      server.origin,
-      { messageList, bills, billTotal: plan.listRows },
-      { throttle: CPU_THROTTLING, timeoutMs: plan.listTimeoutMs },
+    // 4. The long list, and its plain-DOM baseline in the same run.
+    const listEcho = { messageList, bills, billTotal: plan.listRows, pages };
+    const listBaseline = join(baselineDir, 'long_list.html');
+    writeFileSync(
+      listBaseline,
+      listBaselineHtml(readFileSync(join(baselineDir, 'record.html'), 'utf8')),
     );
-    // Whole pages end with one more request that returns nothing.
     const fullPages = Math.ceil(plan.listRows / 20);
+    // Whole pages end with one more request that returns nothing.
     const expectedRequests = fullPages + (plan.listRows % 20 === 0 ? 1 : 0);
-    if (list.pagesServed !== expectedRequests) {
-      problems.push(`long list: ${list.pagesServed} page requests, expected ${expectedRequests}`);
+    const lists = {};
+    for (const [name, url] of [
+      ['module', undefined],
+      ['baseline', `${server.origin}/s/long_list.html`],
+    ]) {
+      log(`long list (${name}): ${plan.listRows} notifications, scrolling to the end…`);
+      const list = await runLongList(browser, server.origin, listEcho, {
+        throttle: CPU_THROTTLING,
+        timeoutMs: plan.listTimeoutMs,
+        url,
+      });
+      if (list.pagesServed !== expectedRequests) {
+        problems.push(
+          `long list (${name}): ${list.pagesServed} page requests, expected ${expectedRequests}`,
+        );
+      }
+      if (list.lastIndexShown !== plan.listRows - 1) {
+        problems.push(`long list (${name}): the last row shown is ${list.lastIndexShown}`);
+      }
+      if (list.appends.length !== fullPages - 1) {
+        problems.push(
+          `long list (${name}): ${list.appends.length} appends timed of ${fullPages - 1}`,
+        );
+      }
+      lists[name] = list;
     }
-    if (list.lastIndexShown !== plan.listRows - 1) {
-      problems.push(`long list: the last row shown is ${list.lastIndexShown}`);
-    }
-    if (list.appends.length !== fullPages - 1) {
-      problems.push(`long list: ${list.appends.length} appends timed of ${fullPages - 1}`);
-    }
-    const appendMs = list.appends.map((a) => a.ms);
-    const lastTenth = appendMs.slice(Math.floor(appendMs.length * 0.9));
+    const listSummary = (list) => {
+      const appendMs = list.appends.map((a) => a.ms);
+      return {
+        requests: list.pagesServed,
+        steps: list.steps,
+        maxRows: list.maxRows,
+        rowsInDomAtEnd: list.rowsInDomAtEnd,
+        append: summary(appendMs),
+        appendJs: summary(list.appends.map((a) => a.jsMs)),
+        appendFrame: summary(list.appends.map((a) => a.frameMs)),
+        appendLastTenth: summary(appendMs.slice(Math.floor(appendMs.length * 0.9))),
+        longTasks: list.longTasks,
+        longestTaskMs: Math.max(0, ...list.longTasks.map((t) => t.ms)),
+        appends: list.appends,
+      };
+    };
     result.longList = {
       rows: plan.listRows,
       pages: fullPages,
-      requests: list.pagesServed,
-      steps: list.steps,
-      maxRows: list.maxRows,
-      rowsInDomAtEnd: list.rowsInDomAtEnd,
-      append: summary(appendMs),
-      appendJs: summary(list.appends.map((a) => a.jsMs)),
-      appendFrame: summary(list.appends.map((a) => a.frameMs)),
-      appendLastTenth: summary(lastTenth),
-      appends: list.appends,
+      ...listSummary(lists.module),
+      baseline: listSummary(lists.baseline),
     };
+    result.longList.vsBaseline =
+      result.longList.append.median / result.longList.baseline.append.median;
 
     // 5. The bridge, on the phone's CPU and unthrottled.
     log(`bridge: ${plan.bridgeCalls} calls…`);
@@ -364,7 +430,7 @@ export async function main(args) {
     const counting = await runCountingBurst(
       browser,
       server.origin,
-      { messageList, bills, billTotal: plan.listRows },
+      { messageList, bills, billTotal: plan.listRows, pages },
       { throttle: CPU_THROTTLING, bursts: plan.bursts },
     );
     const bareWriting = await runCountingBaseline(browser, {
@@ -424,44 +490,63 @@ const verdict = (ok) => (ok ? 'met' : 'MISSED');
 function table(r) {
   const T = r.targets;
   const rows = [];
-  for (const key of ['error', 'message', 'record']) {
+  const row = (...cells) => rows.push(cells);
+  const missed = (checks) => {
+    const failed = checks.filter(([ok]) => !ok).map(([, name]) => name);
+    return failed.length === 0 ? 'met' : `MISSED (${failed.join(', ')})`;
+  };
+  for (const key of Object.keys(r.startup)) {
     const s = r.startup[key];
-    const how = s.metric === 'first-contentful-paint' ? 'FCP' : 'mark';
-    const okStatic = s.vsStatic <= T.startupVsStatic;
-    const okReact = s.vsReact <= T.startupVsReact;
-    rows.push([
+    const how = s.metric.startsWith('first-contentful-paint') ? 'FCP' : 'content';
+    const checks = [[s.vsStatic <= T.startupVsStatic, 'static']];
+    if (s.react) checks.push([s.vsReact <= T.startupVsReact, 'React']);
+    row(
       `start-up · ${s.label} (${how})`,
       ms(s.module.median),
       ms(s.static.median),
-      ms(s.react.median),
+      s.react ? ms(s.react.median) : '',
       ratio(s.vsStatic),
-      ratio(s.vsReact),
-      `≤ ${T.startupVsStatic}× static, ≤ ${T.startupVsReact}× React`,
-      okStatic && okReact
-        ? 'met'
-        : `MISSED (${[!okStatic && 'static', !okReact && 'React'].filter(Boolean).join(', ')})`,
-    ]);
+      s.react ? ratio(s.vsReact) : '',
+      s.react
+        ? `≤ ${T.startupVsStatic}× static, ≤ ${T.startupVsReact}× React`
+        : `≤ ${T.startupVsStatic}× static`,
+      missed(checks),
+    );
+  }
+  for (const key of Object.keys(r.startup)) {
+    const s = r.startup[key];
+    row(
+      `warm start · ${s.label}: entrance → content / cold start`,
+      `${ms(s.warm.median)} / ${ms(s.module.median)}`,
+      '',
+      '',
+      ratio(s.warmVsCold),
+      '',
+      `≤ ${T.warmVsCold}× cold`,
+      verdict(s.warmVsCold <= T.warmVsCold),
+    );
   }
   const bytes = (b) =>
     b.js.raw === 0 && b.css.raw === 0
       ? `HTML ${kB(b.html.gzip)} gz / ${kB(b.html.raw)}`
       : `JS ${kB(b.js.gzip)} gz / ${kB(b.js.raw)} · CSS ${kB(b.css.gzip)} gz / ${kB(b.css.raw)}`;
-  for (const key of ['error', 'message', 'record']) {
+  for (const key of Object.keys(r.bytes.pages)) {
     const b = r.bytes.pages[key];
-    const isMessage = key === 'message';
-    rows.push([
-      `bytes per start · ${r.startup[key].label}`,
+    const label = r.startup[key].label;
+    const heavy = r.startup[key].heavy;
+    row(
+      `bytes before first content · ${label}`,
       bytes(b.module),
       bytes(b.static),
-      bytes(b.react),
+      b.react ? bytes(b.react) : '',
       '',
       '',
-      isMessage ? `JS ≤ ${kB(T.messageStartJsGzip)} gz` : '—',
-      isMessage ? verdict(b.module.js.gzip <= T.messageStartJsGzip) : '',
-    ]);
+      heavy ? 'heavy libraries after first content' : `JS ≤ ${kB(T.startJsGzip)} gz`,
+      heavy ? '' : verdict(b.module.js.gzip <= T.startJsGzip),
+    );
   }
   const bundle = r.bytes.bundle;
-  rows.push([
+  row(
     `bytes · whole bundle (${bundle.files} files)`,
     `JS ${kB(bundle.js.gzip)} gz / ${kB(bundle.js.raw)} · CSS ${kB(bundle.css.gzip)} gz / ${kB(bundle.css.raw)}`,
     '',
@@ -470,43 +555,55 @@ function table(r) {
     '',
     '—',
     '',
-  ]);
+  );
   for (const [name, heavy] of Object.entries(r.bytes.heavy)) {
     const where = heavy.chunks.length > 0 ? `own chunk ${heavy.chunks.join(', ')}` : 'not bundled';
-    rows.push([
+    row(
       `heavy library · ${name}`,
-      heavy.starts.length > 0 ? `in: ${heavy.starts.join(', ')}` : `in no start (${where})`,
+      heavy.starts.length > 0
+        ? `before first content in: ${heavy.starts.join(', ')}`
+        : `after first content (${where})`,
       '',
       '',
       '',
       '',
-      'only in starts that use it',
+      'after the first content',
       heavy.starts.length > 0 ? 'FAILED' : 'ok',
-    ]);
+    );
   }
   const list = r.longList;
-  rows.push([
+  row(
     `long list · most .wg-list__row in the DOM (${list.rows.toLocaleString('en')} rows)`,
     String(list.maxRows),
-    '',
+    `plain list: ${list.baseline.maxRows}`,
     '',
     '',
     '',
     `≤ ${T.maxRows}`,
     verdict(list.maxRows <= T.maxRows),
-  ]);
-  rows.push([
-    `long list · append one page (median of ${list.append.n})`,
+  );
+  row(
+    `long list · append one page (median of ${list.append.n}), module / plain DOM list`,
     ms(list.append.median),
+    `plain list: ${ms(list.baseline.append.median)}`,
+    '',
+    ratio(list.vsBaseline),
+    '',
+    `≤ ${T.appendVsBaseline}× the plain list`,
+    verdict(list.vsBaseline <= T.appendVsBaseline),
+  );
+  row(
+    'long list · longest main-thread task while scrolling',
+    ms(list.longestTaskMs),
+    `plain list: ${ms(list.baseline.longestTaskMs)}`,
     '',
     '',
     '',
-    '',
-    `≤ ${T.appendMs} ms`,
-    verdict(list.append.median <= T.appendMs),
-  ]);
+    `≤ ${T.longTaskMs} ms`,
+    verdict(list.longestTaskMs <= T.longTaskMs),
+  );
   const b = r.bridge;
-  rows.push([
+  row(
     `bridge · per call, median of ${b.perCallUs.n} groups of ${b.groupSize} (${b.batchSize} in flight, ${r.conditions.cpuThrottling}× CPU)`,
     `${b.perCallUs.median.toFixed(1)} µs (echo host's own part ${b.hostPerCallUs.median.toFixed(1)} µs)`,
     '',
@@ -515,8 +612,8 @@ function table(r) {
     '',
     `≤ ${T.bridgeUs} µs`,
     verdict(b.perCallUs.median <= T.bridgeUs),
-  ]);
-  rows.push([
+  );
+  row(
     'bridge · per call, no throttling',
     `${b.unthrottled.perCallUs.median.toFixed(1)} µs`,
     '',
@@ -525,8 +622,8 @@ function table(r) {
     '',
     '—',
     '',
-  ]);
-  rows.push([
+  );
+  row(
     'bridge · replies reached their own caller (shuffled order)',
     `${b.matched}/${b.calls}`,
     '',
@@ -535,10 +632,10 @@ function table(r) {
     '',
     'all',
     b.matched === b.calls ? 'ok' : 'FAILED',
-  ]);
+  );
   const c = r.countingBurst;
   const percent = (share) => `${(share * 100).toFixed(1)} %`;
-  rows.push([
+  row(
     `recruit hub · main thread busy during a counting burst (median of ${c.share.n}, ${r.conditions.cpuThrottling}× CPU)`,
     `${percent(c.share.median)} (${Math.round(c.steps.median)} steps a burst; at rest ${percent(c.restShare.median)})`,
     `bare page: ${percent(c.bareWritingShare.median)} (ticks only ${percent(c.bareTickingShare.median)})`,
@@ -547,9 +644,10 @@ function table(r) {
     '',
     `< ${percent(T.countingBurstShare)}`,
     verdict(c.share.median < T.countingBurstShare),
-  ]);
+  );
+  for (const extra of r.extra ?? []) rows.push(extra);
   return markdownTable(
-    ['measure', 'module', 'static', 'React', 'module/static', 'module/React', 'target', 'result'],
+    ['measure', 'module', 'static', 'React', 'ratio', 'module/React', 'target', 'result'],
     rows,
   );
 }

@@ -10,16 +10,71 @@ export const FIRST_CONTENTFUL_PAINT = 'first-contentful-paint';
 
 /**
  * The page kinds the bench starts. `router` 15 is no page kind: the entrance is refused and the
- * error page shows. The error page has no data and sets no mark: it is timed by FCP in all three
- * variants.
+ * error page shows. First content: the page's own mark (the pages that load a list or a card set
+ * it once their data is drawn); `selector`: the bench marks when that element (with text, when
+ * `text`) is first in the DOM, for data pages without a mark of their own; pages without data are
+ * timed by first contentful paint. `react`: the page has a React baseline.
  */
 export const PAGES = [
-  { key: 'error', label: 'error page', router: 15, metric: FIRST_CONTENTFUL_PAINT },
-  { key: 'message', label: 'Message', router: 11, metric: FIRST_CONTENT_MARK },
-  { key: 'record', label: 'RecordNotification', router: 12, metric: FIRST_CONTENT_MARK },
+  { key: 'error', label: 'error page', router: 15, metric: FIRST_CONTENTFUL_PAINT, react: true },
+  { key: 'message', label: 'Message', router: 11, metric: FIRST_CONTENT_MARK, react: true },
+  {
+    key: 'record',
+    label: 'RecordNotification',
+    router: 12,
+    metric: FIRST_CONTENT_MARK,
+    react: true,
+  },
+  {
+    key: 'my_attendance',
+    label: 'MyAttendance',
+    router: 0,
+    metric: FIRST_CONTENT_MARK,
+    selector: '.ma-row',
+  },
+  {
+    key: 'my_qr_code',
+    label: 'MyQRCode',
+    router: 1,
+    metric: FIRST_CONTENT_MARK,
+    selector: '.qr-who__name',
+    text: true,
+  },
+  { key: 'setting', label: 'Setting', router: 2, metric: FIRST_CONTENTFUL_PAINT },
+  {
+    key: 'certificate',
+    label: 'AddQualificationCertificate',
+    router: 3,
+    metric: FIRST_CONTENTFUL_PAINT,
+  },
+  { key: 'recruit_hub', label: 'RecruitFindJob', router: 4, metric: FIRST_CONTENTFUL_PAINT },
+  { key: 'recruit_record', label: 'RecruitRecord', router: 5, metric: FIRST_CONTENTFUL_PAINT },
+  { key: 'publish_recruit', label: 'PublishRecruit', router: 6, metric: FIRST_CONTENTFUL_PAINT },
+  { key: 'my_friend', label: 'MyFriend', router: 7, metric: FIRST_CONTENTFUL_PAINT },
+  { key: 'recruit_detail', label: 'RecruitDetail', router: 8, metric: FIRST_CONTENTFUL_PAINT },
+  // The two pages with heavy libraries (capture; SVGA, particles), which load after first content.
+  {
+    key: 'create_image',
+    label: 'CreateImage',
+    router: 9,
+    metric: FIRST_CONTENTFUL_PAINT,
+    heavy: true,
+  },
+  {
+    key: 'share_poster',
+    label: 'SharePoster',
+    router: 10,
+    metric: FIRST_CONTENT_MARK,
+    heavy: true,
+  },
+  { key: 'compensate', label: 'Compensate', router: 13, metric: FIRST_CONTENTFUL_PAINT },
 ];
 
-export const VARIANTS = ['module', 'static', 'react'];
+export const VARIANTS = ['module', 'static', 'react', 'warm'];
+
+const PAGE_PARAMS = JSON.parse(
+  readFileSync(join(import.meta.dirname, 'fixtures/page_params.json'), 'utf8'),
+);
 
 export function entranceOf(router) {
   return {
@@ -29,13 +84,19 @@ export function entranceOf(router) {
     rootPage: false,
     statusBarHeight: 24,
     bottomInsetHeight: 0,
-    params: {},
+    params: PAGE_PARAMS[router] ?? {},
   };
+}
+
+/** The variants a page is started in: React only where a React baseline exists. */
+export function variantsOf(page) {
+  return page.react ? ['module', 'static', 'react', 'warm'] : ['module', 'static', 'warm'];
 }
 
 export function startUrl(origin, variant, page) {
   const hash = `#${encodeURIComponent(JSON.stringify(entranceOf(page.router)))}`;
   if (variant === 'module') return `${origin}/m/index.html${hash}`;
+  if (variant === 'warm') return `${origin}/m/index.html#warm`;
   if (variant === 'react') return `${origin}/r/index.html${hash}`;
   return `${origin}/s/${page.key}.html`;
 }
@@ -45,7 +106,7 @@ export function startUrl(origin, variant, page) {
  * DOM held when the first-content mark was set (read after the mark's time is taken), and when
  * the frame after the mark had been drawn (rAF, then the next task).
  */
-function installStartProbe(metric) {
+function installStartProbe({ metric, selector, text }) {
   let atMark;
   let framedMs;
   let entryMs;
@@ -53,7 +114,13 @@ function installStartProbe(metric) {
     if (entryMs === undefined || (metric === 'module-first-content' && framedMs === undefined)) {
       return;
     }
-    const result = { ms: entryMs, framedMs: framedMs ?? entryMs, atMark: atMark ?? null };
+    // A warm view counts from the moment its entrance was handed over.
+    const from = window.__entranceAt ?? 0;
+    const result = {
+      ms: entryMs - from,
+      framedMs: (framedMs ?? entryMs) - from,
+      atMark: atMark ?? null,
+    };
     entryMs = undefined;
     window.__benchReport(JSON.stringify(result));
   };
@@ -77,6 +144,16 @@ function installStartProbe(metric) {
     }
     return entry;
   };
+  if (selector) {
+    // The page sets no mark of its own: the first time its content is in the DOM is the mark.
+    const observer = new MutationObserver(() => {
+      const found = document.querySelector(selector);
+      if (!found || (text && !found.textContent)) return;
+      observer.disconnect();
+      performance.mark('module-first-content', { detail: selector });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }
   let seen = false;
   new PerformanceObserver((list) => {
     if (seen) return;
@@ -117,7 +194,7 @@ export async function measureStart(
   url,
   page,
   echoConfig,
-  { throttle, timeoutMs = 20_000 },
+  { throttle, timeoutMs = 20_000, warm = false },
 ) {
   const {
     context,
@@ -127,7 +204,7 @@ export async function measureStart(
     throttle,
     initScripts: [
       [installEchoHost, echoConfig],
-      [installStartProbe, page.metric],
+      [installStartProbe, { metric: page.metric, selector: page.selector, text: page.text }],
     ],
   });
   try {
@@ -149,6 +226,16 @@ export async function measureStart(
     const errors = [];
     tab.on('pageerror', (error) => errors.push(String(error)));
     await tab.goto(url, { waitUntil: 'commit' });
+    if (warm) {
+      // The view is ready once it has opened its event channel; then it sits idle, as a view
+      // kept for the next screen does, until the host hands it the entrance.
+      await tab.waitForFunction(() => window.__bench.listening === true, null, { polling: 50 });
+      await tab.waitForTimeout(300);
+      await tab.evaluate((entrance) => {
+        window.__entranceAt = performance.now();
+        window.receiveHostMessage(JSON.stringify({ channel: 'native2Flutter', entrance }));
+      }, entranceOf(page.router));
+    }
     const result = await reported;
     if (errors.length > 0) throw new Error(`page error in ${url}: ${errors[0]}`);
     const resources = await tab.evaluate(readResources);

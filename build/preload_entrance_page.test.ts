@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { pageModules } from './preload_entrance_page';
+import { pageModules, preloadScript } from './preload_entrance_page';
 
 describe('pageModules', () => {
   it('maps every page kind with its own chunk to the module the router imports', () => {
@@ -14,4 +14,48 @@ describe('pageModules', () => {
     // Pages built into the shell (Global, NoPage) have no chunk of their own.
     expect(pages.has(14)).toBe(false);
   });
+});
+
+describe('preloadScript', () => {
+  /** Runs the script against a fragment and answers the links it added. */
+  function linksFor(hash: string): { rel: string; href: string; as?: string }[] {
+    const links: { rel: string; href: string; as?: string }[] = [];
+    const text = preloadScript(
+      {
+        11: ['static/message.js', 'static/shared.js'],
+        12: ['static/record.js', 'static/shared.js'],
+      },
+      { 11: ['static/message.css'], 12: [] },
+    );
+    const document = {
+      head: { appendChild: (link: never) => links.push(link) },
+      createElement: () => ({}),
+    };
+    new Function('location', 'document', text)({ hash }, document);
+    return links;
+  }
+
+  it('asks for the entrance page’s chunks and applies its CSS', () => {
+    expect(linksFor(`#${encodeURIComponent(JSON.stringify({ router: 11 }))}`)).toEqual([
+      { rel: 'modulepreload', href: 'static/message.js' },
+      { rel: 'modulepreload', href: 'static/shared.js' },
+      { rel: 'stylesheet', href: 'static/message.css' },
+    ]);
+  });
+
+  it('a warm view fetches every page’s files once, CSS without applying it', () => {
+    expect(linksFor('#warm')).toEqual([
+      { rel: 'modulepreload', href: 'static/message.js' },
+      { rel: 'modulepreload', href: 'static/shared.js' },
+      { rel: 'modulepreload', href: 'static/record.js' },
+      { rel: 'preload', href: 'static/message.css', as: 'style' },
+    ]);
+  });
+
+  it.each(['', '#not-json', `#${encodeURIComponent('{"router":99}')}`])(
+    'adds nothing for %j',
+    (hash) => {
+      expect(linksFor(hash)).toEqual([]);
+    },
+  );
 });
