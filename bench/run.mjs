@@ -12,6 +12,7 @@ import { runCountingBaseline, runCountingBurst } from './counting_burst.mjs';
 import { listBaselineHtml } from './list_baseline.mjs';
 import { runLongList } from './long_list.mjs';
 import { kB, machine, markdownTable, median, ms, ratio, summary } from './report.mjs';
+import { runSharePoster, SHARE_POSTER_TARGETS } from './share_poster.mjs';
 import {
   measureStart,
   PAGES,
@@ -457,6 +458,12 @@ export async function main(args) {
       bareWriting,
       bareTicking,
     };
+
+    // 7. The share poster's frames while its burst plays over the backdrop.
+    log('share poster: frames during the burst…');
+    result.sharePoster = await runSharePoster(browser, server.origin, { runs: smoke ? 1 : 5 });
+    if (!result.sharePoster.backdropPlaying)
+      problems.push('share poster: the backdrop did not play');
   } finally {
     await browser.close();
     await server.close();
@@ -645,7 +652,20 @@ function table(r) {
     `< ${percent(T.countingBurstShare)}`,
     verdict(c.share.median < T.countingBurstShare),
   );
-  for (const extra of r.extra ?? []) rows.push(extra);
+  const p = r.sharePoster;
+  row(
+    `share poster · frames during the burst over the backdrop (${p.frames.n} frames, ${p.runs} runs)`,
+    `median ${ms(p.frames.median)}, p95 ${ms(p.frames.p95)}, max ${ms(p.frames.max)}`,
+    '',
+    '',
+    '',
+    '',
+    `median < ${SHARE_POSTER_TARGETS.medianFrameMs} ms, none > ${SHARE_POSTER_TARGETS.maxFrameMs} ms`,
+    missed([
+      [p.met.medianFrame, 'median'],
+      [p.met.maxFrame, 'max'],
+    ]),
+  );
   return markdownTable(
     ['measure', 'module', 'static', 'React', 'ratio', 'module/React', 'target', 'result'],
     rows,

@@ -4,6 +4,7 @@ import { textForm } from '../../extension/text_form';
 import { PlatformException } from '../../native/transport/host_transport';
 import { flush, HostSideError, MemoryHost } from '../../test/memory_host';
 import { Req } from '../req/req';
+import { EarlyRequests } from './early_requests';
 import { HTTPError } from './http_error';
 import { HTTPManager } from './http_manager';
 
@@ -122,11 +123,11 @@ describe('HTTPManager.request', () => {
   });
 });
 
-describe('HTTPManager.sendEarly', () => {
+describe('a request sent ahead (EarlyRequests.send)', () => {
   it('sends at once; the first equal request takes the reply, later and different ones send their own', async () => {
     let served = 0;
     host.on('network/request', () => envelope({ code: 0, data: { n: ++served } }));
-    HTTPManager.sendEarly('a/b', { params: { page: 1, size: 20 } });
+    EarlyRequests.send('a/b', { params: { page: 1, size: 20 } });
     expect(host.callsOf('network/request')).toHaveLength(1);
     await flush();
     // Another path, other parameters or another method is not the request sent ahead.
@@ -144,7 +145,7 @@ describe('HTTPManager.sendEarly', () => {
 
   it('a failed reply, taken later, fails the request function with the same error and log lines', async () => {
     host.on('network/request', () => envelope({ code: 40001, msg: '未登录' }));
-    HTTPManager.sendEarly('global/message/entry/v1/get-message-list');
+    EarlyRequests.send('global/message/entry/v1/get-message-list');
     await flush();
     // Nothing is read or logged until a request takes the reply.
     expect(host.logLines()).toEqual([]);

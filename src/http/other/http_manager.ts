@@ -11,12 +11,11 @@ import {
   Flutter2NativeBridge,
   NativeLog,
 } from '../../native/flutter_2_native/flutter_2_native_bridge';
-import { onModuleStateReset } from '../../util/module_state';
 import { HTTPApi } from '../api/http_api';
+import { EarlyRequests, type RequestOptions, requestArguments } from './early_requests';
 import { HTTPError } from './http_error';
 
-/** Parameters of a server request: texts or integers under string keys. */
-export type RequestParams = Record<string, string | number>;
+export type { RequestOptions, RequestParams } from './early_requests';
 
 export type StringMap = Record<string, unknown>;
 
@@ -28,47 +27,13 @@ function envelopeOf(reply: unknown): MapReader {
   return new MapReader({ ...body.map }, body.path);
 }
 
-export interface RequestOptions {
-  readonly params?: RequestParams | null;
-  readonly post?: boolean;
-}
-
-function requestArguments(path: string, options: RequestOptions): NetworkRequestArguments {
-  return {
-    url: ConfigManager.baseUrl + path,
-    data: options.params ?? null,
-    method: options.post ? 'POST' : 'GET',
-  };
-}
-
 /** Server requests and the upload, carried by the host. */
 export class HTTPManager {
-  /** Host calls sent ahead by `sendEarly`, by their arguments' JSON text, each waiting for its taker. */
-  static _early = new Map<string, Promise<unknown>>();
-
-  /**
-   * Sends the host call of a request now, while the page that makes it is still loading. The
-   * first `request` with the same path, parameters and method takes the reply as its own: the
-   * same checks, log lines and errors, only sooner. Nothing is read or logged here.
-   */
-  static sendEarly(path: string, options: RequestOptions = {}): void {
-    const args = requestArguments(path, options);
-    const key = JSON.stringify(args);
-    if (HTTPManager._early.has(key)) return;
-    const reply = Flutter2NativeBridge.invoke(Flutter2NativeApi.network.request, { params: args });
-    // Its taker handles a failure; one that is never taken must not be reported as unhandled.
-    reply.catch(() => {});
-    HTTPManager._early.set(key, reply);
-  }
-
   private static _send(args: NetworkRequestArguments): Promise<unknown> {
-    const key = JSON.stringify(args);
-    const early = HTTPManager._early.get(key);
-    if (early === undefined) {
-      return Flutter2NativeBridge.invoke(Flutter2NativeApi.network.request, { params: args });
-    }
-    HTTPManager._early.delete(key);
-    return early;
+    return (
+      EarlyRequests.take(args) ??
+      Flutter2NativeBridge.invoke(Flutter2NativeApi.network.request, { params: args })
+    );
   }
 
   /** Completes with the envelope's "data"; a non-zero "code" fails with an `HTTPError`. */
@@ -112,5 +77,3 @@ export class HTTPManager {
     }
   }
 }
-
-onModuleStateReset(() => HTTPManager._early.clear());

@@ -1,6 +1,6 @@
 import { HTTPApi } from '../../../http/api/http_api';
 import { BILL_MESSAGES_PAGE_SIZE } from '../../../http/api/module/bill_api';
-import { HTTPManager, type RequestOptions } from '../../../http/other/http_manager';
+import { EarlyRequests, type RequestOptions } from '../../../http/other/early_requests';
 import { Native2FlutterBridge } from '../../../native/native_2_flutter/native_2_flutter_bridge';
 import { FlutterRouterType } from './flutter_router_type';
 
@@ -74,6 +74,6 @@ export function sendFirstRequest(
   const request = firstRequestOf(kind, args);
   if (!request) return;
   queueMicrotask(() => {
-    if (!Native2FlutterBridge.disposeWaiting()) HTTPManager.sendEarly(request.path, request);
+    if (!Native2FlutterBridge.disposeWaiting()) EarlyRequests.send(request.path, request);
   });
 }
