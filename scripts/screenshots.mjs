@@ -239,8 +239,13 @@ if (!webkit) {
   try {
     for (const kind of kinds) {
       await sim.open({ kind: kind.router, platform: 'ios' });
-      await sim.waitFor('the pictures', () =>
-        sim.inModule(() => [...document.images].every((image) => image.complete)),
+      // Loaded: no spinner left, and every picture decoded.
+      await sim.waitFor('the page and its pictures', () =>
+        sim.inModule(
+          () =>
+            document.querySelector('[role="progressbar"]') === null &&
+            [...document.images].every((image) => image.complete),
+        ),
       );
       // WebDriver has no clock to hold: only the status bar's time is set.
       await sim.inHost(() => {
