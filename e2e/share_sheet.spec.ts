@@ -49,9 +49,14 @@ test.describe('share sheet', () => {
       await expect(label).toHaveCSS('border-bottom-width', '1px');
       await expect(buttons.last()).toHaveCSS('text-align', 'center');
       // The panel takes only its content's height, at the bottom of the screen.
-      const panel = await sheet.boundingBox();
-      expect(panel && panel.y + panel.height).toBeCloseTo(800, 0);
-      expect(panel?.height).toBeLessThan(400);
+      // It slides in, so wait until it has come to rest.
+      await expect
+        .poll(async () => {
+          const box = await sheet.boundingBox();
+          return box && Math.round(box.y + box.height);
+        })
+        .toBe(800);
+      expect((await sheet.boundingBox())?.height).toBeLessThan(400);
     });
   }
 
