@@ -1,5 +1,18 @@
+import { textForm } from '../extension/text_form';
 import { Native2FlutterBridge } from '../native/native_2_flutter/native_2_flutter_bridge';
 import { onModuleStateReset } from '../util/module_state';
+
+/**
+ * A record sent as an object, as its JSON text. One too deep for JSON gets a text that reads as
+ * no record, so the view shows the error page rather than waiting for ever.
+ */
+function entranceText(entrance: unknown): string {
+  try {
+    return JSON.stringify(entrance) ?? String(entrance);
+  } catch {
+    return textForm(entrance);
+  }
+}
 
 /** The initial route of a view that a host loads ahead of time: `index.html#warm`. */
 export const WARM_ROUTE = 'warm';
@@ -27,8 +40,7 @@ export class WarmStart {
       return;
     }
     // A record as a JSON text is read as it is; anything else as its JSON text.
-    WarmStart._entrance =
-      typeof entrance === 'string' ? entrance : (JSON.stringify(entrance) ?? String(entrance));
+    WarmStart._entrance = typeof entrance === 'string' ? entrance : entranceText(entrance);
     const run = WarmStart._run;
     WarmStart._run = undefined;
     run?.(WarmStart._entrance);
