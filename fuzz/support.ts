@@ -230,6 +230,21 @@ export class Watch {
       process.off('unhandledRejection', onRejection);
     });
     this.trackTimers();
+    this.quietConsole();
+  }
+
+  /**
+   * The module's debug lines (dropped messages, refused log lines) are expected by the thousand
+   * here; kept, the runner would hold every one of them in memory and in its report.
+   */
+  private quietConsole(): void {
+    for (const name of ['debug', 'log', 'info', 'warn'] as const) {
+      const original = console[name];
+      console[name] = () => {};
+      this.undo.push(() => {
+        console[name] = original;
+      });
+    }
   }
 
   /** Intervals and timeouts the module starts, so that those still live can be counted. */
