@@ -27,7 +27,10 @@ const ALL_BOUNDARIES = [
   'server envelopes and records for every endpoint',
 ];
 // FUZZ_BOUNDARIES (names joined by ",") reruns some and keeps the others' last figures.
-const only = process.env.FUZZ_BOUNDARIES?.split(',').map((name) => name.trim());
+// An empty FUZZ_BOUNDARIES runs none and only writes the report from the last figures.
+const only = process.env.FUZZ_BOUNDARIES?.split(',')
+  .map((name) => name.trim())
+  .filter((name) => name !== '');
 const BOUNDARIES = only ?? ALL_BOUNDARIES;
 
 function run(command, args, env = {}) {
