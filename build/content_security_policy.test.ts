@@ -38,6 +38,19 @@ describe('content security policy', () => {
   });
 
   it.each([
+    [['http://127.0.0.1:8787'], true],
+    [['http://localhost:5173'], true],
+    [['https://api.example.cn', 'https://cdn.example.cn'], false],
+    [[], false],
+  ])('build origins %j allow other loopback ports: %s', (origins, allowed) => {
+    const policy = directives(contentSecurityPolicy({ inlineScripts: [], buildOrigins: origins }));
+    for (const name of ['img-src', 'connect-src']) {
+      expect(policy[name].includes('http://127.0.0.1:*')).toBe(allowed);
+      expect(policy[name].includes('http://localhost:*')).toBe(allowed);
+    }
+  });
+
+  it.each([
     ['http://127.0.0.1:8787/api/', 'http://127.0.0.1:8787'],
     ['', undefined],
     ['not a url', undefined],

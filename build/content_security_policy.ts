@@ -13,6 +13,11 @@ function hashSource(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
 
+function isLoopbackOrigin(origin: string): boolean {
+  const host = new URL(origin).hostname;
+  return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
+}
+
 /** The origin of a configured URL, or nothing for an empty or unreadable one. */
 export function originOf(url: string | undefined): string | undefined {
   if (!url) return undefined;
@@ -30,8 +35,12 @@ export function originOf(url: string | undefined): string | undefined {
  * from any https host, data: and blob:, since the server names picture URLs at run time.
  */
 export function contentSecurityPolicy({ inlineScripts, buildOrigins }: PolicySources): string {
-  // Loopback pictures: the development and test servers run on this machine's ports.
-  const origins = [...new Set([...buildOrigins, 'http://127.0.0.1:*', 'http://localhost:*'])];
+  // A build that talks to a server on this machine (development, tests) also takes pictures
+  // from its other local ports; a build for a real server never reaches into the phone's loopback.
+  const loopback = buildOrigins.some(isLoopbackOrigin)
+    ? ['http://127.0.0.1:*', 'http://localhost:*']
+    : [];
+  const origins = [...new Set([...buildOrigins, ...loopback])];
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...inlineScripts.map(hashSource)]],
