@@ -2,6 +2,8 @@
 // page's notice from the host) carries markup that would run if it were parsed, and every page
 // kind must show it as plain text.
 import type { Frame } from '@playwright/test';
+import type { SimulatorWindow } from '../host/sim/api';
+import { offlineRecord } from '../host/sim/offline_records';
 import { sampleRecruitNotice } from '../host/sim/page_kinds';
 import { expect, type Simulator, test } from './support/simulator';
 
@@ -93,3 +95,70 @@ for (const [name, kind, params, showsText] of KINDS) {
     expect(await inspect(frame)).toMatchObject({ ran: 0, parsed: 0 });
   });
 }
+
+/** Texts the host itself supplies: a host that hands over markup gets it shown as text. */
+const HOST_TEXTS: Array<[string, number, Record<string, unknown> | null, string, unknown]> = [
+  [
+    'settings: the version from the system info',
+    2,
+    null,
+    'system/getSystemInfo',
+    { version: `5.2.0${PAYLOAD}`, platform: 'android' },
+  ],
+  [
+    'share poster: the offline attendance record',
+    10,
+    { offline: true, attendanceRecordId: 'offline-3001', clockType: '00' },
+    'offline/getAttendanceRecord',
+    {
+      ...(tainted(offlineRecord('offline-3001', 'android')) as Record<string, unknown>),
+      // The stored picture's path is looked up, not shown.
+      workerBaseInfo: {
+        ...(tainted(offlineRecord('offline-3001', 'android')?.workerBaseInfo) as object),
+        headImg: '',
+      },
+    },
+  ],
+];
+
+for (const [name, kind, params, method, res] of HOST_TEXTS) {
+  test(`${name}: host texts show as text and nothing runs`, async ({ openSimulator }) => {
+    // Start on a page that makes none of these calls, then plan the host's answer and open.
+    const sim = await openSimulator({ kind: 4 });
+    await sim.answerNext({ kind: 'nonMap', method, value: { type: 'success', res } });
+    await sim.page.evaluate(
+      (options) => (window as unknown as SimulatorWindow).hostSim.open(options),
+      { router: kind, params },
+    );
+    await expect.poll(async () => (await sim.logOf(method, 'call')).length).toBe(1);
+    await sim.topReady();
+    const frame = await sim.topFrame();
+    await expect.poll(async () => (await inspect(frame)).shown, { timeout: 10_000 }).toBe(true);
+    await frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(await inspect(frame)).toMatchObject({ ran: 0, parsed: 0 });
+  });
+}
+
+test('certificate form: tainted server lists in the host picker and the chosen entry show as text', async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator({ kind: 3, waitFor: 'start' });
+  await taintServer(sim);
+  await sim.page.reload();
+  await sim.topReady();
+  const top = sim.top();
+  const picker = sim.page.getByTestId('native-picker');
+  // The lists load after the form appears; a tap before them only logs the empty list.
+  await expect(async () => {
+    await top.getByRole('button', { name: /^证书类型/ }).click();
+    await expect(picker).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  const entry = picker.getByRole('button', { name: PAYLOAD }).first();
+  await expect(entry).toBeVisible();
+  await entry.click();
+  const frame = await sim.topFrame();
+  await expect.poll(async () => (await inspect(frame)).shown).toBe(true);
+  await frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(await inspect(frame)).toMatchObject({ ran: 0, parsed: 0 });
+  expect(await inspect(sim.page.mainFrame())).toMatchObject({ ran: 0, parsed: 0 });
+});
