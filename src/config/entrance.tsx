@@ -4,8 +4,8 @@ import { textForm } from '../extension/text_form';
 import { LogHelper } from '../helper/tool/log/log_helper';
 import { Native2FlutterBridge } from '../native/native_2_flutter/native_2_flutter_bridge';
 import { ErrorPage } from '../other/error_page';
-import { MainRouter } from '../router/main_router';
 import { sendFirstRequest } from '../router/module/flutter/first_request';
+import { FlutterRouter } from '../router/module/flutter/flutter_router';
 import {
   FlutterRouterType,
   flutterRouterTypeValues,
@@ -147,7 +147,7 @@ export class Entrance {
       const kind = flutterRouterTypeValues[router];
       // The page's first request goes out now, while the page's code loads; the page takes it.
       sendFirstRequest(kind, params);
-      return MainRouter.flutter.native_getEntrance(kind);
+      return FlutterRouter.shared.native_getEntrance(kind);
     } catch (error) {
       setTimeout(() => {
         LogHelper.logError(`ConfigManager._handleEntranceData => ${textForm(error)}`);

@@ -1,4 +1,4 @@
-import type { IsoDateTime } from './reader/iso_date_time';
+import { type IsoDateTime, readDate } from './reader/iso_date_time';
 import { MapReader } from './reader/map_reader';
 import { recordOf } from './record_of';
 import { SalaryRuleVo } from './salary_rule_vo';
@@ -56,7 +56,7 @@ export class RecordV1GetBillRecordDTO extends recordOf<RecordV1GetBillRecordFiel
       otHour: r.optReal('otHour'),
       id: r.optText('id'),
       attachments: r.objectList('attachments', (a) => Attachment.fromMap(a.map, a.path)),
-      createdTime: r.date('createdTime'),
+      createdTime: readDate(r, 'createdTime'),
       projectName: r.optText('projectName'),
       subCategory: r.optText('subCategory'),
       salaryNumber: r.optReal('salaryNumber'),
@@ -66,7 +66,7 @@ export class RecordV1GetBillRecordDTO extends recordOf<RecordV1GetBillRecordFiel
       workerName: r.optText('workerName'),
       payMonth: r.optReal('payMonth'),
       payYear: r.optReal('payYear'),
-      recordDate: r.date('recordDate'),
+      recordDate: readDate(r, 'recordDate'),
       workerId: r.optText('workerId'),
       category: r.optText('category'),
       moneyType: r.optText('moneyType'),

@@ -11,7 +11,7 @@ export class MainRouter {
 }
 
 createOnFirstUse(MainRouter, {
-  flutter: () => new FlutterRouter(),
+  flutter: () => FlutterRouter.shared,
   web: () => new WebRouter(),
   native: () => new NativeRouter(),
 });

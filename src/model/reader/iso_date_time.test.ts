@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime } from './iso_date_time';
+import { parseIsoDateTime, readDate, readOptDate } from './iso_date_time';
 import { DecodeError, MapReader } from './map_reader';
 
 describe('parseIsoDateTime', () => {
@@ -64,16 +64,16 @@ describe('parseIsoDateTime', () => {
   });
 });
 
-describe('MapReader dates', () => {
+describe('date readers', () => {
   it('names the key path of text that is not a date, and of a value that is not text', () => {
     const reader = new MapReader({ a: '2024-02-30', b: 20240307, c: null }, 'data');
-    expect(() => reader.date('a')).toThrow(
+    expect(() => readDate(reader, 'a')).toThrow(
       /^data\.a: expected an ISO-8601 date, got "2024-02-30"$/,
     );
-    expect(() => reader.date('b')).toThrow(/^data\.b: expected a text/);
-    expect(() => reader.date('c')).toThrow(/^data\.c: required a text is missing/);
-    expect(reader.optDate('c')).toBeUndefined();
-    expect(reader.optDate('missing')).toBeUndefined();
-    expect(() => reader.optDate('a')).toThrow(DecodeError);
+    expect(() => readDate(reader, 'b')).toThrow(/^data\.b: expected a text/);
+    expect(() => readDate(reader, 'c')).toThrow(/^data\.c: required a text is missing/);
+    expect(readOptDate(reader, 'c')).toBeUndefined();
+    expect(readOptDate(reader, 'missing')).toBeUndefined();
+    expect(() => readOptDate(reader, 'a')).toThrow(DecodeError);
   });
 });

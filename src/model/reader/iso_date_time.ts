@@ -1,3 +1,6 @@
+import { preview } from '../../extension/text_form';
+import { DecodeError, type MapReader } from './map_reader';
+
 /**
  * A date-time read from strict ISO-8601 text. Without a designator it is local wall-clock time,
  * kept field by field as written (never shifted by the machine's time zone); with "Z" or an
@@ -96,4 +99,25 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
     utc.getUTCMilliseconds(),
     true,
   );
+}
+
+// Date readers live here, not on `MapReader`, so records without dates do not carry the parser.
+
+/** A required text field holding a strict ISO-8601 date or date-time. */
+export function readDate(r: MapReader, key: string): IsoDateTime {
+  return parsedDate(r, key, r.text(key));
+}
+
+/** Like `readDate`, but undefined for a missing or null value. */
+export function readOptDate(r: MapReader, key: string): IsoDateTime | undefined {
+  const text = r.optText(key);
+  return text === undefined ? undefined : parsedDate(r, key, text);
+}
+
+function parsedDate(r: MapReader, key: string, text: string): IsoDateTime {
+  const parsed = parseIsoDateTime(text);
+  if (!parsed) {
+    throw new DecodeError(r.keyPath(key), `expected an ISO-8601 date, got ${preview(text)}`);
+  }
+  return parsed;
 }

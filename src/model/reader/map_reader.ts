@@ -1,5 +1,4 @@
 import { isPlainMap, preview } from '../../extension/text_form';
-import { type IsoDateTime, parseIsoDateTime } from './iso_date_time';
 
 /** A value of the wrong kind, or a required one missing: a programming fault, named by key path. */
 export class DecodeError extends TypeError {
@@ -103,23 +102,6 @@ export class MapReader {
   }
   optBoolean(key: string): boolean | undefined {
     return this._optional(key, isBoolean, 'a boolean');
-  }
-
-  /** A text holding a strict ISO-8601 date or date-time (see `parseIsoDateTime`). */
-  date(key: string): IsoDateTime {
-    return this._parsedDate(key, this.text(key));
-  }
-  optDate(key: string): IsoDateTime | undefined {
-    const text = this.optText(key);
-    return text === undefined ? undefined : this._parsedDate(key, text);
-  }
-
-  private _parsedDate(key: string, text: string): IsoDateTime {
-    const parsed = parseIsoDateTime(text);
-    if (!parsed) {
-      throw new DecodeError(this.keyPath(key), `expected an ISO-8601 date, got ${preview(text)}`);
-    }
-    return parsed;
   }
 
   /** A nested object, decoded by `decode`. */

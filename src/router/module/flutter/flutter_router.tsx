@@ -15,6 +15,17 @@ export type PageParams = Record<string, unknown>;
 
 /** The in-module router: builds the page of a kind and opens other kinds through the host. */
 export class FlutterRouter {
+  private static _shared: FlutterRouter | undefined;
+
+  /**
+   * The one router, also `MainRouter.flutter`. The start-up reads it here so the shell does not
+   * carry the web and native route catalogues, which only pages use.
+   */
+  static get shared(): FlutterRouter {
+    FlutterRouter._shared ??= new FlutterRouter();
+    return FlutterRouter._shared;
+  }
+
   readonly recruit = new RecruitRouter(this);
   readonly share = new ShareRouter();
   readonly message = new MessageRouter();
