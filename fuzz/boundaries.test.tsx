@@ -1,8 +1,8 @@
 // Property-based runs at every boundary where outside data enters the module: entrance texts,
-// transport messages, host replies for every host service, host events, server envelopes and
-// records for every endpoint, and every page kind under fuzzed answers. Each case must end
-// without an uncaught error or an unhandled rejection, with no page garbage on screen, and with
-// nothing left listening or ticking once its page is gone.
+// transport messages, host replies for every host service, host events, the warm start's
+// entrance, server envelopes and records for every endpoint, and every page kind under fuzzed
+// answers. Each case must end without an uncaught error or an unhandled rejection, with no page
+// garbage on screen, and with nothing left listening or ticking once its page is gone.
 
 import fc from 'fast-check';
 import { render } from 'preact';
@@ -113,6 +113,35 @@ const entranceText = fc.oneof(
   { weight: 8, arbitrary: entranceRecord.map(toWire) },
   { weight: 1, arbitrary: fc.string() },
   { weight: 1, arbitrary: fc.jsonValue().map(toWire) },
+);
+
+/** A host event's JSON text (or not), for any page. */
+const hostEvent = fc.oneof(
+  fc
+    .record(
+      {
+        api: fc.oneof(
+          {
+            weight: 4,
+            arbitrary: fc.constantFrom(
+              'page/onShow',
+              'flutter/dispose',
+              'flutter/statusBarStyle',
+              'system/onShow',
+            ),
+          },
+          { weight: 1, arbitrary: hostileLeaf },
+        ),
+        params: fc.oneof(
+          fc.constant(JSON.stringify({ light: true })),
+          serverObject.map(toWire),
+          hostileLeaf,
+        ),
+      },
+      { requiredKeys: [] },
+    )
+    .map(toWire),
+  hostileLeaf,
 );
 
 // Generous: a case renders a page and lets its replies settle.
@@ -263,37 +292,10 @@ describe('fuzz', () => {
   });
 
   it('host events', async () => {
-    const event = fc.oneof(
-      fc
-        .record(
-          {
-            api: fc.oneof(
-              {
-                weight: 4,
-                arbitrary: fc.constantFrom(
-                  'page/onShow',
-                  'flutter/dispose',
-                  'flutter/statusBarStyle',
-                  'system/onShow',
-                ),
-              },
-              { weight: 1, arbitrary: hostileLeaf },
-            ),
-            params: fc.oneof(
-              fc.constant(JSON.stringify({ light: true })),
-              serverObject.map(toWire),
-              hostileLeaf,
-            ),
-          },
-          { requiredKeys: [] },
-        )
-        .map(toWire),
-      hostileLeaf,
-    );
     const arbitrary = fc.record({
       kind: fc.constantFrom(...PAGE_KINDS),
-      early: fc.array(event, { maxLength: 4 }),
-      later: fc.array(event, { maxLength: 8 }),
+      early: fc.array(hostEvent, { maxLength: 4 }),
+      later: fc.array(hostEvent, { maxLength: 8 }),
     });
     await run('host events', arbitrary, async ({ kind, early, later }, watch) => {
       const host = MemoryHost.install();
@@ -317,6 +319,64 @@ describe('fuzz', () => {
       container.remove();
       await settle();
       watch.endCase();
+    });
+  });
+
+  it('warm start', async () => {
+    // What the host may put in {"channel": "native2Flutter", "entrance": …}: the record as an
+    // object or as its text, or anything else; sometimes a second one, which the view ignores.
+    const entrance = fc.oneof(
+      { weight: 5, arbitrary: entranceRecord },
+      { weight: 3, arbitrary: entranceText },
+      { weight: 1, arbitrary: hostileLeaf },
+    );
+    const message = fc.record({ entrance, asText: fc.boolean() });
+    const arbitrary = fc.record({
+      early: fc.array(hostEvent, { maxLength: 4 }),
+      entrances: fc.array(message, { minLength: 1, maxLength: 2 }),
+      later: fc.array(hostEvent, { maxLength: 4 }),
+      replies: fc.array(answerOf(hostReply), { maxLength: 6 }),
+    });
+    const size = {
+      innerWidth: 390,
+      innerHeight: 844,
+      devicePixelRatio: 3,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    };
+    await run('warm start', arbitrary, async ({ early, entrances, later, replies }, watch) => {
+      const host = MemoryHost.install();
+      const others = answerBy(replies);
+      for (const api of ['dataCache/getStorage', 'system/getSystemInfo', 'interact/showModal']) {
+        host.on(api, others.handler);
+      }
+      const container = document.createElement('div');
+      document.body.append(container);
+      location.hash = '#warm';
+      try {
+        Entrance.configInit(size, () => Entrance._preRunApp(container));
+        const send = (m: unknown) => expect(() => host.send(m)).not.toThrow();
+        for (const e of early) send({ channel: 'native2Flutter', event: e });
+        // Nothing is shown before the entrance comes.
+        expect(container.childNodes.length).toBe(0);
+        for (const { entrance: record, asText } of entrances) {
+          const m = { channel: 'native2Flutter', entrance: record };
+          send(asText ? toWire(m) : m);
+          // Whatever came, the view starts from it: a page or the error page, never nothing.
+          expect(container.childNodes.length).toBeGreaterThan(0);
+        }
+        await settle(4);
+        for (const e of later) send({ channel: 'native2Flutter', event: e });
+        await settle(4);
+        expect(container.textContent ?? '').not.toMatch(GARBAGE);
+      } finally {
+        location.hash = '';
+        host.emit({ api: 'flutter/dispose' });
+        render(null, container);
+        container.remove();
+      }
+      await settle();
+      watch.endCase(others.state.silent);
     });
   });
 

@@ -25,6 +25,7 @@ const ALL_BOUNDARIES = [
   'host replies for every host service',
   'host events',
   'server envelopes and records for every endpoint',
+  'warm start',
 ];
 // FUZZ_BOUNDARIES (names joined by ",") reruns some and keeps the others' last figures.
 // An empty FUZZ_BOUNDARIES runs none and only writes the report from the last figures.
