@@ -7,6 +7,7 @@ import type { BuildContext } from '../../main/base/base_state';
 import { SAMPLE_PICTURES } from '../model/recruit_samples';
 import { EntryGroup } from './entry_group';
 import './recruit_find_job.css';
+import { SingleListenerStream } from '../../../util/single_listener_stream';
 
 export class TopCategoryModel {
   /** Cleared by the join-group card's close action. */
@@ -22,32 +23,6 @@ const LOAD_DELAY_MS = 1000;
 const REPEAT_PERIOD_MS = 3000;
 const TICK_MS = 1;
 const BURST_MS = 1000;
-
-/** A single-subscription stream of texts: one listener, kept until the stream closes. */
-export class TextStreamController {
-  private _listener: ((text: string) => void) | undefined;
-  private _listened = false;
-  private _closed = false;
-
-  listen(listener: (text: string) => void): void {
-    if (this._listened) throw new Error('TextStreamController: the stream is already listened to');
-    this._listened = true;
-    this._listener = listener;
-  }
-
-  add(text: string): void {
-    if (!this._closed) this._listener?.(text);
-  }
-
-  close(): void {
-    this._closed = true;
-    this._listener = undefined;
-  }
-
-  get isClosed(): boolean {
-    return this._closed;
-  }
-}
 
 interface TopCategoryProps {
   readonly model: TopCategoryModel;
@@ -83,7 +58,7 @@ export class _TopCategoryState extends Component<TopCategoryProps> {
   _baseNumber = 0;
   _currentNumber = 0;
   _repeatTimer: ReturnType<typeof setInterval> | undefined;
-  readonly _numberController = new TextStreamController();
+  readonly _numberController = new SingleListenerStream<string>();
   private _latestText = '';
   private _numberNode: Text | undefined;
   private _loadTimer: ReturnType<typeof setTimeout> | undefined;

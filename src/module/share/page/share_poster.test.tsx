@@ -4,8 +4,8 @@ import { BuildSettings } from '../../../config/build_settings';
 import { parseIsoDateTime } from '../../../model/reader/iso_date_time';
 import { flush, MemoryHost, NEVER } from '../../../test/memory_host';
 import { AudioUtil } from '../../../util/audio/audio_util';
+import { SingleListenerStream } from '../../../util/single_listener_stream';
 import { Compensate } from './compensate';
-import { PosterStream } from './poster_stream';
 import { _SharePosterState } from './share_poster';
 
 const envelope = (data: unknown) => ({ res: { data: { code: 0, msg: '', data } } });
@@ -449,7 +449,7 @@ describe('friend share', () => {
 
 describe('poster stream', () => {
   it('keeps what came before the listener, then delivers directly; nothing after close', () => {
-    const stream = new PosterStream();
+    const stream = new SingleListenerStream<string>();
     const got: string[] = [];
     stream.add('a');
     stream.add('');

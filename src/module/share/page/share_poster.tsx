@@ -26,8 +26,8 @@ import type { ResourceV2GetTaskVideoDTO } from '../../../model/resource_v2_get_t
 import { MainRouter } from '../../../router/main_router';
 import { AudioUtil } from '../../../util/audio/audio_util';
 import { markFirstContent } from '../../../util/perf/first_content';
+import { SingleListenerStream } from '../../../util/single_listener_stream';
 import { BaseState } from '../../main/base/base_state';
-import { PosterStream } from './poster_stream';
 import {
   BackdropWidget,
   type BurstSettings,
@@ -110,7 +110,7 @@ export class _SharePosterState extends BaseState {
   _attendancePoster: PosterGetAttendancePosterDTO | undefined;
   _video: ResourceV2GetTaskVideoDTO | undefined;
 
-  _onLinePosterSC: PosterStream | undefined;
+  _onLinePosterSC: SingleListenerStream<string> | undefined;
   readonly _posterKey = createRef<HTMLDivElement>();
   _isShortScreen = false;
   _isSharing = false;
@@ -349,7 +349,7 @@ export class _SharePosterState extends BaseState {
     const size = `${window.innerWidth}x${window.innerHeight}`;
     if (this._built?.size !== size) {
       this._onLinePosterSC?.close();
-      this._onLinePosterSC = new PosterStream();
+      this._onLinePosterSC = new SingleListenerStream<string>();
       const available = this.pageAvailableHeight;
       const needed =
         this._cardTopMargin + this._cardHeight + this._actionGap + this._actionBarHeight;
@@ -674,7 +674,7 @@ export class _SharePosterState extends BaseState {
 }
 
 interface OnlinePosterProps {
-  readonly stream: PosterStream;
+  readonly stream: SingleListenerStream<string>;
   readonly page: _SharePosterState;
 }
 
@@ -688,7 +688,7 @@ interface OnlinePosterState {
 /** The server poster: the newest URL from the stream, swapped in only once decoded. */
 class _OnlinePoster extends Component<OnlinePosterProps, OnlinePosterState> {
   private readonly _hooked = new WeakSet<HTMLImageElement>();
-  private _listening: PosterStream | undefined;
+  private _listening: SingleListenerStream<string> | undefined;
 
   override componentDidMount(): void {
     this._listen();
