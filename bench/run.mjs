@@ -289,6 +289,9 @@ export async function main(args) {
         framedAfterMark: Object.fromEntries(variants.map((v) => [v, summary(framed[page.key][v])])),
         vsStatic: m.module / m.static,
         vsReact: page.react ? m.module / m.react : null,
+        // The same comparison at the frame that shows the content: a static page sets its mark
+        // while the parser reaches its end, before any layout, so the mark flatters it.
+        drawn: drawnRatios(framed[page.key], variants),
         warmVsCold: m.warm / m.module,
         atMark: variants.map((v) => atMark[`${page.key}/${v}`] ?? null),
         moduleTimeline: medianTimeline(timelines[page.key]),
@@ -494,6 +497,15 @@ export async function main(args) {
 
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 
+/** Ratios of the frame drawn after the mark; null for pages timed by first contentful paint. */
+function drawnRatios(framedSamples, variants) {
+  const m = Object.fromEntries(variants.map((v) => [v, median(framedSamples[v])]));
+  return {
+    vsStatic: m.module / m.static,
+    vsReact: variants.includes('react') ? m.module / m.react : null,
+  };
+}
+
 function table(r) {
   const T = r.targets;
   const rows = [];
@@ -518,6 +530,20 @@ function table(r) {
         ? `≤ ${T.startupVsStatic}× static, ≤ ${T.startupVsReact}× React`
         : `≤ ${T.startupVsStatic}× static`,
       missed(checks),
+    );
+    if (how === 'FCP') continue;
+    const f = s.framedAfterMark;
+    const drawnChecks = [[s.drawn.vsStatic <= T.startupVsStatic, 'static']];
+    if (s.react) drawnChecks.push([s.drawn.vsReact <= T.startupVsReact, 'React']);
+    row(
+      `start-up · ${s.label} (content drawn)`,
+      ms(f.module.median),
+      ms(f.static.median),
+      s.react ? ms(f.react.median) : '',
+      ratio(s.drawn.vsStatic),
+      s.react ? ratio(s.drawn.vsReact) : '',
+      '',
+      missed(drawnChecks),
     );
   }
   for (const key of Object.keys(r.startup)) {
