@@ -32,7 +32,14 @@ function step(name, ok) {
   return ok;
 }
 
+/** Names of the tests that failed, printed last so that a log's tail says which. */
+const failedTests = [];
+
 function finish() {
+  if (failedTests.length > 0) {
+    console.log(`\nfailed tests:\n  ${failedTests.slice(0, 20).join('\n  ')}`);
+    if (failedTests.length > 20) console.log(`  … and ${failedTests.length - 20} more`);
+  }
   if (problems.length > 0) console.log(`\nfailed steps: ${problems.join(', ')}`);
   console.log(`tests: ${passed} passed, ${failed} failed`);
   process.exit(failed === 0 ? 0 : 1);
@@ -90,6 +97,11 @@ function vitest(name, args = []) {
   const results = JSON.parse(readFileSync(report, 'utf8'));
   passed += results.numPassedTests ?? 0;
   failed += results.numFailedTests ?? 0;
+  for (const file of results.testResults ?? []) {
+    for (const test of file.assertionResults ?? []) {
+      if (test.status === 'failed') failedTests.push(`${name}: ${test.fullName ?? test.title}`);
+    }
+  }
   if ((results.numFailedTestSuites ?? 0) > 0 && (results.numFailedTests ?? 0) === 0) {
     step(`${name} suites`, false);
   }
@@ -112,7 +124,9 @@ if (built && hostBuilt) {
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
   });
   if (existsSync(playwrightReport)) {
-    const stats = JSON.parse(readFileSync(playwrightReport, 'utf8')).stats ?? {};
+    const report = JSON.parse(readFileSync(playwrightReport, 'utf8'));
+    const stats = report.stats ?? {};
+    failedTests.push(...unexpectedTests(report.suites ?? []));
     passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
     failed += stats.unexpected ?? 0;
     if ((stats.expected ?? 0) + (stats.unexpected ?? 0) === 0)
@@ -120,6 +134,21 @@ if (built && hostBuilt) {
   } else {
     step('playwright', false);
   }
+}
+
+/** Playwright's report: the titles of the tests whose outcome was not the expected one. */
+function unexpectedTests(suites, path = []) {
+  const out = [];
+  for (const suite of suites) {
+    const here = suite.title ? [...path, suite.title] : path;
+    for (const spec of suite.specs ?? []) {
+      if ((spec.tests ?? []).some((t) => t.status === 'unexpected')) {
+        out.push(`playwright: ${[...here, spec.title].join(' › ')}`);
+      }
+    }
+    out.push(...unexpectedTests(suite.suites ?? [], here));
+  }
+  return out;
 }
 
 // 6. The same pages' main paths in WebKit (the engine of iOS's WebView), through WebDriver.
