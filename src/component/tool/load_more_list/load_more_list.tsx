@@ -1,11 +1,3 @@
-import {
-  elementScroll,
-  measureElement,
-  observeElementOffset,
-  observeElementRect,
-  Virtualizer,
-  type VirtualizerOptions,
-} from '@tanstack/virtual-core';
 import { Component, type ComponentChild } from 'preact';
 import { Tappable } from '../button/tappable';
 import type { LoadController, LoadState } from './load_controller';
@@ -13,20 +5,19 @@ import type { LoadController, LoadState } from './load_controller';
 export interface LoadMoreListProps {
   readonly count: number;
   readonly renderItem: (index: number) => ComponentChild;
-  /** A first guess of a row's height in CSS px; rows are measured once shown (see `exactSizes`). */
-  readonly estimateSize: (index: number) => number;
   /**
-   * `estimateSize` gives every row's true height (the page sets each row to it): rows are never
-   * measured, which spares a layout per row shown. Every height is read again whenever
-   * `estimateSize` is another function, so pass a new one when heights may have changed.
+   * Every row's true height in CSS px; the page sets each row to it, and rows are never measured.
+   * Heights of rows already known are read once; pass another function when they changed (a new
+   * screen width), and every height is read again.
    */
-  readonly exactSizes?: boolean;
+  readonly estimateSize: (index: number) => number;
   readonly controller: LoadController;
   /** Loads the next page; tells the controller whether more may follow. */
   readonly onLoadMore: () => Promise<void>;
   readonly paddingTop?: number;
   readonly paddingBottom?: number;
   readonly paddingSide?: number;
+  /** Rows built beyond each edge of the viewport. */
   readonly overscan?: number;
   /** Runs after each commit that has rows in the DOM (a page marks its first content with it). */
   readonly onRowsShown?: () => void;
@@ -39,7 +30,51 @@ const FOOTER_TEXT: Record<LoadState, string> = {
   failed: '加载失败，点击重试',
 };
 
-type Options = VirtualizerOptions<HTMLDivElement, HTMLDivElement>;
+/**
+ * Where each row starts, from the rows' heights: `offsets[i]` is the sum of the heights before
+ * row i, so a table of n rows holds n + 1 numbers. Appended rows extend it; only other heights
+ * rebuild it.
+ */
+export class RowOffsets {
+  private readonly _offsets: number[] = [0];
+  private _sizes?: (index: number) => number;
+
+  /** Brings the table to `count` rows of `sizes`. */
+  update(count: number, sizes: (index: number) => number): void {
+    const offsets = this._offsets;
+    if (sizes !== this._sizes) {
+      this._sizes = sizes;
+      offsets.length = 1;
+    }
+    if (offsets.length > count + 1) offsets.length = count + 1;
+    for (let i = offsets.length - 1; i < count; i++) offsets.push(offsets[i] + sizes(i));
+  }
+
+  get count(): number {
+    return this._offsets.length - 1;
+  }
+
+  get total(): number {
+    return this._offsets[this._offsets.length - 1];
+  }
+
+  start(index: number): number {
+    return this._offsets[index];
+  }
+
+  /** The first row that ends below `y`; `count` when none does. */
+  rowAt(y: number): number {
+    const offsets = this._offsets;
+    let low = 0;
+    let high = offsets.length - 1;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (offsets[mid + 1] > y) high = mid;
+      else low = mid + 1;
+    }
+    return low;
+  }
+}
 
 /**
  * A list that builds rows only for what is on screen (plus overscan), keeps every row's data, and
@@ -48,74 +83,94 @@ type Options = VirtualizerOptions<HTMLDivElement, HTMLDivElement>;
 export class LoadMoreList extends Component<LoadMoreListProps> {
   private _scroll: HTMLDivElement | null = null;
   private _footer: HTMLDivElement | null = null;
-  private readonly _virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement>;
-  private _unmount?: () => void;
+  private readonly _offsets = new RowOffsets();
+  // Until the list has been laid out, the window's height is the best guess of its own, so that
+  // its first commit already has the rows of the screen.
+  private _viewport = typeof window === 'undefined' ? 0 : window.innerHeight;
+  private _scrollTop = 0;
+  /** Rows of the last render: [first, end). */
+  private _first = 0;
+  private _end = 0;
   private _unsubscribe?: () => void;
   private _observer?: IntersectionObserver;
-  private _footerInView = false;
-  /** Rows of the last render (the virtualizer may already know more than the DOM holds). */
-  private _renderedRows = 0;
-  /** The `estimateSize` whose exact heights the virtualizer holds. */
-  private _sizes?: (index: number) => number;
-  private _rendering = false;
-
-  constructor(props: LoadMoreListProps) {
-    super(props);
-    this._virtualizer = new Virtualizer(this._options(props));
-  }
-
-  private _options(props: LoadMoreListProps): Options {
-    return {
-      count: props.count,
-      getScrollElement: () => this._scroll,
-      estimateSize: props.estimateSize,
-      scrollToFn: elementScroll,
-      observeElementRect,
-      observeElementOffset,
-      measureElement,
-      overscan: props.overscan ?? 3,
-      paddingStart: props.paddingTop ?? 0,
-      paddingEnd: props.paddingBottom ?? 0,
-      // A change found while rendering is already in that render.
-      onChange: () => {
-        if (!this._rendering) this.setState({});
-      },
-    };
-  }
+  private _resizeObserver?: ResizeObserver;
 
   override componentDidMount(): void {
-    this._unmount = this._virtualizer._didMount();
-    this._virtualizer._willUpdate();
+    const scroll = this._scroll;
     this._unsubscribe = this.props.controller.subscribe(() => {
       this.setState({});
       this._recheckEnd();
     });
+    if (scroll) {
+      scroll.addEventListener('scroll', this._onScroll, { passive: true });
+      if (typeof ResizeObserver !== 'undefined') {
+        this._resizeObserver = new ResizeObserver(this._onResize);
+        this._resizeObserver.observe(scroll);
+      } else {
+        window.addEventListener('resize', this._onResize);
+      }
+    }
     if (typeof IntersectionObserver !== 'undefined' && this._footer) {
       this._observer = new IntersectionObserver(
         (entries) => {
-          this._footerInView = entries.some((entry) => entry.isIntersecting);
-          if (this._footerInView) this._loadMore(false);
+          if (entries.some((entry) => entry.isIntersecting)) this._loadMore(false);
         },
-        { root: this._scroll, rootMargin: '0px 0px 120px 0px' },
+        { root: scroll, rootMargin: '0px 0px 120px 0px' },
       );
       this._observer.observe(this._footer);
     }
+    this._onResize();
     this._reportRows();
   }
 
   override componentDidUpdate(): void {
-    this._virtualizer._willUpdate();
     this._reportRows();
   }
 
   private _reportRows(): void {
-    if (this._renderedRows > 0) this.props.onRowsShown?.();
+    if (this._end > this._first) this.props.onRowsShown?.();
   }
 
   override componentWillUnmount(): void {
-    this._unmount?.();
+    this._scroll?.removeEventListener('scroll', this._onScroll);
+    if (this._resizeObserver) this._resizeObserver.disconnect();
+    else window.removeEventListener('resize', this._onResize);
     this._unsubscribe?.();
     this._observer?.disconnect();
+  }
+
+  private readonly _onScroll = () => {
+    const scroll = this._scroll;
+    if (!scroll) return;
+    this._scrollTop = scroll.scrollTop;
+    this._renderIfMoved();
+  };
+
+  private readonly _onResize = () => {
+    const scroll = this._scroll;
+    if (!scroll) return;
+    // A list that is not laid out (hidden) keeps its last height.
+    if (scroll.clientHeight > 0) this._viewport = scroll.clientHeight;
+    this._scrollTop = scroll.scrollTop;
+    this._renderIfMoved();
+  };
+
+  /** Renders again only when other rows are to be shown. */
+  private _renderIfMoved(): void {
+    const [first, end] = this._range();
+    if (first !== this._first || end !== this._end) this.setState({});
+  }
+
+  /** The rows that cover the viewport, with overscan: [first, end). */
+  private _range(): [number, number] {
+    const offsets = this._offsets;
+    const count = offsets.count;
+    if (count === 0) return [0, 0];
+    const overscan = this.props.overscan ?? 3;
+    const top = this._scrollTop - (this.props.paddingTop ?? 0);
+    const first = offsets.rowAt(top);
+    const last = Math.min(offsets.rowAt(top + this._viewport), count - 1);
+    return [Math.max(0, Math.min(first, last) - overscan), Math.min(count, last + 1 + overscan)];
   }
 
   /** After a page, the end may still be in view (a short page): look again. */
@@ -134,20 +189,39 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   }
 
   override render() {
-    const { renderItem, estimateSize, paddingSide = 0, controller, exactSizes } = this.props;
-    const virtualizer = this._virtualizer;
-    this._rendering = true;
-    // This render's options, so that a new count shows in this pass and not in a second one.
-    virtualizer.setOptions(this._options(this.props));
-    if (exactSizes && estimateSize !== this._sizes) {
-      this._sizes = estimateSize;
-      virtualizer.measure();
-    }
-    const items = virtualizer.getVirtualItems();
-    this._rendering = false;
-    this._renderedRows = items.length;
+    const {
+      renderItem,
+      estimateSize,
+      count,
+      paddingTop = 0,
+      paddingBottom = 0,
+      paddingSide = 0,
+      controller,
+    } = this.props;
+    const offsets = this._offsets;
+    offsets.update(count, estimateSize);
+    const [first, end] = this._range();
+    this._first = first;
+    this._end = end;
     const state = controller.state;
-    const setSize = state === 'noMore' ? this.props.count : -1;
+    const setSize = state === 'noMore' ? count : -1;
+    const rows: ComponentChild[] = [];
+    for (let index = first; index < end; index++) {
+      rows.push(
+        <div
+          key={index}
+          class="wg-list__row"
+          role="listitem"
+          // Only the rows on screen exist, so each says where it is; -1 while more may follow.
+          aria-posinset={index + 1}
+          aria-setsize={setSize}
+          data-index={index}
+          style={{ transform: `translateY(${paddingTop + offsets.start(index)}px)` }}
+        >
+          {renderItem(index)}
+        </div>,
+      );
+    }
     return (
       <div
         class={`wg-list wg-list--${state}`}
@@ -158,23 +232,12 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
         <div
           class="wg-list__rows"
           role="list"
-          style={{ height: `${virtualizer.getTotalSize()}px`, margin: `0 ${paddingSide}px` }}
+          style={{
+            height: `${paddingTop + offsets.total + paddingBottom}px`,
+            margin: `0 ${paddingSide}px`,
+          }}
         >
-          {items.map((item) => (
-            <div
-              key={item.key}
-              class="wg-list__row"
-              role="listitem"
-              // Only the rows on screen exist, so each says where it is; -1 while more may follow.
-              aria-posinset={item.index + 1}
-              aria-setsize={setSize}
-              data-index={item.index}
-              ref={exactSizes ? undefined : virtualizer.measureElement}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {renderItem(item.index)}
-            </div>
-          ))}
+          {rows}
         </div>
         <div
           class="wg-list__footer"

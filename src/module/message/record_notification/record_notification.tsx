@@ -118,10 +118,12 @@ export class _RecordNotificationState extends BaseState {
   pageCounter = 0;
   notifications: MessageV1ListBillMessageDTO[] | undefined;
   readonly loadController = new LoadController();
-  /** `_rowHeight` of each notification, in the same order: the list reads every height at each page. */
+  /** `_rowHeight` of each notification, in the same order. */
   readonly _rowHeights: number[] = [];
   /** The rpx unit of the last build. */
   private _unit = 0;
+  /** Row heights in CSS px at one unit. */
+  private _sizes?: { readonly unit: number; readonly at: (index: number) => number };
 
   // Every size of the list or the empty state follows the screen's width. (Before the first
   // page a build would request it again.)
@@ -196,9 +198,7 @@ export class _RecordNotificationState extends BaseState {
       <LoadMoreList
         count={notifications.length}
         renderItem={(index) => this._getItem(notifications[index], unit)}
-        // A new function at each build: the list reads every height again.
-        estimateSize={(index) => this._rowHeights[index] * unit}
-        exactSizes
+        estimateSize={this._sizesIn(unit)}
         controller={this.loadController}
         onLoadMore={() => this._getData()}
         paddingTop={16 * unit}
@@ -207,6 +207,14 @@ export class _RecordNotificationState extends BaseState {
         onRowsShown={markRows}
       />
     );
+  }
+
+  // The same function until the width changes: the list then reads only the appended rows' heights.
+  private _sizesIn(unit: number): (index: number) => number {
+    if (this._sizes?.unit !== unit) {
+      this._sizes = { unit, at: (index) => this._rowHeights[index] * unit };
+    }
+    return this._sizes.at;
   }
 
   _getItem(n: MessageV1ListBillMessageDTO, unit = this.rpxUnit) {
