@@ -91,6 +91,9 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   /** Rows of the last render: [first, end). */
   private _first = 0;
   private _end = 0;
+  /** The rows a scroll asked the next render for; otherwise it shows the viewport and overscan. */
+  private _next?: [number, number];
+  private _overscanTimer?: ReturnType<typeof setTimeout>;
   private _unsubscribe?: () => void;
   private _observer?: IntersectionObserver;
   private _resizeObserver?: ResizeObserver;
@@ -135,6 +138,7 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     this._scroll?.removeEventListener('scroll', this._onScroll);
     if (this._resizeObserver) this._resizeObserver.disconnect();
     else window.removeEventListener('resize', this._onResize);
+    clearTimeout(this._overscanTimer);
     this._unsubscribe?.();
     this._observer?.disconnect();
   }
@@ -143,7 +147,7 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     const scroll = this._scroll;
     if (!scroll) return;
     this._scrollTop = scroll.scrollTop;
-    this._renderIfMoved();
+    this._follow();
   };
 
   private readonly _onResize = () => {
@@ -152,21 +156,42 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     // A list that is not laid out (hidden) keeps its last height.
     if (scroll.clientHeight > 0) this._viewport = scroll.clientHeight;
     this._scrollTop = scroll.scrollTop;
-    this._renderIfMoved();
+    this._follow();
   };
 
-  /** Renders again only when other rows are to be shown. */
-  private _renderIfMoved(): void {
-    const [first, end] = this._range();
-    if (first !== this._first || end !== this._end) this.setState({});
+  /**
+   * Brings the rows to a new scroll position or viewport. The frame that shows it builds only
+   * the rows that come on screen (keeping built rows within the overscan); the overscan rows are
+   * built in a task of their own after it, so a jump of a whole screen costs the frame no more
+   * than it must.
+   */
+  private _follow(): void {
+    const [first, end] = this._range(0);
+    const [wantFirst, wantEnd] = this._range(this.props.overscan ?? 3);
+    if (first < this._first || end > this._end) {
+      const keptFirst = Math.max(this._first, wantFirst);
+      const keptEnd = Math.min(this._end, wantEnd);
+      const joined = keptFirst < keptEnd && keptFirst <= end && keptEnd >= first;
+      this._next = joined ? [Math.min(first, keptFirst), Math.max(end, keptEnd)] : [first, end];
+      this.setState({});
+    }
+    if (wantFirst !== this._first || wantEnd !== this._end) this._scheduleOverscan();
   }
 
-  /** The rows that cover the viewport, with overscan: [first, end). */
-  private _range(): [number, number] {
+  private _scheduleOverscan(): void {
+    if (this._overscanTimer !== undefined) return;
+    this._overscanTimer = setTimeout(() => {
+      this._overscanTimer = undefined;
+      const [first, end] = this._range(this.props.overscan ?? 3);
+      if (first !== this._first || end !== this._end) this.setState({});
+    }, 0);
+  }
+
+  /** The rows that cover the viewport and `overscan` more on each side: [first, end). */
+  private _range(overscan: number): [number, number] {
     const offsets = this._offsets;
     const count = offsets.count;
     if (count === 0) return [0, 0];
-    const overscan = this.props.overscan ?? 3;
     const top = this._scrollTop - (this.props.paddingTop ?? 0);
     const first = offsets.rowAt(top);
     const last = Math.min(offsets.rowAt(top + this._viewport), count - 1);
@@ -200,13 +225,14 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     } = this.props;
     const offsets = this._offsets;
     offsets.update(count, estimateSize);
-    const [first, end] = this._range();
-    this._first = first;
-    this._end = end;
+    const [first, end] = this._next ?? this._range(this.props.overscan ?? 3);
+    this._next = undefined;
+    this._first = Math.min(first, count);
+    this._end = Math.min(end, count);
     const state = controller.state;
     const setSize = state === 'noMore' ? count : -1;
     const rows: ComponentChild[] = [];
-    for (let index = first; index < end; index++) {
+    for (let index = this._first; index < this._end; index++) {
       rows.push(
         <div
           key={index}
