@@ -72,7 +72,8 @@ async function scrollToEnd({ timeoutMs, expectedRows }) {
   const list = document.querySelector('.wg-list');
   if (!list) throw new Error('no list on the page');
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-  const deadline = performance.now() + timeoutMs;
+  const scrollStart = performance.now();
+  const deadline = scrollStart + timeoutMs;
   let steps = 0;
   for (;;) {
     const end = list.scrollHeight - list.clientHeight;
@@ -97,6 +98,7 @@ async function scrollToEnd({ timeoutMs, expectedRows }) {
     Number(row.getAttribute('data-index')),
   );
   return {
+    scrollStart,
     steps,
     lastIndexShown: Math.max(...shown),
     expectedRows,
@@ -144,9 +146,10 @@ export async function runLongList(browser, origin, echoConfig, { throttle, timeo
           rowsAfter: a.rowsAfter,
         };
       });
-    // Long tasks once the first page has been drawn: what scrolling and appending cost.
-    const firstShown = probe.appends[0]?.frameEnd ?? 0;
-    const longTasks = probe.longTasks.filter((t) => t.at >= firstShown);
+    // Long tasks from the first scroll step on: what scrolling and appending cost. (The first
+    // page's reply can come before the page has drawn anything, since start-up sends that request
+    // ahead; the task that draws the first rows belongs to the start.)
+    const longTasks = probe.longTasks.filter((t) => t.at >= scroll.scrollStart);
     return { ...scroll, maxRows: probe.maxRows, appends, longTasks };
   } finally {
     await context.close();
