@@ -28,17 +28,41 @@ describe('jsNumString', () => {
 describe('rpx', () => {
   const width = window.innerWidth;
   const ratio = window.devicePixelRatio;
+  const resize = (value: number) => {
+    Object.defineProperty(window, 'innerWidth', { value, configurable: true });
+    window.dispatchEvent(new Event('resize'));
+  };
   afterEach(() => {
-    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
     Object.defineProperty(window, 'devicePixelRatio', { value: ratio, configurable: true });
+    resize(width);
   });
 
-  it('is the logical width / 750, read anew at every use', () => {
-    Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true });
+  it('is the logical width / 750, read anew after every resize', () => {
     Object.defineProperty(window, 'devicePixelRatio', { value: 3, configurable: true });
+    resize(360);
     expect([rpx(750), rpx(375), rpx(30), rpx(0)]).toEqual([360, 180, 14.4, 0]);
-    Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
+    resize(390);
     expect(rpx(750)).toBe(390);
+  });
+
+  it('keeps the width between resizes: a build reading it forces no layout', () => {
+    resize(360);
+    expect(rpx(750)).toBe(360);
+    let reads = 0;
+    Object.defineProperty(window, 'innerWidth', {
+      get: () => {
+        reads += 1;
+        return 390;
+      },
+      configurable: true,
+    });
+    expect([rpx(750), rpx(375)]).toEqual([360, 180]);
+    expect(reads).toBe(0);
+    // Read once in the resize handler, then kept again.
+    window.dispatchEvent(new Event('resize'));
+    expect(reads).toBe(1);
+    expect([rpx(750), rpx(375)]).toEqual([390, 195]);
+    expect(reads).toBe(1);
   });
 });
 

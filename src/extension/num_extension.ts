@@ -1,8 +1,9 @@
+import { windowMetrics } from './window_metrics';
+
 /**
- * The screen-relative length unit: 750 rpx are the screen's logical width. The window is read
- * at every use, so a rotation shows at the next build.
+ * The screen-relative length unit: 750 rpx are the screen's logical width. The width is read
+ * anew at every resize, so a rotation shows at the next build; between resizes it is kept.
  */
 export function rpx(n: number): number {
-  const physicalWidth = window.innerWidth * window.devicePixelRatio;
-  return (n / 750) * (physicalWidth / window.devicePixelRatio);
+  return (n / 750) * windowMetrics().width;
 }

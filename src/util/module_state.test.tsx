@@ -3,7 +3,6 @@ import { ModuleNavigator } from '../component/tool/navigator/module_navigator';
 import { ConfigManager, DevModeType, PageConfig } from '../config/config_manager';
 import { currentPlatform, resetPlatformForTest } from '../config/platform';
 import { ErrorExtension } from '../extension/error_extension';
-import { rpx } from '../extension/num_extension';
 import { GlobalHelper } from '../helper/tool/global/global_helper';
 import { BaseState } from '../module/main/base/base_state';
 import { Native2FlutterBridge } from '../native/native_2_flutter/native_2_flutter_bridge';
@@ -71,7 +70,7 @@ const singletons: [string, () => void, () => boolean][] = [
       // A width that changes without a resize event stays unseen until the readings go.
       setWidth(firstWidth / 2);
     },
-    () => new _Probe({}).rpxUnit === rpx(1),
+    () => new _Probe({}).rpxUnit === (1 / 750) * window.innerWidth,
   ],
   [
     'the audio player',

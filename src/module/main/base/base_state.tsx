@@ -3,7 +3,7 @@ import { WGAppBar } from '../../../component/tool/app_bar/wg_app_bar';
 import { ConfigManager } from '../../../config/config_manager';
 import { type Color, Colors } from '../../../extension/color_extension';
 import { rpx } from '../../../extension/num_extension';
-import { safeAreaInsetTop } from '../../../extension/safe_area';
+import { windowMetrics } from '../../../extension/window_metrics';
 import { BottomInsetHelper } from '../../../helper/tool/bottom_inset/bottom_inset_helper';
 import { PageHelper } from '../../../helper/tool/page/page_helper';
 import { RouterHelper } from '../../../helper/tool/router/router_helper';
@@ -12,31 +12,6 @@ import {
   type Native2FlutterListener,
   type Native2FlutterModel,
 } from '../../../native/native_2_flutter/native_2_flutter_bridge';
-import { onModuleStateReset } from '../../../util/module_state';
-
-/**
- * Window readings kept until the window resizes. On a phone, reading the viewport's size or the
- * safe area forces a layout, and a build that reads either would lay the page out twice.
- */
-const kept = new Map<() => number, number>();
-let watchingResize = false;
-onModuleStateReset(() => kept.clear());
-
-function untilResize(read: () => number): number {
-  // Listening from the first reading on, the reset runs before any page's own resize handler.
-  if (!watchingResize) {
-    watchingResize = true;
-    window.addEventListener('resize', () => kept.clear());
-  }
-  let value = kept.get(read);
-  if (value === undefined) {
-    value = read();
-    kept.set(read, value);
-  }
-  return value;
-}
-
-const readRpxUnit = () => rpx(1);
 
 /** The app bar's content height. */
 export const APP_BAR_HEIGHT = 56;
@@ -182,12 +157,12 @@ export abstract class BaseState<P = {}, S = any>
   /** −1 before the first build; otherwise the top inset the page reports. */
   get safeTopByFlutter(): number {
     if (!this._context) return -1;
-    return untilResize(safeAreaInsetTop);
+    return windowMetrics().safeAreaTop;
   }
 
   /** CSS px per rpx (`rpx(1)`), for a build that sizes many things with it. */
   get rpxUnit(): number {
-    return untilResize(readRpxUnit);
+    return rpx(1);
   }
 
   get safeTop(): number {
