@@ -2,6 +2,21 @@
 // in the next task (as `evaluateJavascript` would), from fixture data, through
 // `window.receiveHostMessage`. Passed to `page.addInitScript(installEchoHost, config)`, so it runs
 // in the page before any of the page's own scripts; it must not use anything from this file's scope.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The echo host's answers for cold starts, from bench/fixtures/. */
+export function startEchoConfig() {
+  const read = (name) =>
+    JSON.parse(readFileSync(join(import.meta.dirname, 'fixtures', name), 'utf8'));
+  const bills = read('bill_messages.json');
+  return {
+    messageList: read('message_list.json'),
+    bills,
+    billTotal: bills.length,
+    pages: read('pages.json'),
+  };
+}
 
 /**
  * @param {{

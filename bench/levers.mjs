@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { CPU_THROTTLING, launchChromium } from './browser.mjs';
+import { startEchoConfig } from './echo_host.mjs';
 import { markdownTable, median, ms, ratio } from './report.mjs';
 import { entranceOf, measureStart, PAGES } from './startup.mjs';
 import { startStaticServer } from './static_server.mjs';
@@ -51,15 +52,7 @@ for (const rev of revs) {
   builds.push({ rev, sha, dir, warm });
 }
 
-const fixtures = join(root, 'bench/fixtures');
-const read = (name) => JSON.parse(readFileSync(join(fixtures, name), 'utf8'));
-const bills = read('bill_messages.json');
-const echo = {
-  messageList: read('message_list.json'),
-  bills,
-  billTotal: bills.length,
-  pages: read('pages.json'),
-};
+const echo = startEchoConfig();
 const server = await startStaticServer(
   builds.flatMap((b) => [{ prefix: `/${b.sha}/`, dir: b.dir }]),
 );

@@ -9,6 +9,7 @@ import { BRIDGE_BATCH, BRIDGE_GROUP, runBridge } from './bridge.mjs';
 import { CPU_THROTTLING, launchChromium, PHONE } from './browser.mjs';
 import { buildHarness, buildModule, buildReactBaseline } from './build.mjs';
 import { runCountingBaseline, runCountingBurst } from './counting_burst.mjs';
+import { startEchoConfig } from './echo_host.mjs';
 import { listBaselineHtml } from './list_baseline.mjs';
 import { runLongList } from './long_list.mjs';
 import { kB, machine, markdownTable, median, ms, ratio, summary } from './report.mjs';
@@ -172,7 +173,6 @@ export async function main(args) {
   // Static baselines are written where they are served; a full run also keeps them in the tree.
   const baselineDir = join(out, 'baselines');
   const keptBaselines = join(root, 'bench/baselines');
-  const fixtures = join(root, 'bench/fixtures');
   const started = Date.now();
   const problems = [];
 
@@ -181,10 +181,8 @@ export async function main(args) {
   const reactChunks = await buildReactBaseline(root);
   await buildHarness(root, harnessDir);
 
-  const messageList = JSON.parse(readFileSync(join(fixtures, 'message_list.json'), 'utf8'));
-  const bills = JSON.parse(readFileSync(join(fixtures, 'bill_messages.json'), 'utf8'));
-  const pages = JSON.parse(readFileSync(join(fixtures, 'pages.json'), 'utf8'));
-  const startEcho = { messageList, bills, billTotal: bills.length, pages };
+  const startEcho = startEchoConfig();
+  const { messageList, bills, pages } = startEcho;
 
   const isolated = {
     'Cross-Origin-Opener-Policy': 'same-origin',
