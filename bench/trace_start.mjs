@@ -1,7 +1,7 @@
 // Where a cold start's time goes: one page started as `npm run bench` starts it (same phone, echo
 // host, 4× CPU), with a DevTools trace of the renderer, printed as the main thread's tasks and the
 // downloads from navigation start to the frame after the first content.
-//   node bench/trace_start.mjs [dist] [--pages=message,my_attendance,…] [--runs=3] [--out=dir]
+//   node bench/trace_start.mjs [dist] [--pages=message,…] [--runs=3] [--window=entry|page] [--out=dir]
 // `dist` is a built module (default dist/). `--out` also writes each trace's JSON (for the
 // DevTools performance panel).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -99,12 +99,14 @@ const DETAIL = new Set([
  * The sampled CPU profile of the renderer's main isolate between two moments: self and total time
  * per function (sample counts × interval), the largest first.
  */
-function profileOf(events, pid, from, to, origin) {
+function profileOf(events, pid, tid, from, to, origin) {
   const nodes = new Map();
   const samples = [];
   let time;
+  // The main thread's profile; other isolates (workers, the page before) have their own.
+  const profile = events.find((e) => e.name === 'Profile' && e.pid === pid && e.tid === tid);
   for (const e of events) {
-    if (e.pid !== pid) continue;
+    if (!profile || e.pid !== pid || e.id !== profile.id) continue;
     if (e.name === 'Profile') time = e.args.data.startTime;
     if (e.name !== 'ProfileChunk') continue;
     const data = e.args.data;
@@ -149,7 +151,7 @@ const top = (map, n) =>
     .join('\n');
 
 /** The renderer main thread's tasks and the downloads, in ms from navigation start. */
-function summarise(events, markMs, framedMs, profileFrom) {
+function summarise(events, markMs, framedMs, windowName) {
   const mark = events.find((e) => e.name === 'module-first-content' && e.ph !== 'e');
   if (!mark) throw new Error('no first-content mark in the trace');
   const { pid, tid } = mark;
@@ -243,7 +245,15 @@ function summarise(events, markMs, framedMs, profileFrom) {
   const busy = tasks
     .filter((t) => at(t.ts) <= markMs)
     .reduce((sum, t) => sum + Math.min(t.dur / 1000, markMs - at(t.ts)), 0);
-  const profile = profileOf(events, pid, profileFrom ?? 0, markMs, origin);
+  // The profile's window: everything up to the mark, or the task that evaluated the entry
+  // (`--window=entry`) or the page's chunk (`--window=page`).
+  const evaluating = tasks.filter((t) =>
+    main.some((e) => e.name === 'v8.evaluateModule' && e.ts >= t.ts && e.ts < t.ts + t.dur),
+  );
+  const chosen = { entry: evaluating[0], page: evaluating.at(-1) }[windowName];
+  const profile = chosen
+    ? profileOf(events, pid, tid, at(chosen.ts), at(chosen.ts + chosen.dur), origin)
+    : profileOf(events, pid, tid, 0, markMs, origin);
   return {
     profile,
     text: lines
@@ -274,13 +284,13 @@ try {
         traceEvents,
         start.ms,
         start.framedMs,
-        Number(arg('from', 0)),
+        arg('window', 'all'),
       );
       console.log(
         `\n## ${page.label} run ${run + 1}: mark ${start.ms.toFixed(1)} ms, framed ${start.framedMs.toFixed(1)} ms, main thread busy ${busy.toFixed(1)} ms before the mark`,
       );
       console.log(text);
-      console.log(`  self time, ${arg('from', 0)} ms → mark:\n${top(profile.self, 25)}`);
+      console.log(`  self time (${arg('window', 'all')}):\n${top(profile.self, 25)}`);
       console.log(`  total time:\n${top(profile.total, 40)}`);
     }
   }
