@@ -1,7 +1,10 @@
 // @vitest-environment node
-import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { pageModules, preloadScript } from './preload_entrance_page';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMPILE_HINT, pageModules, preloadScript } from './preload_entrance_page';
 
 describe('pageModules', () => {
   it('maps every page kind with its own chunk to the module the router imports', () => {
@@ -58,4 +61,44 @@ describe('preloadScript', () => {
       expect(linksFor(hash)).toEqual([]);
     },
   );
+});
+
+describe('the built start-up', () => {
+  const root = resolve(import.meta.dirname, '..');
+  const out = mkdtempSync(join(tmpdir(), 'start-up-build-'));
+  const file = (name: string) => readFileSync(join(out, name), 'utf8');
+  const chunk = (prefix: string) => {
+    const name = readdirSync(join(out, 'static')).find(
+      (f) => f.startsWith(`${prefix}-`) && f.endsWith('.js'),
+    );
+    if (!name) throw new Error(`no chunk ${prefix}`);
+    return file(`static/${name}`);
+  };
+
+  beforeAll(async () => {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: out, emptyOutDir: true },
+    });
+  }, 60_000);
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('opens every file a start runs before its first content with the compile hint', () => {
+    const preload = readdirSync(join(out, 'static')).find((f) => f.startsWith('entrance-preload-'));
+    const listed = [...file(`static/${preload}`).matchAll(/static\/[\w.-]+\.js/g)].map((m) => m[0]);
+    expect(listed.length).toBeGreaterThan(10);
+    for (const name of listed) {
+      expect(file(name).startsWith(COMPILE_HINT), name).toBe(true);
+    }
+    expect(chunk('index').startsWith(COMPILE_HINT)).toBe(true);
+    expect(chunk('message').split(COMPILE_HINT)).toHaveLength(2);
+  });
+
+  it('leaves the heavy libraries, which load after the first content, to compile lazily', () => {
+    for (const heavy of ['dist', 'index.min', 'confetti.module']) {
+      expect(chunk(heavy).includes(COMPILE_HINT), heavy).toBe(false);
+    }
+  });
 });

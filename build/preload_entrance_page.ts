@@ -72,6 +72,29 @@ export function preloadScript(scripts: Record<number, string[]>, styles: Record<
 }
 
 /**
+ * Opening a file, this comment makes V8 compile all of its functions at once while the file
+ * streams in, off the main thread, in place of compiling each one on the main thread at its first
+ * call. Given to the files a start runs before its first content: nearly all of their code runs.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Each page kind's chunks (its own first, then every chunk it imports statically) and CSS. */
+function pageFiles(root: string, bundle: OutputBundle) {
+  const scripts: Record<number, string[]> = {};
+  const styles: Record<number, string[]> = {};
+  const entry = Object.values(bundle).find(
+    (item): item is OutputChunk => item.type === 'chunk' && item.isEntry,
+  );
+  for (const [kind, module] of pageModules(root)) {
+    const chunk = chunkOf(bundle, module);
+    if (!chunk) continue;
+    scripts[kind] = [chunk.fileName, ...staticImportsOf(bundle, chunk, entry?.fileName)];
+    styles[kind] = [...(chunk.viteMetadata?.importedCss ?? [])];
+  }
+  return { entry, scripts, styles };
+}
+
+/**
  * Each page is its own chunk, fetched only once the shell has run. A small script, a file of its
  * own (the content security policy allows no inline script), reads the entrance's page kind and
  * asks for that page's chunks and CSS while the shell is still being fetched and parsed.
@@ -87,20 +110,25 @@ export function preloadEntrancePage(root: string): Plugin {
       outDir = resolve(config.root, config.build.outDir);
       assetsDir = config.build.assetsDir;
     },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { entry, scripts } = pageFiles(root, bundle);
+        const early = new Set([entry?.fileName, ...Object.values(scripts).flat()]);
+        for (const file of early) {
+          const chunk = file === undefined ? undefined : bundle[file];
+          if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) {
+            chunk.code = COMPILE_HINT + chunk.code;
+          }
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle;
         if (!bundle) return html;
-        const scripts: Record<number, string[]> = {};
-        const styles: Record<number, string[]> = {};
-        const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
-        for (const [kind, module] of pageModules(root)) {
-          const chunk = chunkOf(bundle, module);
-          if (!chunk) continue;
-          scripts[kind] = [chunk.fileName, ...staticImportsOf(bundle, chunk, entry?.fileName)];
-          styles[kind] = [...(chunk.viteMetadata?.importedCss ?? [])];
-        }
+        const { scripts, styles } = pageFiles(root, bundle);
         const text = preloadScript(scripts, styles);
         const hash = createHash('sha256').update(text).digest('base64url').slice(0, 8);
         written = { file: `${assetsDir}/entrance-preload-${hash}.js`, text };
