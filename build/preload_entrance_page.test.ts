@@ -96,6 +96,14 @@ describe('the built start-up', () => {
     expect(chunk('message').split(COMPILE_HINT)).toHaveLength(2);
   });
 
+  it('adds the page’s CSS after the shell’s, so that the page’s rules win ties', () => {
+    const head = file('index.html').split('</head>')[0];
+    const sheet = head.indexOf('<link rel="stylesheet"');
+    const preload = head.indexOf('<script src="./static/entrance-preload-');
+    expect(sheet).toBeGreaterThan(0);
+    expect(preload).toBeGreaterThan(sheet);
+  });
+
   it('leaves the heavy libraries, which load after the first content, to compile lazily', () => {
     for (const heavy of ['dist', 'index.min', 'confetti.module']) {
       expect(chunk(heavy).includes(COMPILE_HINT), heavy).toBe(false);

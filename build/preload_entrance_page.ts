@@ -133,6 +133,8 @@ export function preloadEntrancePage(root: string): Plugin {
         const hash = createHash('sha256').update(text).digest('base64url').slice(0, 8);
         written = { file: `${assetsDir}/entrance-preload-${hash}.js`, text };
         // A classic script: it runs as soon as it is parsed, while the shell's module downloads.
+        // After the shell's style sheet, which it waits for: the page's CSS, which it adds, must
+        // come later in the cascade than the shell's.
         return [{ tag: 'script', attrs: { src: `./${written.file}` }, injectTo: 'head' }];
       },
     },
