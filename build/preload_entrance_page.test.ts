@@ -15,7 +15,9 @@ describe('pageModules', () => {
       resolve(root, 'src/module/message/record_notification/record_notification'),
     );
     // Pages built into the shell (Global, NoPage) have no chunk of their own.
-    expect(pages.has(14)).toBe(false);
+    expect([...pages.keys()].sort((a, b) => a - b)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13,
+    ]);
   });
 });
 

@@ -17,10 +17,11 @@ export function pageModules(root: string): Map<number, string> {
   );
   const router = readFileSync(resolve(root, ROUTER), 'utf8');
   const pages = new Map<number, string>();
-  const cases = router.split(/case FlutterRouterType\./).slice(1);
-  for (const block of cases) {
-    const name = /^(\w+):/.exec(block)?.[1];
-    const target = /import\(\s*'([^']+)'\s*\)/.exec(block.split(/\n\s*(?:case |default:)/)[0])?.[1];
+  // The router's table of page chunks: `[FlutterRouterType.Name]: { load: () => import('…'), … }`.
+  const entries = router.matchAll(
+    /\[FlutterRouterType\.(\w+)\]:\s*\{\s*load:\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g,
+  );
+  for (const [, name, target] of entries) {
     const kind = name === undefined ? undefined : numbers.get(name);
     if (kind !== undefined && target)
       pages.set(kind, resolve(dirname(resolve(root, ROUTER)), target));

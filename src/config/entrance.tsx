@@ -10,6 +10,7 @@ import {
   FlutterRouterType,
   flutterRouterTypeValues,
 } from '../router/module/flutter/flutter_router_type';
+import { loadPagesAhead } from '../router/module/flutter/lazy_page';
 import { BuildSettings } from './build_settings';
 import { ConfigManager, DevModeType, PageConfig } from './config_manager';
 import { isAndroid } from './platform';
@@ -70,8 +71,12 @@ export class Entrance {
   ): void {
     // Host events may come before the page exists; they wait at the bridge for it.
     Native2FlutterBridge.receiveEarlyEvents();
-    // A warm view joins the event channel at once; its entrance, too, waits for a size.
-    if (Entrance.initialRoute() === WARM_ROUTE) WarmStart.begin();
+    // A warm view joins the event channel at once; its entrance, too, waits for a size. While it
+    // waits, every page's code runs, so the entrance finds its page ready to draw.
+    if (Entrance.initialRoute() === WARM_ROUTE) {
+      WarmStart.begin();
+      loadPagesAhead(FlutterRouter.pageChunks(), () => WarmStart.hasEntrance());
+    }
     const hasSize = () =>
       win.innerWidth * win.devicePixelRatio > 0 && win.innerHeight * win.devicePixelRatio > 0;
     if (hasSize()) {

@@ -46,6 +46,11 @@ export class WarmStart {
     run?.(WarmStart._entrance);
   }
 
+  /** Whether the view has had its entrance. */
+  static hasEntrance(): boolean {
+    return WarmStart._entrance !== undefined;
+  }
+
   /** Runs `run` with the entrance text: now when it has come, else when it comes. */
   static whenEntrance(run: (entrance: string) => void): void {
     if (WarmStart._entrance !== undefined) run(WarmStart._entrance);

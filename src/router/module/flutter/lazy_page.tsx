@@ -1,21 +1,70 @@
 import { Component, type ComponentType } from 'preact';
 import { textForm } from '../../../extension/text_form';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
+import { whenIdle } from '../../../util/idle';
+import { onModuleStateReset } from '../../../util/module_state';
 
 type PageModule = Record<string, unknown>;
 
-interface LazyPageProps {
+/** A page's own chunk and the page class it exports. */
+export interface PageChunk {
   /** Loads the page's own chunk. */
   readonly load: () => Promise<PageModule>;
   /** The page class exported by that chunk. */
   readonly name: string;
 }
 
+/** Pages whose chunk has run, by class name: a later `LazyPage` draws them in its first render. */
+const loaded = new Map<string, ComponentType>();
+/** Bumped by the test reset, so loads ahead from an earlier start stop. */
+let generation = 0;
+
+onModuleStateReset(() => {
+  loaded.clear();
+  generation++;
+});
+
+function loadPage(chunk: PageChunk): Promise<ComponentType | undefined> {
+  return chunk.load().then((module) => {
+    const page = module[chunk.name] as ComponentType | undefined;
+    if (typeof page === 'function') loaded.set(chunk.name, page);
+    return page;
+  });
+}
+
+/**
+ * Runs the chunks one after another, each in idle time so the view stays responsive, until
+ * `stop` says the view has its entrance. A failure is left to the page's own load, which tries
+ * again and reports it; nothing is logged here.
+ */
+export function loadPagesAhead(chunks: readonly PageChunk[], stop: () => boolean): void {
+  const started = generation;
+  const next = (at: number) => {
+    if (at >= chunks.length) return;
+    whenIdle(() => {
+      if (started !== generation || stop()) return;
+      const chunk = chunks[at] as PageChunk;
+      const go = () => next(at + 1);
+      if (loaded.has(chunk.name)) go();
+      else loadPage(chunk).then(go, go);
+    });
+  };
+  next(0);
+}
+
 /** Each page is its own chunk, so a start parses the shell and the one page it shows. */
-export class LazyPage extends Component<LazyPageProps, { page?: ComponentType; failed?: boolean }> {
+export class LazyPage extends Component<PageChunk, { page?: ComponentType; failed?: boolean }> {
+  constructor(props: PageChunk) {
+    super(props);
+    // A chunk that has already run draws its page now, without an empty render before it.
+    const page = loaded.get(props.name);
+    this.state = page ? { page } : {};
+  }
+
   override componentDidMount(): void {
-    this.props.load().then(
-      (module) => this.setState({ page: module[this.props.name] as ComponentType }),
+    if (this.state.page) return;
+    loadPage(this.props).then(
+      (page) => this.setState({ page }),
       (error: unknown) => {
         LogHelper.logError(`LazyPage.load => ${textForm(error)}, page = ${this.props.name}`);
         this.setState({ failed: true });
