@@ -48,12 +48,12 @@ describe('preloadScript', () => {
     ]);
   });
 
-  it('a warm view fetches every page’s files once, CSS without applying it', () => {
+  it('a warm view asks for every page’s files once and applies every page’s CSS', () => {
     expect(linksFor('#warm')).toEqual([
       { rel: 'modulepreload', href: 'static/message.js' },
       { rel: 'modulepreload', href: 'static/shared.js' },
       { rel: 'modulepreload', href: 'static/record.js' },
-      { rel: 'preload', href: 'static/message.css', as: 'style' },
+      { rel: 'stylesheet', href: 'static/message.css' },
     ]);
   });
 

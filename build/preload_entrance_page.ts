@@ -54,9 +54,9 @@ function staticImportsOf(bundle: OutputBundle, chunk: OutputChunk, entry: string
 
 /**
  * The start-up's preload script. With an entrance in the fragment it asks for that page's chunks
- * and CSS; in a warm view (`#warm`), which does not know its page yet, it fetches every page's
- * chunks and CSS without running or applying them, so that the entrance finds them in the cache.
- * Files are listed once and referred to by their index.
+ * and CSS; in a warm view (`#warm`), which does not know its page yet, it asks for every page's
+ * chunks and applies every page's CSS (each page's rules carry its own class prefix), since the
+ * view runs every page's code while it waits. Files are listed once and referred to by their index.
  */
 export function preloadScript(scripts: Record<number, string[]>, styles: Record<number, string[]>) {
   const files: string[] = [];
@@ -69,7 +69,7 @@ export function preloadScript(scripts: Record<number, string[]>, styles: Record<
     Object.fromEntries(Object.entries(table).map(([kind, list]) => [kind, list.map(index)]));
   const s = JSON.stringify(indexed(scripts));
   const c = JSON.stringify(indexed(styles));
-  return `(function(){try{var h=location.hash.slice(1);if(!h)return;var f=${JSON.stringify(files)},s=${s},c=${c},d=document.head;function a(r,i,t){var l=document.createElement('link');l.rel=r;l.href=f[i];if(t)l.as=t;d.appendChild(l)}if(h==='warm'){var w={},k;for(k in s)s[k].forEach(function(i){w[i]=1});for(k in w)a('modulepreload',k);w={};for(k in c)c[k].forEach(function(i){w[i]=1});for(k in w)a('preload',k,'style');return}var k=JSON.parse(decodeURIComponent(h)).router;(s[k]||[]).forEach(function(i){a('modulepreload',i)});(c[k]||[]).forEach(function(i){a('stylesheet',i)})}catch(e){}})();\n`;
+  return `(function(){try{var h=location.hash.slice(1);if(!h)return;var f=${JSON.stringify(files)},s=${s},c=${c},d=document.head;function a(r,i){var l=document.createElement('link');l.rel=r;l.href=f[i];d.appendChild(l)}if(h==='warm'){var w={},k;for(k in s)s[k].forEach(function(i){w[i]=1});for(k in w)a('modulepreload',k);w={};for(k in c)c[k].forEach(function(i){w[i]=1});for(k in w)a('stylesheet',k);return}var k=JSON.parse(decodeURIComponent(h)).router;(s[k]||[]).forEach(function(i){a('modulepreload',i)});(c[k]||[]).forEach(function(i){a('stylesheet',i)})}catch(e){}})();\n`;
 }
 
 /**

@@ -11,11 +11,12 @@ import {
   flutterRouterTypeValues,
 } from '../router/module/flutter/flutter_router_type';
 import { loadPagesAhead } from '../router/module/flutter/lazy_page';
+import { whenIdle } from '../util/idle';
 import { BuildSettings } from './build_settings';
 import { ConfigManager, DevModeType, PageConfig } from './config_manager';
 import { isAndroid } from './platform';
 import { SystemChrome } from './system_chrome';
-import { WARM_ROUTE, WarmStart } from './warm_start';
+import { layOutTextAhead, WARM_ROUTE, WarmStart } from './warm_start';
 
 // The start-up of `ConfigManager`: it sits on top of everything and fills the store below it, so
 // the store itself imports nothing of the app.
@@ -71,11 +72,10 @@ export class Entrance {
   ): void {
     // Host events may come before the page exists; they wait at the bridge for it.
     Native2FlutterBridge.receiveEarlyEvents();
-    // A warm view joins the event channel at once; its entrance, too, waits for a size. While it
-    // waits, every page's code runs, so the entrance finds its page ready to draw.
+    // A warm view joins the event channel at once; its entrance, too, waits for a size.
     if (Entrance.initialRoute() === WARM_ROUTE) {
       WarmStart.begin();
-      loadPagesAhead(FlutterRouter.pageChunks(), () => WarmStart.hasEntrance());
+      Entrance._prepareWhileWaiting();
     }
     const hasSize = () =>
       win.innerWidth * win.devicePixelRatio > 0 && win.innerHeight * win.devicePixelRatio > 0;
@@ -89,6 +89,17 @@ export class Entrance {
       start();
     };
     win.addEventListener('resize', onMetrics);
+  }
+
+  /**
+   * What a warm view does in idle time until its entrance comes, so the page draws at once: the
+   * text's fonts, then every page's code, one chunk after another.
+   */
+  static _prepareWhileWaiting(): void {
+    whenIdle(() => {
+      if (!WarmStart.hasEntrance()) layOutTextAhead();
+    });
+    loadPagesAhead(FlutterRouter.pageChunks(), () => WarmStart.hasEntrance());
   }
 
   /** The route the host started the module with: the URL fragment, "/" when there is none. */
