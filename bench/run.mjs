@@ -266,8 +266,11 @@ export async function main(args) {
           atMark[key] ??= seen;
         }
         // What the start needed for its first content: files asked for after it are later loads.
+        // A warm view's: what it asked for while it waited, before its entrance.
         resourcesOf[key] ??= start.resources.filter(
-          (r) => r.type === 'html' || variant === 'warm' || r.startTime <= start.ms,
+          (r) =>
+            r.type === 'html' ||
+            (variant === 'warm' ? r.startTime <= start.entranceAt : r.startTime <= start.ms),
         );
         if (variant === 'module') timelines[page.key].push(timelineOf(start));
       }
@@ -314,6 +317,19 @@ export async function main(args) {
       const inStarts = PAGES.filter((p) =>
         result.bytes.pages[p.key].module.packages.includes(name),
       ).map((p) => p.label);
+      // A warm view runs every page's code while it waits, never a heavy library.
+      if (
+        PAGES.some((p) =>
+          bytesOfStart(
+            resourcesOf[`${p.key}/warm`],
+            '/m/',
+            moduleDir,
+            moduleChunks,
+          ).packages.includes(name),
+        )
+      ) {
+        inStarts.push('a warm view before its entrance');
+      }
       result.bytes.heavy[name] = {
         loadedBy: api,
         chunks: inChunks,

@@ -239,6 +239,7 @@ export async function measureStart(
     const result = await reported;
     if (errors.length > 0) throw new Error(`page error in ${url}: ${errors[0]}`);
     const resources = await tab.evaluate(readResources);
+    const entranceAt = warm ? await tab.evaluate(() => window.__entranceAt) : undefined;
     // First contentful paint, when it came before the reported moment (else null).
     const fcp = await tab.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
@@ -247,6 +248,7 @@ export async function measureStart(
       ...result,
       fcp: fcp !== null && fcp <= result.ms ? fcp : null,
       resources,
+      entranceAt,
       tab,
       context,
     };

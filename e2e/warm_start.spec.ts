@@ -53,6 +53,76 @@ test.describe('warm view', () => {
     expect((await hostCalls(page)).filter((call) => call.method === 'listen')).toHaveLength(1);
   });
 
+  test('runs every page ahead while it waits: the page is in the first frame it draws', async ({
+    page,
+  }) => {
+    const debug: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'debug') debug.push(message.text());
+    });
+    await installAndroidStub(page);
+    await page.goto('index.html#warm');
+    await expect.poll(() => debug).toContain('[warm start] every page is loaded ahead');
+    await expect(page.locator('#app')).toBeEmpty();
+    expect((await hostCalls(page)).map((call) => call.method)).toEqual(['listen']);
+    // What the first change to the view holds: a page drawn only in a later render would leave
+    // the shell without its title here.
+    await page.evaluate(() => {
+      const app = document.getElementById('app') as HTMLElement;
+      const w = window as unknown as { firstDrawn?: string };
+      new MutationObserver((_, observer) => {
+        w.firstDrawn = app.textContent ?? '';
+        observer.disconnect();
+      }).observe(app, { childList: true, subtree: true, characterData: true });
+    });
+    await deliverEntrance(page, { ...baseEntrance, router: MESSAGE });
+    await expect(page.getByRole('heading', { name: '消息' })).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { firstDrawn?: string }).firstDrawn),
+    ).toContain('消息');
+    // The page takes the request sent ahead with the entrance: one request, before the page's
+    // own host calls, as in any start.
+    const seen = async () =>
+      (await hostCalls(page)).map((call) =>
+        call.method === 'network/request'
+          ? String((call.arguments as { url: string }).url).replace(/^.*\//, '')
+          : call.method,
+      );
+    await expect.poll(seen).toContain('interact/showToast');
+    expect((await seen()).slice(0, 4)).toEqual([
+      'listen',
+      'get-message-list',
+      'page/setStatusBarStyle',
+      'system/setBottomInsetColor',
+    ]);
+    expect((await seen()).filter((call) => call === 'get-message-list')).toHaveLength(1);
+  });
+
+  test('a page whose code failed to load ahead loads at its entrance, and nothing is logged', async ({
+    page,
+  }) => {
+    const debug: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'debug') debug.push(message.text());
+    });
+    // The message page's chunk cannot be fetched while the view waits.
+    let reachable = false;
+    let fetches = 0;
+    await page.route(/\/static\/message-[^/]*\.js$/, (route) => {
+      fetches++;
+      return reachable ? route.continue() : route.abort();
+    });
+    await installAndroidStub(page);
+    await page.goto('index.html#warm');
+    await expect.poll(() => debug).toContain('[warm start] every page is loaded ahead');
+    expect(fetches).toBeGreaterThanOrEqual(2);
+    reachable = true;
+    await deliverEntrance(page, { ...baseEntrance, router: MESSAGE });
+    await expect(page.getByRole('heading', { name: '消息' })).toBeVisible();
+    await expect(page.getByText('页面加载失败')).toHaveCount(0);
+    expect((await logLines(page)).filter((line) => line.includes('LazyPage'))).toEqual([]);
+  });
+
   const BAD = [
     { name: 'a page kind out of range', entrance: { ...baseEntrance, router: 15 } },
     { name: 'a record that is not an object', entrance: [1, 2] },
@@ -133,6 +203,10 @@ simTest.describe('warm view in the simulator', () => {
     'the next screen is the warm view: its entrance goes on the event channel',
     async ({ openSimulator }) => {
       const sim = await openSimulator({ kind: MESSAGE });
+      const debug: string[] = [];
+      sim.page.on('console', (message) => {
+        if (message.type() === 'debug') debug.push(message.text());
+      });
       await sim.page.evaluate(() =>
         (
           window as unknown as { hostSim: { setKeepWarmView(on: boolean): void } }
@@ -141,6 +215,8 @@ simTest.describe('warm view in the simulator', () => {
       await sim.page.waitForFunction(() =>
         (window as unknown as { hostSim: { warmViewReady(): boolean } }).hostSim.warmViewReady(),
       );
+      // The warm view has run every page's code before its entrance comes.
+      await simExpect.poll(() => debug).toContain('[warm start] every page is loaded ahead');
       const pushed = await sim.page.evaluate(() =>
         (window as unknown as { hostSim: { push(router: number): number } }).hostSim.push(12),
       );

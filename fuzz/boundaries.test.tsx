@@ -362,7 +362,9 @@ describe('fuzz', () => {
         for (const { entrance: record, asText } of entrances) {
           const m = { channel: 'native2Flutter', entrance: record };
           send(asText ? toWire(m) : m);
-          // Whatever came, the view starts from it: a page or the error page, never nothing.
+          // Whatever came, the view starts from it (drawn a microtask later, once the page's
+          // first request is out): a page or the error page, never nothing.
+          await Promise.resolve();
           expect(container.childNodes.length).toBeGreaterThan(0);
         }
         await settle(4);

@@ -99,7 +99,9 @@ export class Entrance {
     whenIdle(() => {
       if (!WarmStart.hasEntrance()) layOutTextAhead();
     });
-    loadPagesAhead(FlutterRouter.pageChunks(), () => WarmStart.hasEntrance());
+    loadPagesAhead(FlutterRouter.pageChunks(), () => WarmStart.hasEntrance()).then((all) => {
+      if (all) console.debug('[warm start] every page is loaded ahead');
+    });
   }
 
   /** The route the host started the module with: the URL fragment, "/" when there is none. */
@@ -116,7 +118,12 @@ export class Entrance {
   static _preRunApp(container: Element = document.getElementById('app') ?? document.body): void {
     const route = Entrance.initialRoute();
     if (route === WARM_ROUTE) {
-      WarmStart.whenEntrance((text) => render(Entrance._handleEntranceData(text), container));
+      WarmStart.whenEntrance((text) => {
+        const app = Entrance._handleEntranceData(text);
+        // A microtask later, after the page's first request has gone out: a page loaded ahead
+        // draws at once and would otherwise send that request itself, ahead of the one it takes.
+        queueMicrotask(() => render(app, container));
+      });
       return;
     }
     let entrance: string;

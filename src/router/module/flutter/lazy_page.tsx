@@ -34,22 +34,34 @@ function loadPage(chunk: PageChunk): Promise<ComponentType | undefined> {
 
 /**
  * Runs the chunks one after another, each in idle time so the view stays responsive, until
- * `stop` says the view has its entrance. A failure is left to the page's own load, which tries
- * again and reports it; nothing is logged here.
+ * `stop` says the view has its entrance. Resolves true once every chunk has had its turn, false
+ * when stopped. A failure is left to the page's own load, which tries again and reports it;
+ * nothing is logged here.
  */
-export function loadPagesAhead(chunks: readonly PageChunk[], stop: () => boolean): void {
+export function loadPagesAhead(
+  chunks: readonly PageChunk[],
+  stop: () => boolean,
+): Promise<boolean> {
   const started = generation;
-  const next = (at: number) => {
-    if (at >= chunks.length) return;
-    whenIdle(() => {
-      if (started !== generation || stop()) return;
-      const chunk = chunks[at] as PageChunk;
-      const go = () => next(at + 1);
-      if (loaded.has(chunk.name)) go();
-      else loadPage(chunk).then(go, go);
-    });
-  };
-  next(0);
+  return new Promise((resolve) => {
+    const next = (at: number) => {
+      if (at >= chunks.length) {
+        resolve(true);
+        return;
+      }
+      whenIdle(() => {
+        if (started !== generation || stop()) {
+          resolve(false);
+          return;
+        }
+        const chunk = chunks[at] as PageChunk;
+        const go = () => next(at + 1);
+        if (loaded.has(chunk.name)) go();
+        else loadPage(chunk).then(go, go);
+      });
+    };
+    next(0);
+  });
 }
 
 /** Each page is its own chunk, so a start parses the shell and the one page it shows. */
