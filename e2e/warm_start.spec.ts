@@ -13,6 +13,15 @@ async function deliverEntrance(page: import('@playwright/test').Page, entrance: 
   }, entrance);
 }
 
+/** The page's console debug lines, as they come. */
+function debugLines(page: import('@playwright/test').Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug') lines.push(message.text());
+  });
+  return lines;
+}
+
 const logLines = async (page: import('@playwright/test').Page) =>
   (await hostCalls(page))
     .filter((call) => call.method === 'system/log')
@@ -56,10 +65,7 @@ test.describe('warm view', () => {
   test('runs every page ahead while it waits: the page is in the first frame it draws', async ({
     page,
   }) => {
-    const debug: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'debug') debug.push(message.text());
-    });
+    const debug = debugLines(page);
     await installAndroidStub(page);
     await page.goto('index.html#warm');
     await expect.poll(() => debug).toContain('[warm start] every page is loaded ahead');
@@ -101,10 +107,7 @@ test.describe('warm view', () => {
   test('a page whose code failed to load ahead loads at its entrance, and nothing is logged', async ({
     page,
   }) => {
-    const debug: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'debug') debug.push(message.text());
-    });
+    const debug = debugLines(page);
     // The message page's chunk cannot be fetched while the view waits.
     let reachable = false;
     let fetches = 0;
@@ -143,10 +146,7 @@ test.describe('warm view', () => {
   }
 
   test('serves one entrance: a second one is ignored with a debug line', async ({ page }) => {
-    const debug: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'debug') debug.push(message.text());
-    });
+    const debug = debugLines(page);
     await installAndroidStub(page);
     await page.goto('index.html#warm');
     await expect.poll(async () => (await hostCalls(page)).length).toBe(1);
@@ -203,10 +203,7 @@ simTest.describe('warm view in the simulator', () => {
     'the next screen is the warm view: its entrance goes on the event channel',
     async ({ openSimulator }) => {
       const sim = await openSimulator({ kind: MESSAGE });
-      const debug: string[] = [];
-      sim.page.on('console', (message) => {
-        if (message.type() === 'debug') debug.push(message.text());
-      });
+      const debug = debugLines(sim.page);
       await sim.page.evaluate(() =>
         (
           window as unknown as { hostSim: { setKeepWarmView(on: boolean): void } }
