@@ -1,9 +1,10 @@
 // Where a cold start's time goes: one page started as `npm run bench` starts it (same phone, echo
 // host, 4× CPU), with a DevTools trace of the renderer, printed as the main thread's tasks and the
 // downloads from navigation start to the frame after the first content.
-//   node bench/trace_start.mjs [dist] [--pages=message,…] [--runs=3] [--window=entry|page] [--out=dir]
-// `dist` is a built module (default dist/). `--out` also writes each trace's JSON (for the
-// DevTools performance panel).
+//   node bench/trace_start.mjs [dist] [--pages=message,…] [--runs=3] [--window=entry|page]
+//                              [--static] [--out=dir]
+// `dist` is a built module (default dist/), or with `--static` the folder of the static baselines
+// (bench/baselines/). `--out` also writes each trace's JSON (for the DevTools performance panel).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { CPU_THROTTLING, launchChromium } from './browser.mjs';
@@ -271,7 +272,10 @@ try {
   if (out) mkdirSync(out, { recursive: true });
   for (const page of PAGES.filter((p) => keys.includes(p.key))) {
     for (let run = 0; run < runs; run++) {
-      const url = `${server.origin}/m/index.html#${encodeURIComponent(JSON.stringify(entranceOf(page.router)))}`;
+      // `--static`: the page's static baseline (bench/baselines/<page>.html) in place of the module.
+      const url = process.argv.includes('--static')
+        ? `${server.origin}/m/${page.key}.html`
+        : `${server.origin}/m/index.html#${encodeURIComponent(JSON.stringify(entranceOf(page.router)))}`;
       await browser.startTracing(undefined, { categories: CATEGORIES });
       const start = await measureStart(browser, url, page, echo, { throttle: CPU_THROTTLING });
       // Let the frame after the mark be written into the trace.
