@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { conformancePage } from './build/conformance_page.ts';
 import { contentSecurityPolicyMeta } from './build/content_security_policy.ts';
 import { hostProtocolMeta } from './build/host_protocol_meta.ts';
-import { preloadEntrancePage } from './build/preload_entrance_page.ts';
+import { pageImportDependencies, preloadEntrancePage } from './build/preload_entrance_page.ts';
 
 // The asset paths are part of the module's contract with its hosts (a host may ship or
 // replace a file by path), so assets/ is copied as it is, never hashed or inlined.
@@ -41,7 +41,7 @@ export default defineConfig({
     assetsDir: 'static',
     assetsInlineLimit: 0,
     target: 'es2022',
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: pageImportDependencies() },
   },
   server: { host: '127.0.0.1' },
   test: {

@@ -106,6 +106,15 @@ describe('the built start-up', () => {
     expect(preload).toBeGreaterThan(sheet);
   });
 
+  it('leaves the page’s chunks to the preload script; the shell brings only the page’s CSS', () => {
+    const listed = /__vite__mapDeps=.*?m\.f=(\[[^\]]*\])/.exec(chunk('index'))?.[1];
+    const files: string[] = JSON.parse(listed ?? '[]');
+    expect(files.length).toBeGreaterThan(3);
+    expect(files.filter((f) => !f.endsWith('.css'))).toEqual([]);
+    // A heavy library loaded by a page still comes with the chunks it imports.
+    expect(chunk('share_poster')).toMatch(/__vite__mapDeps=.*rolldown-runtime-[\w-]+\.js/);
+  });
+
   it('leaves the heavy libraries, which load after the first content, to compile lazily', () => {
     for (const heavy of ['dist', 'index.min', 'confetti.module']) {
       expect(chunk(heavy).includes(COMPILE_HINT), heavy).toBe(false);

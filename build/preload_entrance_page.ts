@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import type { Plugin, Rollup } from 'vite';
+import type { Plugin, ResolveModulePreloadDependenciesFn, Rollup } from 'vite';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -70,6 +70,22 @@ export function preloadScript(scripts: Record<number, string[]>, styles: Record<
   const s = JSON.stringify(indexed(scripts));
   const c = JSON.stringify(indexed(styles));
   return `(function(){try{var h=location.hash.slice(1);if(!h)return;var f=${JSON.stringify(files)},s=${s},c=${c},d=document.head;function a(r,i){var l=document.createElement('link');l.rel=r;l.href=f[i];d.appendChild(l)}if(h==='warm'){var w={},k;for(k in s)s[k].forEach(function(i){w[i]=1});for(k in w)a('modulepreload',k);w={};for(k in c)c[k].forEach(function(i){w[i]=1});for(k in w)a('stylesheet',k);return}var k=JSON.parse(decodeURIComponent(h)).router;(s[k]||[]).forEach(function(i){a('modulepreload',i)});(c[k]||[]).forEach(function(i){a('stylesheet',i)})}catch(e){}})();\n`;
+}
+
+/**
+ * What the shell's preload helper fetches along with each of its dynamic imports. The shell's
+ * imports are the pages, whose chunks the preload script asked for before the shell ran; the
+ * helper would only look each one up again among the document's links, on every start. A page's
+ * CSS is not in these lists: the helper still applies it (and waits for it) when the script did
+ * not. Imports from other chunks (the heavy libraries) keep their lists.
+ */
+export function pageImportDependencies(): ResolveModulePreloadDependenciesFn {
+  const shells = new Set<string>();
+  return (filename, deps, { hostId, hostType }) => {
+    // The page's own entry chunk is named first, with the page as its host.
+    if (hostType === 'html') shells.add(filename);
+    return hostType === 'js' && shells.has(hostId) ? [] : deps;
+  };
 }
 
 /**
