@@ -7,6 +7,7 @@ const layers = [
       '^src/main\\.tsx$',
       '^src/config/entrance\\.tsx$',
       '^src/config/warm_start\\.ts$',
+      '^src/config/warm_ahead\\.ts$',
       '^src/module/',
       '^src/other/',
       '^src/router/',
@@ -41,7 +42,7 @@ const layers = [
   {
     name: 'settings, records, readers and extensions',
     path: [
-      '^src/config/(?!entrance\\.tsx$|warm_start\\.ts$)',
+      '^src/config/(?!entrance\\.tsx$|warm_start\\.ts$|warm_ahead\\.ts$)',
       '^src/model/',
       '^src/extension/(?!global_key_extension\\.ts$)',
       '^src/util/(?!audio/)',

@@ -10,13 +10,11 @@ import {
   FlutterRouterType,
   flutterRouterTypeValues,
 } from '../router/module/flutter/flutter_router_type';
-import { loadPagesAhead } from '../router/module/flutter/lazy_page';
-import { whenIdle } from '../util/idle';
 import { BuildSettings } from './build_settings';
 import { ConfigManager, DevModeType, PageConfig } from './config_manager';
 import { isAndroid } from './platform';
 import { SystemChrome } from './system_chrome';
-import { layOutTextAhead, WARM_ROUTE, WarmStart } from './warm_start';
+import { WARM_ROUTE, WarmStart } from './warm_start';
 
 // The start-up of `ConfigManager`: it sits on top of everything and fills the store below it, so
 // the store itself imports nothing of the app.
@@ -91,17 +89,12 @@ export class Entrance {
     win.addEventListener('resize', onMetrics);
   }
 
-  /**
-   * What a warm view does in idle time until its entrance comes, so the page draws at once: the
-   * text's fonts, then every page's code, one chunk after another.
-   */
+  /** A warm view gets every page ready while it waits; a file that fails to load only costs that. */
   static _prepareWhileWaiting(): void {
-    whenIdle(() => {
-      if (!WarmStart.hasEntrance()) layOutTextAhead();
-    });
-    loadPagesAhead(FlutterRouter.pageChunks(), () => WarmStart.hasEntrance()).then((all) => {
-      if (all) console.debug('[warm start] every page is loaded ahead');
-    });
+    import('./warm_ahead').then(
+      (ahead) => ahead.prepareWhileWaiting(() => WarmStart.hasEntrance()),
+      () => {},
+    );
   }
 
   /** The route the host started the module with: the URL fragment, "/" when there is none. */

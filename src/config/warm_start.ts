@@ -58,27 +58,6 @@ export class WarmStart {
   }
 }
 
-/**
- * Lays out a hidden line of Chinese and Latin text in each weight the pages use, then takes it
- * away. The first layout of such text picks and opens the system's fallback fonts, which costs a
- * page's first frame tens of milliseconds on a slow phone; a warm view pays that while it waits.
- */
-export function layOutTextAhead(doc: Document = document): void {
-  const sample = doc.createElement('div');
-  sample.setAttribute('aria-hidden', 'true');
-  sample.style.cssText =
-    'position:absolute;left:-10000px;top:0;visibility:hidden;pointer-events:none;white-space:nowrap';
-  for (const weight of ['400', '600', '700']) {
-    const line = doc.createElement('span');
-    line.style.fontWeight = weight;
-    line.textContent = '工人助手记工消息通知 Aa0123456789:.-';
-    sample.appendChild(line);
-  }
-  doc.body.appendChild(sample);
-  sample.getBoundingClientRect();
-  sample.remove();
-}
-
 onModuleStateReset(() => {
   WarmStart._entrance = undefined;
   WarmStart._run = undefined;

@@ -1,7 +1,6 @@
 import { Component, type ComponentType } from 'preact';
 import { textForm } from '../../../extension/text_form';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
-import { whenIdle } from '../../../util/idle';
 import { onModuleStateReset } from '../../../util/module_state';
 
 type PageModule = Record<string, unknown>;
@@ -16,15 +15,11 @@ export interface PageChunk {
 
 /** Pages whose chunk has run, by class name: a later `LazyPage` draws them in its first render. */
 const loaded = new Map<string, ComponentType>();
-/** Bumped by the test reset, so loads ahead from an earlier start stop. */
-let generation = 0;
 
-onModuleStateReset(() => {
-  loaded.clear();
-  generation++;
-});
+onModuleStateReset(() => loaded.clear());
 
-function loadPage(chunk: PageChunk): Promise<ComponentType | undefined> {
+/** Loads the page's chunk; once it has run, every later `LazyPage` of it draws at once. */
+export function loadPage(chunk: PageChunk): Promise<ComponentType | undefined> {
   return chunk.load().then((module) => {
     const page = module[chunk.name] as ComponentType | undefined;
     if (typeof page === 'function') loaded.set(chunk.name, page);
@@ -32,36 +27,8 @@ function loadPage(chunk: PageChunk): Promise<ComponentType | undefined> {
   });
 }
 
-/**
- * Runs the chunks one after another, each in idle time so the view stays responsive, until
- * `stop` says the view has its entrance. Resolves true once every chunk has had its turn, false
- * when stopped. A failure is left to the page's own load, which tries again and reports it;
- * nothing is logged here.
- */
-export function loadPagesAhead(
-  chunks: readonly PageChunk[],
-  stop: () => boolean,
-): Promise<boolean> {
-  const started = generation;
-  return new Promise((resolve) => {
-    const next = (at: number) => {
-      if (at >= chunks.length) {
-        resolve(true);
-        return;
-      }
-      whenIdle(() => {
-        if (started !== generation || stop()) {
-          resolve(false);
-          return;
-        }
-        const chunk = chunks[at] as PageChunk;
-        const go = () => next(at + 1);
-        if (loaded.has(chunk.name)) go();
-        else loadPage(chunk).then(go, go);
-      });
-    };
-    next(0);
-  });
+export function isPageLoaded(name: string): boolean {
+  return loaded.has(name);
 }
 
 /** Each page is its own chunk, so a start parses the shell and the one page it shows. */

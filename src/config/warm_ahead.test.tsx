@@ -1,7 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, MemoryHost } from '../../../test/memory_host';
-import { LazyPage, loadPagesAhead, type PageChunk } from './lazy_page';
+import { LazyPage, type PageChunk } from '../router/module/flutter/lazy_page';
+import { flush, MemoryHost } from '../test/memory_host';
+import { loadPagesAhead } from './warm_ahead';
 
 afterEach(() => MemoryHost.uninstall());
 
@@ -21,7 +22,7 @@ function chunk(name: string, ...outcomes: boolean[]): PageChunk & { calls: numbe
   return made;
 }
 
-describe('LazyPage', () => {
+describe('a page loaded ahead', () => {
   it('draws a page whose chunk ran ahead in its first render, without loading it again', async () => {
     MemoryHost.install();
     const page = chunk('Ahead', true);
