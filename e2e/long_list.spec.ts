@@ -80,7 +80,11 @@ test('scrolled anywhere down 2,000 rows, the screen shows the right rows; the la
   await page.goto(`http://127.0.0.1:${harnessPort}/e2e/harness/long_list.html`);
   const list = page.locator('.wg-list');
   await expect(list.locator('.wg-list__row').first()).toBeVisible();
-  // The first commit already held the first screen.
+  // The first commit already held the rows of the whole screen.
+  const first = await page.evaluate(
+    () => (window as unknown as { firstCommit?: { rows: number; bottom: number } }).firstCommit,
+  );
+  expect(first?.bottom).toBeGreaterThanOrEqual(640);
   await expectRowsOnScreen(page);
 
   // Each jump to the end loads one more page, until there is none.

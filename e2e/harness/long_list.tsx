@@ -1,5 +1,5 @@
 // Test-only page: the load-more list over 2,000 rows of five different heights, 100 rows a page,
-// each page answered in a later task. `window.list` reads the heights the rows were given.
+// each page answered in a later task.
 import '../../src/style/base.css';
 import { render } from 'preact';
 import { LoadController } from '../../src/component/tool/load_more_list/load_controller';
@@ -11,8 +11,17 @@ const height = (index: number) => 48 + (index % 5) * 17;
 
 const controller = new LoadController();
 let count = PAGE;
-const w = window as unknown as { list: { total: number; height: (index: number) => number } };
-w.list = { total: TOTAL, height };
+const w = window as unknown as { firstCommit?: { rows: number; bottom: number } };
+// What the list's first commit put on screen, before anything it does after mounting.
+const watch = new MutationObserver(() => {
+  const list = document.querySelector('.wg-list');
+  if (!list) return;
+  watch.disconnect();
+  const rows = [...list.querySelectorAll('.wg-list__row')];
+  const bottom = Math.max(0, ...rows.map((row) => row.getBoundingClientRect().bottom));
+  w.firstCommit = { rows: rows.length, bottom };
+});
+watch.observe(document.getElementById('app') as HTMLElement, { childList: true, subtree: true });
 
 function show() {
   render(
