@@ -85,7 +85,7 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   private _footer: HTMLDivElement | null = null;
   private readonly _offsets = new RowOffsets();
   // Until the list has been laid out, the window's height is the best guess of its own, so that
-  // its first commit already has the rows of the screen.
+  // its first commit already has the rows of the screen (and no layout is forced to learn it).
   private _viewport = typeof window === 'undefined' ? 0 : window.innerHeight;
   private _scrollTop = 0;
   /** Rows of the last render: [first, end). */
@@ -97,20 +97,25 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   private _unsubscribe?: () => void;
   private _observer?: IntersectionObserver;
   private _resizeObserver?: ResizeObserver;
+  private _mounted = false;
 
   override componentDidMount(): void {
     const scroll = this._scroll;
+    this._mounted = true;
     this._unsubscribe = this.props.controller.subscribe(() => {
       this.setState({});
       this._recheckEnd();
     });
     if (scroll) {
       scroll.addEventListener('scroll', this._onScroll, { passive: true });
+      // The observer's first report comes once the first frame is laid out: the list's true
+      // height, and then the overscan rows, after the rows of the screen are drawn.
       if (typeof ResizeObserver !== 'undefined') {
         this._resizeObserver = new ResizeObserver(this._onResize);
         this._resizeObserver.observe(scroll);
       } else {
         window.addEventListener('resize', this._onResize);
+        this._onResize();
       }
     }
     if (typeof IntersectionObserver !== 'undefined' && this._footer) {
@@ -122,7 +127,6 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
       );
       this._observer.observe(this._footer);
     }
-    this._onResize();
     this._reportRows();
   }
 
@@ -225,7 +229,9 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     } = this.props;
     const offsets = this._offsets;
     offsets.update(count, estimateSize);
-    const [first, end] = this._next ?? this._range(this.props.overscan ?? 3);
+    // The first commit has only the rows of the screen; the overscan follows.
+    const overscan = this._mounted ? (this.props.overscan ?? 3) : 0;
+    const [first, end] = this._next ?? this._range(overscan);
     this._next = undefined;
     this._first = Math.min(first, count);
     this._end = Math.min(end, count);
