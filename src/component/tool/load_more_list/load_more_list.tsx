@@ -91,15 +91,15 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   /** Rows of the last render: [first, end). */
   private _first = 0;
   private _end = 0;
-  /** The overscan's rows, for the render that builds them; other renders keep to `_near`. */
-  private _next?: [number, number];
   private _overscanTimer?: ReturnType<typeof setTimeout>;
   private _unsubscribe?: () => void;
   private _observer?: IntersectionObserver;
   private _resizeObserver?: ResizeObserver;
+  private _mounted = false;
 
   override componentDidMount(): void {
     const scroll = this._scroll;
+    this._mounted = true;
     this._unsubscribe = this.props.controller.subscribe(() => {
       this.setState({});
       this._recheckEnd();
@@ -107,7 +107,7 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     if (scroll) {
       scroll.addEventListener('scroll', this._onScroll, { passive: true });
       // The observer's first report comes once the first frame is laid out: the list's true
-      // height (and then the overscan rows) after the rows of the screen are drawn.
+      // height, and the overscan rows after the rows of the screen are drawn.
       if (typeof ResizeObserver !== 'undefined') {
         this._resizeObserver = new ResizeObserver(this._onResize);
         this._resizeObserver.observe(scroll);
@@ -129,7 +129,6 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   }
 
   override componentDidUpdate(): void {
-    this._scheduleOverscan();
     this._reportRows();
   }
 
@@ -163,35 +162,21 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   };
 
   /**
-   * Brings the rows to a new scroll position or viewport. The frame that shows it builds only
-   * the rows that come on screen; the overscan rows are built in a task of their own after it, so
-   * a jump of a whole screen costs the frame no more than it must.
+   * Brings the rows to a new scroll position or viewport: at once when a row on screen is
+   * missing; when only the overscan is behind, in a task after the frame.
    */
   private _follow(): void {
     const [first, end] = this._range(0);
-    if (first < this._first || end > this._end) this.setState({});
-    else this._scheduleOverscan();
-  }
-
-  /** The rows on screen, and the rows already built within the overscan when they join them. */
-  private _near(): [number, number] {
-    const [first, end] = this._range(0);
+    if (first < this._first || end > this._end) {
+      this.setState({});
+      return;
+    }
     const [wantFirst, wantEnd] = this._range(this._overscan());
-    const keptFirst = Math.max(this._first, wantFirst);
-    const keptEnd = Math.min(this._end, wantEnd);
-    const joined = keptFirst < keptEnd && keptFirst <= end && keptEnd >= first;
-    return joined ? [Math.min(first, keptFirst), Math.max(end, keptEnd)] : [first, end];
-  }
-
-  private _scheduleOverscan(): void {
-    if (this._overscanTimer !== undefined) return;
-    const [first, end] = this._range(this._overscan());
-    if (first === this._first && end === this._end) return;
-    this._overscanTimer = setTimeout(() => {
+    if (wantFirst === this._first && wantEnd === this._end) return;
+    this._overscanTimer ??= setTimeout(() => {
       this._overscanTimer = undefined;
-      this._next = this._range(this._overscan());
-      if (this._next[0] !== this._first || this._next[1] !== this._end) this.setState({});
-      else this._next = undefined;
+      const [first, end] = this._range(this._overscan());
+      if (first !== this._first || end !== this._end) this.setState({});
     }, 0);
   }
 
@@ -237,8 +222,8 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     } = this.props;
     const offsets = this._offsets;
     offsets.update(count, estimateSize);
-    const [first, end] = this._next ?? this._near();
-    this._next = undefined;
+    // The first commit holds only the rows of the screen.
+    const [first, end] = this._range(this._mounted ? this._overscan() : 0);
     this._first = Math.min(first, count);
     this._end = Math.min(end, count);
     const state = controller.state;
