@@ -11,6 +11,8 @@ export interface WindowMetrics {
   readonly width: number;
   /** The top safe-area inset the page reports (CSS px). */
   readonly safeAreaTop: number;
+  /** The window's height in CSS px. */
+  readonly height: number;
 }
 
 let kept: WindowMetrics | undefined;
@@ -23,7 +25,7 @@ function read(): WindowMetrics {
   // The probe lays the page out once; the width read right after it costs no second layout.
   const safeAreaTop = safeAreaInsetTop();
   const width = (window.innerWidth * window.devicePixelRatio) / window.devicePixelRatio;
-  return { width, safeAreaTop };
+  return { width, safeAreaTop, height: window.innerHeight };
 }
 
 export function windowMetrics(): WindowMetrics {

@@ -1,4 +1,5 @@
 import { Component, type ComponentChild } from 'preact';
+import { windowMetrics } from '../../../extension/window_metrics';
 import { Tappable } from '../button/tappable';
 import type { LoadController, LoadState } from './load_controller';
 
@@ -86,7 +87,7 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   private readonly _offsets = new RowOffsets();
   // Until the list has been laid out, the window's height is the best guess of its own, so that
   // its first commit already has the rows of the screen (and no layout is forced to learn it).
-  private _viewport = typeof window === 'undefined' ? 0 : window.innerHeight;
+  private _viewport = windowMetrics().height;
   private _scrollTop = 0;
   /** Rows of the last render: [first, end). */
   private _first = 0;
