@@ -119,11 +119,24 @@ test('the project chooser waits, closes on back, and "新项目" opens the publi
 }) => {
   const sim = await openSimulator({ kind: RECORD });
   const record = sim.top();
+  // The spinner shows for a second only: note that it was there, rather than race to see it.
+  await (await sim.topFrame()).evaluate(() => {
+    const seen = window as unknown as { spinnerSeen?: boolean };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[role="dialog"] [role="progressbar"]')) return;
+      seen.spinnerSeen = true;
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await record.getByRole('button', { name: '发布' }).click();
   const sheet = record.getByRole('dialog');
-  await expect(sheet.getByRole('progressbar')).toBeVisible();
   await expect(sheet.getByText('选择项目')).toBeVisible();
   await expect(sheet.getByText('港珠澳大桥项目')).toHaveCount(12);
+  expect(
+    await (await sim.topFrame()).evaluate(
+      () => (window as unknown as { spinnerSeen?: boolean }).spinnerSeen,
+    ),
+  ).toBe(true);
 
   // The app bar's back closes the sheet, not the screen. The sheet's barrier covers the bar, so
   // the back button is reached from the keyboard.
