@@ -24,7 +24,7 @@ import { SystemModule } from '../src/native/flutter_2_native/module/system_modul
 import { TabBarModule } from '../src/native/flutter_2_native/module/tab_bar_module';
 import { WeChatModule } from '../src/native/flutter_2_native/module/we_chat_module';
 import { Native2FlutterBridge } from '../src/native/native_2_flutter/native_2_flutter_bridge';
-import { MemoryHost, NEVER } from '../src/test/memory_host';
+import { flush, MemoryHost, NEVER } from '../src/test/memory_host';
 import {
   answerBy,
   answerOf,
@@ -35,7 +35,6 @@ import {
   hostReply,
   RUNS,
   serverObject,
-  settle,
   toWire,
   Watch,
 } from './support';
@@ -75,12 +74,12 @@ async function startScreen(text: string, host: MemoryHost): Promise<string> {
   const container = document.createElement('div');
   document.body.append(container);
   render(Entrance._handleEntranceData(text), container);
-  await settle();
+  await flush(8);
   const shown = container.textContent ?? '';
   host.emit({ api: 'flutter/dispose' });
   render(null, container);
   container.remove();
-  await settle();
+  await flush(8);
   return shown;
 }
 
@@ -230,7 +229,7 @@ describe('fuzz', () => {
           });
         }
         await Promise.all(calls);
-        await settle();
+        await flush(8);
         watch.endCase();
       },
     );
@@ -284,7 +283,7 @@ describe('fuzz', () => {
         (error: unknown) =>
           error instanceof RangeError ? `range error: ${error.message}` : 'rejected',
       );
-      await settle();
+      await flush(8);
       if (answer.kind !== 'silent') expect(await outcome).not.toMatch(/^range error/);
       for (const line of host.logLines()) expect(line.length).toBeLessThan(200_000);
       watch.endCase(served.state.silent + logs.state.silent);
@@ -310,14 +309,14 @@ describe('fuzz', () => {
         ),
         container,
       );
-      await settle(4);
+      await flush(4);
       for (const e of later) expect(() => send(e)).not.toThrow();
-      await settle(4);
+      await flush(4);
       expect(container.textContent ?? '').not.toMatch(GARBAGE);
       host.emit({ api: 'flutter/dispose' });
       render(null, container);
       container.remove();
-      await settle();
+      await flush(8);
       watch.endCase();
     });
   });
@@ -367,9 +366,9 @@ describe('fuzz', () => {
           await Promise.resolve();
           expect(container.childNodes.length).toBeGreaterThan(0);
         }
-        await settle(4);
+        await flush(4);
         for (const e of later) send({ channel: 'native2Flutter', event: e });
-        await settle(4);
+        await flush(4);
         expect(container.textContent ?? '').not.toMatch(GARBAGE);
       } finally {
         location.hash = '';
@@ -377,7 +376,7 @@ describe('fuzz', () => {
         render(null, container);
         container.remove();
       }
-      await settle();
+      await flush(8);
       watch.endCase(others.state.silent);
     });
   });
@@ -434,7 +433,7 @@ describe('fuzz', () => {
           }
         }
       }
-      await settle(2);
+      await flush(2);
       watch.endCase();
     });
   });

@@ -166,11 +166,6 @@ export function answerBy(answers: readonly Answer[], wrap?: (v: unknown) => unkn
   return { handler, state };
 }
 
-/** Lets replies, promise chains and zero-delay timers run. */
-export async function settle(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 export interface BoundaryFigures {
   boundary: string;
   cases: number;
