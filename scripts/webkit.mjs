@@ -2,32 +2,16 @@
 // plain W3C WebDriver by WebKitWebDriver, on an Xvfb display of its own. Never a downloaded
 // browser or driver: the client connects to the driver started here.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { executable, onPath } from './chromium.mjs';
 
 /** The Debian packages that bring WebKitWebDriver with MiniBrowser, and Xvfb. */
 export const WEBKIT_PACKAGES = ['webkit2gtk-driver', 'xvfb'];
 
 const MULTIARCH = { x64: 'x86_64-linux-gnu', arm64: 'aarch64-linux-gnu' };
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, name);
-    if (executable(candidate)) return candidate;
-  }
-  return undefined;
-}
 
 /** { driver, browser, xvfb } when all three are installed, else undefined. */
 export function findWebKit() {
