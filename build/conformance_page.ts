@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { build, type Plugin } from 'vite';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { hostProtocolMeta } from './host_protocol_meta.ts';
 
 /**
@@ -8,11 +8,16 @@ import { hostProtocolMeta } from './host_protocol_meta.ts';
  */
 export function conformancePage(root: string): Plugin {
   let outDir = resolve(root, 'dist');
+  // The page runs in the same web views as the module: the module's own output settings.
+  let target: ResolvedConfig['build']['target'] = 'es2022';
+  let assetsDir = 'static';
   return {
     name: 'conformance-page',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      target = config.build.target;
+      assetsDir = config.build.assetsDir;
     },
     async closeBundle() {
       await build({
@@ -25,9 +30,9 @@ export function conformancePage(root: string): Plugin {
         build: {
           outDir,
           emptyOutDir: false,
-          assetsDir: 'static',
+          assetsDir,
           assetsInlineLimit: 0,
-          target: 'es2020',
+          target,
           modulePreload: { polyfill: false },
           rollupOptions: { input: resolve(root, 'conformance.html') },
         },
