@@ -2,18 +2,6 @@ import { textForm } from '../extension/text_form';
 import { Native2FlutterBridge } from '../native/native_2_flutter/native_2_flutter_bridge';
 import { onModuleStateReset } from '../util/module_state';
 
-/**
- * A record sent as an object, as its JSON text. One too deep for JSON gets a text that reads as
- * no record, so the view shows the error page rather than waiting for ever.
- */
-function entranceText(entrance: unknown): string {
-  try {
-    return JSON.stringify(entrance) ?? String(entrance);
-  } catch {
-    return textForm(entrance);
-  }
-}
-
 /** The initial route of a view that a host loads ahead of time: `index.html#warm`. */
 export const WARM_ROUTE = 'warm';
 
@@ -39,8 +27,9 @@ export class WarmStart {
       console.debug('[warm start] ignored a second entrance: a view serves one screen');
       return;
     }
-    // A record as a JSON text is read as it is; anything else as its JSON text.
-    WarmStart._entrance = typeof entrance === 'string' ? entrance : entranceText(entrance);
+    // A record as a JSON text is read as it is; anything else as its JSON text (one too deep for
+    // JSON reads as no record, so the view shows the error page rather than waiting for ever).
+    WarmStart._entrance = textForm(entrance);
     const run = WarmStart._run;
     WarmStart._run = undefined;
     run?.(WarmStart._entrance);
