@@ -35,12 +35,4 @@ export class EarlyEvents {
       }
     });
   }
-
-  get size(): number {
-    return this._kept.length;
-  }
-
-  get dropped(): number {
-    return this._dropped;
-  }
 }

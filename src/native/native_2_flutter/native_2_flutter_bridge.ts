@@ -14,7 +14,6 @@ export class Native2FlutterBridge {
   static _listeners: Native2FlutterListener[] = [];
   /** Events kept until the first listener joins; absent from then on. */
   static _earlyEvents: EarlyEvents | undefined = new EarlyEvents();
-  static _receiving = false;
   static _draining = false;
 
   private static readonly _sink: EventSink = {
@@ -28,8 +27,6 @@ export class Native2FlutterBridge {
    * with the first `addListener`.
    */
   static receiveEarlyEvents(): void {
-    if (Native2FlutterBridge._receiving) return;
-    Native2FlutterBridge._receiving = true;
     hostTransport().receiveEvents(Native2FlutterBridge._sink);
   }
 
@@ -49,7 +46,6 @@ export class Native2FlutterBridge {
   static join(): void {
     if (Native2FlutterBridge._eventChannel !== undefined) return;
     Native2FlutterBridge._eventChannel = { name: 'native2Flutter' };
-    Native2FlutterBridge._receiving = true;
     hostTransport().listen(Native2FlutterBridge._sink);
   }
 
@@ -135,6 +131,5 @@ onModuleStateReset(() => {
   Native2FlutterBridge._eventChannel = undefined;
   Native2FlutterBridge._listeners = [];
   Native2FlutterBridge._earlyEvents = new EarlyEvents();
-  Native2FlutterBridge._receiving = false;
   Native2FlutterBridge._draining = false;
 });
