@@ -18,8 +18,6 @@ export interface LoadMoreListProps {
   readonly paddingTop?: number;
   readonly paddingBottom?: number;
   readonly paddingSide?: number;
-  /** Rows built beyond each edge of the viewport. */
-  readonly overscan?: number;
   /** Runs after each commit that has rows in the DOM (a page marks its first content with it). */
   readonly onRowsShown?: () => void;
 }
@@ -76,6 +74,9 @@ export class RowOffsets {
     return low;
   }
 }
+
+/** Rows built beyond each edge of the viewport. */
+const OVERSCAN = 3;
 
 /**
  * A list that builds rows only for what is on screen (plus overscan), keeps every row's data, and
@@ -172,17 +173,13 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
       this.setState({});
       return;
     }
-    const [wantFirst, wantEnd] = this._range(this._overscan());
+    const [wantFirst, wantEnd] = this._range(OVERSCAN);
     if (wantFirst === this._first && wantEnd === this._end) return;
     this._overscanTimer ??= setTimeout(() => {
       this._overscanTimer = undefined;
-      const [first, end] = this._range(this._overscan());
+      const [first, end] = this._range(OVERSCAN);
       if (first !== this._first || end !== this._end) this.setState({});
     }, 0);
-  }
-
-  private _overscan(): number {
-    return this.props.overscan ?? 3;
   }
 
   /** The rows that cover the viewport and `overscan` more on each side: [first, end). */
@@ -224,7 +221,7 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     const offsets = this._offsets;
     offsets.update(count, estimateSize);
     // The first commit holds only the rows of the screen.
-    const [first, end] = this._range(this._mounted ? this._overscan() : 0);
+    const [first, end] = this._range(this._mounted ? OVERSCAN : 0);
     this._first = Math.min(first, count);
     this._end = Math.min(end, count);
     const state = controller.state;
