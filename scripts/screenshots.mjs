@@ -53,6 +53,7 @@ build(['-c', 'vite.host.config.ts']);
 
 const { tsImport } = await import('tsx/esm/api');
 const { startFixtureServer } = await tsImport('../server/index.ts', import.meta.url);
+const { resetFixture, setFault } = await tsImport('../server/fixture_control.ts', import.meta.url);
 const server = await startFixtureServer({
   port: 0,
   mode: 'dev',
@@ -96,14 +97,6 @@ async function openPhone(query, { short = false, deviceScaleFactor = 2 } = {}) {
   return { context, page, frame: page.frameLocator('iframe[data-screen-top="true"]') };
 }
 
-async function setFault(fault) {
-  await fetch(new URL('/__fixture/faults', server.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-}
-
 // The share poster's other faces: the short arrangement, the training video and a saved picture.
 async function sharePosterShots() {
   const bill = JSON.stringify({ recordId: 'bill-record-1001' });
@@ -118,8 +111,8 @@ async function sharePosterShots() {
     { name: 'SharePoster-burst-360', query: { kind: 10, params: bill }, burst: true },
   ];
   for (const shot of shots) {
-    await fetch(new URL('/__fixture/reset', server.url), { method: 'POST' });
-    if (shot.fault) await setFault({ times: 3, ...shot.fault });
+    await resetFixture(server.url);
+    if (shot.fault) await setFault(server.url, { times: 3, ...shot.fault });
     const { context, page, frame } = await openPhone({ platform: 'android', ...shot.query }, shot);
     if (shot.burst) {
       // Mid-burst: the stars are spread out a moment after they start.
@@ -135,7 +128,7 @@ async function sharePosterShots() {
   }
 
   // The picture "保存图片" hands to the host: the card alone, at the phone's DPR of 3.
-  await fetch(new URL('/__fixture/reset', server.url), { method: 'POST' });
+  await resetFixture(server.url);
   const { context, page, frame } = await openPhone(
     { platform: 'android', kind: 10, params: bill },
     { deviceScaleFactor: 3 },
@@ -165,7 +158,7 @@ async function pushedShots() {
     { name: 'RecordNotification-390-pushed-end', router: 12, toEnd: true },
   ].filter((shot) => kinds.some((kind) => kind.router === shot.router));
   for (const shot of shots) {
-    await fetch(new URL('/__fixture/reset', server.url), { method: 'POST' });
+    await resetFixture(server.url);
     const { context, page, frame } = await openPhone({ platform: 'ios', kind: 14 });
     const first = await page.evaluate(() => window.hostSim.screens()[0].id);
     await page.evaluate((router) => window.hostSim.push(router), shot.router);
@@ -200,22 +193,7 @@ try {
   if (!webkitOnly) await pushedShots();
   for (const kind of webkitOnly ? [] : kinds) {
     for (const phone of PHONES) {
-      const context = await browser.newContext({
-        viewport: { width: 1280, height: 1000 },
-        deviceScaleFactor: 2,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-      });
-      const page = await context.newPage();
-      await page.clock.setFixedTime(MOMENT);
-      await page.goto(`${server.url}/?kind=${kind.router}&platform=${phone.platform}`);
-      await page.waitForFunction(() => {
-        const sim = window.hostSim;
-        const top = sim?.ready ? sim.screens().find((screen) => screen.top) : undefined;
-        return top?.listening === true;
-      });
-      // Let the first loads and their pictures arrive.
-      await page.waitForLoadState('networkidle');
+      const { context, page } = await openPhone({ kind: kind.router, platform: phone.platform });
       await page.waitForTimeout(1200);
       const file = join(out, `${kind.name}-${phone.width}.png`);
       await page.getByTestId('phone-screen').screenshot({ path: file });
