@@ -1,7 +1,10 @@
 // Server numbers are held as the server sent them; these decide what of them can be shown, so
 // that no "NaN", "Infinity" or exponent reaches the screen or the host's badge.
 
-/** A count as a whole number, or undefined (shown as absent) when it is not an exact integer. */
+/**
+ * A count as a whole number (a fraction cut off), or undefined (shown as absent) when it is not
+ * finite or too large to be exact.
+ */
 export function shownCount(count: number | undefined): number | undefined {
   if (count === undefined || !Number.isFinite(count)) return undefined;
   const whole = Math.trunc(count);
