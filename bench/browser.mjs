@@ -39,3 +39,24 @@ export async function openPhonePage(browser, { throttle = CPU_THROTTLING, initSc
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   return { context, page, cdp };
 }
+
+/**
+ * Adds the raw DevTools binding `__benchReport` and resolves with the first payload the page
+ * hands it (parsed as JSON), as `{ reported }`. The binding exists from the document's first script on and its calls
+ * are never dropped, whatever the page does meanwhile. Call before the page is navigated.
+ */
+export async function benchReport(cdp, { timeoutMs, timeoutMessage }) {
+  const reported = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(timeoutMessage)), timeoutMs);
+    cdp.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== '__benchReport') return;
+      clearTimeout(timer);
+      resolve(JSON.parse(event.payload));
+    });
+  });
+  // A navigation that fails meanwhile must not leave this rejection unhandled.
+  reported.catch(() => {});
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__benchReport' });
+  return { reported };
+}

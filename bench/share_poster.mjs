@@ -8,61 +8,38 @@
 // `runSharePoster(browser, origin)` against a server that serves the built module under /m/.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium, openPhonePage } from './browser.mjs';
+import { benchReport, launchChromium, openPhonePage } from './browser.mjs';
 import { buildModule } from './build.mjs';
+import { installEchoHost, startEchoConfig } from './echo_host.mjs';
 import { machine, markdownTable, median, ms, quantile } from './report.mjs';
+import { startUrl } from './startup.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 export const SHARE_POSTER_TARGETS = { maxFrameMs: 50, medianFrameMs: 16.7 };
 
-/**
- * The in-page host for the poster page: answers the work-record, beta-info and poster requests
- * in the next task, with a poster that asks for the burst. Runs before the page's own scripts.
- */
-function installPosterHost(posterUrl) {
-  const envelope = (data) => ({ res: { data: { code: 0, msg: '成功', data } } });
-  const answers = {
-    'bill/record/v1/get-bill-record': {
-      salaryRuleVO: {},
-      attachments: [],
-      createdTime: '2024-03-07T08:02:00',
-      recordDate: '2024-03-07',
-      projectName: '滨江花园二期',
-      headImage: '',
-      workerName: '张建国',
-    },
-    'sys/getModuleBetaInfo': { educationModuleStatus: '00' },
-    'bill/poster/v1/get-random-bill-poster': {
-      contents: ['今天又是踏实干活的一天'],
-      posterUrl,
-      posterId: 'bench-poster',
-      sharePosterUrl: '',
-      specialEffects: '01',
-    },
-  };
-  const answer = (call) => {
-    if (call.method !== 'network/request') return { type: 'success', res: {} };
-    const url = String(call.arguments?.url ?? '');
-    const path = url.slice(url.indexOf('/api/') + 5);
-    const data = answers[path];
-    return data === undefined
-      ? { res: { data: { code: 404, msg: `no fixture for ${path}`, data: null } } }
-      : envelope(data);
-  };
-  const channel = new MessageChannel();
-  const queue = [];
-  channel.port1.onmessage = () => {
-    const call = queue.shift();
-    if (!call) return;
-    const text = JSON.stringify({ channel: 'flutter2Native', id: call.id, result: answer(call) });
-    window.receiveHostMessage?.(text);
-  };
-  window.flutter2Native = {
-    postMessage(text) {
-      const message = JSON.parse(text);
-      if (message.channel !== 'flutter2Native') return;
-      queue.push(message);
-      channel.port2.postMessage(0);
+/** The echo host's answers for the poster page: a work record, beta info, a poster with the burst. */
+function posterEchoConfig(posterUrl) {
+  const envelope = (data) => ({ code: 0, msg: '成功', data });
+  return {
+    ...startEchoConfig(),
+    pages: {
+      'bill/record/v1/get-bill-record': envelope({
+        salaryRuleVO: {},
+        attachments: [],
+        createdTime: '2024-03-07T08:02:00',
+        recordDate: '2024-03-07',
+        projectName: '滨江花园二期',
+        headImage: '',
+        workerName: '张建国',
+      }),
+      'sys/getModuleBetaInfo': envelope({ educationModuleStatus: '00' }),
+      'bill/poster/v1/get-random-bill-poster': envelope({
+        contents: ['今天又是踏实干活的一天'],
+        posterUrl,
+        posterId: 'bench-poster',
+        sharePosterUrl: '',
+        specialEffects: '01',
+      }),
     },
   };
 }
@@ -109,42 +86,25 @@ function installFrameProbe(windowMs) {
   );
 }
 
-function entranceUrl(origin) {
-  const entrance = {
-    router: 10,
-    environment: 1,
-    baseUrl: 'http://127.0.0.1:1/api/',
-    rootPage: false,
-    statusBarHeight: 24,
-    bottomInsetHeight: 0,
-    params: { recordId: 'bench-record' },
-  };
-  return `${origin}/m/index.html#${encodeURIComponent(JSON.stringify(entrance))}`;
-}
+const POSTER_PAGE = { router: 10, params: { recordId: 'bench-record' } };
 
 /** One cold start of the poster page; its first-content time and the burst's frame intervals. */
 async function measureOnce(browser, origin, { windowMs, timeoutMs }) {
   const posterUrl = `${origin}/m/assets/image/share/attendance_poster_offline.png`;
   const { context, page, cdp } = await openPhonePage(browser, {
     initScripts: [
-      [installPosterHost, posterUrl],
+      [installEchoHost, posterEchoConfig(posterUrl)],
       [installFrameProbe, windowMs],
     ],
   });
   try {
-    const reported = new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('the burst never started')), timeoutMs);
-      cdp.on('Runtime.bindingCalled', (event) => {
-        if (event.name !== '__benchReport') return;
-        clearTimeout(timer);
-        resolve(JSON.parse(event.payload));
-      });
+    const { reported } = await benchReport(cdp, {
+      timeoutMs,
+      timeoutMessage: 'the burst never started',
     });
-    await cdp.send('Runtime.enable');
-    await cdp.send('Runtime.addBinding', { name: '__benchReport' });
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    await page.goto(entranceUrl(origin), { waitUntil: 'commit' });
+    await page.goto(startUrl(origin, 'module', POSTER_PAGE), { waitUntil: 'commit' });
     const result = await reported;
     if (errors.length > 0) throw new Error(`page error: ${errors[0]}`);
     // The first interval runs from the burst's start to the next frame; keep it, it is a frame.

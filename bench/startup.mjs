@@ -2,7 +2,7 @@
 // reported by the page itself through a binding, so nothing polls the page while it starts.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openPhonePage } from './browser.mjs';
+import { benchReport, openPhonePage } from './browser.mjs';
 import { installEchoHost } from './echo_host.mjs';
 
 export const FIRST_CONTENT_MARK = 'module-first-content';
@@ -76,7 +76,8 @@ const PAGE_PARAMS = JSON.parse(
   readFileSync(join(import.meta.dirname, 'fixtures/page_params.json'), 'utf8'),
 );
 
-export function entranceOf(router) {
+/** The entrance of a page kind; `params` in place of the fixture's, when given. */
+export function entranceOf(router, params = PAGE_PARAMS[router] ?? {}) {
   return {
     router,
     environment: 1,
@@ -84,7 +85,7 @@ export function entranceOf(router) {
     rootPage: false,
     statusBarHeight: 24,
     bottomInsetHeight: 0,
-    params: PAGE_PARAMS[router] ?? {},
+    params,
   };
 }
 
@@ -93,8 +94,9 @@ export function variantsOf(page) {
   return page.react ? ['module', 'static', 'react', 'warm'] : ['module', 'static', 'warm'];
 }
 
+/** `page.params`, when given, stands in for the fixture's params of its router. */
 export function startUrl(origin, variant, page) {
-  const hash = `#${encodeURIComponent(JSON.stringify(entranceOf(page.router)))}`;
+  const hash = `#${encodeURIComponent(JSON.stringify(entranceOf(page.router, page.params)))}`;
   if (variant === 'module') return `${origin}/m/index.html${hash}`;
   if (variant === 'warm') return `${origin}/m/index.html#warm`;
   if (variant === 'react') return `${origin}/r/index.html${hash}`;
@@ -208,21 +210,10 @@ export async function measureStart(
     ],
   });
   try {
-    // A raw DevTools binding: it exists from the document's first script on and its calls are
-    // never dropped, whatever the page does meanwhile.
-    const reported = new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`no ${page.metric} within ${timeoutMs} ms: ${url}`)),
-        timeoutMs,
-      );
-      cdp.on('Runtime.bindingCalled', (event) => {
-        if (event.name !== '__benchReport') return;
-        clearTimeout(timer);
-        resolve(JSON.parse(event.payload));
-      });
+    const { reported } = await benchReport(cdp, {
+      timeoutMs,
+      timeoutMessage: `no ${page.metric} within ${timeoutMs} ms: ${url}`,
     });
-    await cdp.send('Runtime.enable');
-    await cdp.send('Runtime.addBinding', { name: '__benchReport' });
     const errors = [];
     tab.on('pageerror', (error) => errors.push(String(error)));
     await tab.goto(url, { waitUntil: 'commit' });
