@@ -5,7 +5,7 @@
 // read just before and just after each window, so nothing in the page polls meanwhile.
 import { openPhonePage } from './browser.mjs';
 import { installEchoHost } from './echo_host.mjs';
-import { entranceOf } from './startup.mjs';
+import { startUrl } from './startup.mjs';
 
 const HUB = 4;
 /** The hub's bursts: one second of ticks, every three seconds. */
@@ -125,8 +125,7 @@ export async function runCountingBurst(browser, origin, echoConfig, { throttle, 
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    const hash = encodeURIComponent(JSON.stringify(entranceOf(HUB)));
-    await page.goto(`${origin}/m/index.html#${hash}`);
+    await page.goto(startUrl(origin, 'module', { router: HUB }));
     const windows = await measureBursts(page, cdp, bursts, true);
     if (errors.length > 0) throw new Error(`page error: ${errors[0]}`);
     return windows;

@@ -3,7 +3,7 @@
 // cost the main thread.
 import { openPhonePage } from './browser.mjs';
 import { installEchoHost } from './echo_host.mjs';
-import { entranceOf } from './startup.mjs';
+import { startUrl } from './startup.mjs';
 
 /**
  * Runs in the page before its own scripts.
@@ -119,8 +119,7 @@ export async function runLongList(browser, origin, echoConfig, { throttle, timeo
   try {
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
-    const hash = encodeURIComponent(JSON.stringify(entranceOf(12)));
-    await page.goto(url ?? `${origin}/m/index.html#${hash}`);
+    await page.goto(url ?? startUrl(origin, 'module', { router: 12 }));
     await page.waitForSelector('.wg-list__row', { timeout: 20_000 });
     const scroll = await page.evaluate(scrollToEnd, {
       timeoutMs,

@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { CPU_THROTTLING, launchChromium } from './browser.mjs';
 import { startEchoConfig } from './echo_host.mjs';
-import { entranceOf, measureStart, PAGES } from './startup.mjs';
+import { measureStart, PAGES, startUrl } from './startup.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -275,7 +275,7 @@ try {
       // `--static`: the page's static baseline (bench/baselines/<page>.html) in place of the module.
       const url = process.argv.includes('--static')
         ? `${server.origin}/m/${page.key}.html`
-        : `${server.origin}/m/index.html#${encodeURIComponent(JSON.stringify(entranceOf(page.router)))}`;
+        : startUrl(server.origin, 'module', page);
       await browser.startTracing(undefined, { categories: CATEGORIES });
       const start = await measureStart(browser, url, page, echo, { throttle: CPU_THROTTLING });
       // Let the frame after the mark be written into the trace.
