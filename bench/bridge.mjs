@@ -6,10 +6,8 @@ export const BRIDGE_BATCH = 100;
 export const BRIDGE_GROUP = 500;
 
 export async function runBridge(browser, origin, { calls, throttle }) {
-  const { context, page } = await openPhonePage(browser, { throttle });
+  const { context, page, errors } = await openPhonePage(browser, { throttle });
   try {
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(`${origin}/h/bridge.html`);
     await page.waitForFunction(() => typeof window.benchBridge === 'function');
     const run = await page.evaluate(

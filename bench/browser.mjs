@@ -30,14 +30,19 @@ export async function launchChromium() {
   });
 }
 
-/** A fresh phone context (empty cache: every start is a cold start) and its one page. */
+/**
+ * A fresh phone context (empty cache: every start is a cold start) and its one page; `errors`
+ * collects the page's uncaught errors from its first script on.
+ */
 export async function openPhonePage(browser, { throttle = CPU_THROTTLING, initScripts = [] } = {}) {
   const context = await browser.newContext(PHONE);
   for (const [script, arg] of initScripts) await context.addInitScript(script, arg);
   const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  return { context, page, cdp };
+  return { context, page, cdp, errors };
 }
 
 /**

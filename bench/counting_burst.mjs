@@ -114,7 +114,7 @@ async function measureBursts(page, cdp, bursts, countSteps) {
 
 /** The hub in the module: `bursts` bursts after the first. */
 export async function runCountingBurst(browser, origin, echoConfig, { throttle, bursts }) {
-  const { context, page, cdp } = await openPhonePage(browser, {
+  const { context, page, cdp, errors } = await openPhonePage(browser, {
     throttle,
     initScripts: [
       [installEchoHost, echoConfig],
@@ -122,8 +122,6 @@ export async function runCountingBurst(browser, origin, echoConfig, { throttle, 
     ],
   });
   try {
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     await page.goto(startUrl(origin, 'module', { router: HUB }));
     const windows = await measureBursts(page, cdp, bursts, true);

@@ -109,7 +109,7 @@ async function scrollToEnd({ timeoutMs, expectedRows }) {
 
 /** `url`: the page to scroll; the module's record page unless given (the plain-list baseline). */
 export async function runLongList(browser, origin, echoConfig, { throttle, timeoutMs, url }) {
-  const { context, page } = await openPhonePage(browser, {
+  const { context, page, errors } = await openPhonePage(browser, {
     throttle,
     initScripts: [
       [installEchoHost, echoConfig],
@@ -117,8 +117,6 @@ export async function runLongList(browser, origin, echoConfig, { throttle, timeo
     ],
   });
   try {
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(url ?? startUrl(origin, 'module', { router: 12 }));
     await page.waitForSelector('.wg-list__row', { timeout: 20_000 });
     const scroll = await page.evaluate(scrollToEnd, {

@@ -91,7 +91,7 @@ const POSTER_PAGE = { router: 10, params: { recordId: 'bench-record' } };
 /** One cold start of the poster page; its first-content time and the burst's frame intervals. */
 async function measureOnce(browser, origin, { windowMs, timeoutMs }) {
   const posterUrl = `${origin}/m/assets/image/share/attendance_poster_offline.png`;
-  const { context, page, cdp } = await openPhonePage(browser, {
+  const { context, page, cdp, errors } = await openPhonePage(browser, {
     initScripts: [
       [installEchoHost, posterEchoConfig(posterUrl)],
       [installFrameProbe, windowMs],
@@ -102,8 +102,6 @@ async function measureOnce(browser, origin, { windowMs, timeoutMs }) {
       timeoutMs,
       timeoutMessage: 'the burst never started',
     });
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
     await page.goto(startUrl(origin, 'module', POSTER_PAGE), { waitUntil: 'commit' });
     const result = await reported;
     if (errors.length > 0) throw new Error(`page error: ${errors[0]}`);

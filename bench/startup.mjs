@@ -202,6 +202,7 @@ export async function measureStart(
     context,
     page: tab,
     cdp,
+    errors,
   } = await openPhonePage(browser, {
     throttle,
     initScripts: [
@@ -214,8 +215,6 @@ export async function measureStart(
       timeoutMs,
       timeoutMessage: `no ${page.metric} within ${timeoutMs} ms: ${url}`,
     });
-    const errors = [];
-    tab.on('pageerror', (error) => errors.push(String(error)));
     await tab.goto(url, { waitUntil: 'commit' });
     if (warm) {
       // The view is ready once it has opened its event channel; then it sits idle, as a view
