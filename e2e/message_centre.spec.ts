@@ -75,7 +75,7 @@ test.describe('message page', () => {
       .poll(async () => (await sim.logOf('interact/showToast', 'call')).map((e) => e.arguments))
       .toContainEqual({ title: '获取数据失败' });
 
-    await sim.page.evaluate(() => fetch('/__fixture/faults', { method: 'DELETE' }));
+    await sim.clearFaults();
     await sim.sendEvent('page/onShow');
     await expect(top.getByRole('listitem')).toHaveCount(3);
   });

@@ -3,13 +3,6 @@
 // page's first build, and the same toast, hint and log lines when it fails.
 import { expect, type Simulator, test } from './support/simulator';
 
-async function requestPaths(sim: Simulator): Promise<string[]> {
-  return (await sim.logOf('network/request', 'call')).map((entry) => {
-    const url = String((entry.arguments as { url: string }).url);
-    return url.slice(url.indexOf('/api/') + 5);
-  });
-}
-
 /** Index of the first call of `method` in the host log, −1 when none. */
 async function firstCallIndex(sim: Simulator, method: string, path?: string): Promise<number> {
   const log = await sim.hostLog();
@@ -136,7 +129,7 @@ test.describe('a failed first request', () => {
         (await sim.logOf('system/log', 'call')).map((e) =>
           String((e.arguments as { message: string }).message),
         );
-      const requests = async () => (await requestPaths(sim)).filter((p) => p === page.path);
+      const requests = async () => (await sim.requestPaths()).filter((p) => p === page.path);
       // The simulator's own "page/onShow" may have started a second load meanwhile; every
       // failed request, the early one too, leaves the request's line and the function's line.
       await expect.poll(async () => (await lines()).length - 2 * (await requests()).length).toBe(0);
@@ -146,7 +139,7 @@ test.describe('a failed first request', () => {
       expect(owner.startsWith(`[Flutter Error] ${page.owner}`)).toBe(true);
 
       // The retry sends a request of its own and shows the content.
-      await sim.page.evaluate(() => fetch('/__fixture/faults', { method: 'DELETE' }));
+      await sim.clearFaults();
       const before = (await requests()).length;
       await top.getByText('网络加载失败').click();
       await expect.poll(async () => (await requests()).length).toBe(before + 1);

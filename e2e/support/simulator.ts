@@ -4,7 +4,7 @@ import type { Frame, FrameLocator, Page } from '@playwright/test';
 import type { AnswerPlan } from '../../host/sim/answer_plan';
 import type { ScreenSummary, SimulatorWindow } from '../../host/sim/api';
 import type { HostLogEntry } from '../../host/sim/host_log';
-import { type FaultSpec, resetFixture, setFault } from '../../server/fixture_control';
+import { clearFaults, type FaultSpec, resetFixture, setFault } from '../../server/fixture_control';
 import { test as base, expect } from './csp_guard';
 import { type FixtureInfo, startSimulatorServer } from './fixture_server';
 
@@ -56,6 +56,10 @@ export interface Simulator {
   sendRawEvent(event: string): Promise<void>;
   /** A fault of the fixture API server (see server/faults.ts). */
   setFault(fault: FaultSpec): Promise<void>;
+  /** Removes every fault of the fixture API server. */
+  clearFaults(): Promise<void>;
+  /** The API paths (after "/api/") of the "network/request" calls so far, in order. */
+  requestPaths(): Promise<string[]>;
   /** The simulator answers the next (matching) call this way instead of handling it. */
   answerNext(plan: AnswerPlan): Promise<void>;
   setLatency(ms: number): Promise<void>;
@@ -90,15 +94,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       page.evaluate(() => (window as unknown as SimulatorWindow).hostSim.screens());
     const hostLog = () => page.evaluate(() => (window as unknown as SimulatorWindow).hostLog);
 
+    const logOf: Simulator['logOf'] = async (method, direction) =>
+      (await hostLog()).filter(
+        (entry) =>
+          entry.method === method && (direction === undefined || entry.direction === direction),
+      );
+
     const make = (): Simulator => ({
       page,
       server: fixtureServer,
       hostLog,
-      logOf: async (method, direction) =>
-        (await hostLog()).filter(
-          (entry) =>
-            entry.method === method && (direction === undefined || entry.direction === direction),
-        ),
+      logOf,
+      requestPaths: async () =>
+        (await logOf('network/request', 'call')).map((entry) => {
+          const url = String((entry.arguments as { url: string }).url);
+          return url.slice(url.indexOf('/api/') + 5);
+        }),
       waitForLog: async (match) => {
         const handle = await page.waitForFunction(
           (wanted) =>
@@ -139,6 +150,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       },
       setFault: async (fault) => {
         await setFault(fixtureServer.url, fault);
+      },
+      clearFaults: async () => {
+        await clearFaults(fixtureServer.url);
       },
       answerNext: async (plan) => {
         await page.evaluate(
