@@ -176,13 +176,14 @@ export class ConformanceRun {
     this.changes.notify();
   }
 
-  private call(api: string, args: HostParams | null, timeout: number | undefined = this.timeoutMs) {
-    return callHost(api, args, timeout);
+  /** `waits`: the call is left to the person, so no timeout cuts it short. */
+  private call(api: string, args: HostParams | null, waits = false) {
+    return callHost(api, args, waits ? undefined : this.timeoutMs);
   }
 
   /** `acting`: the call does something for real and may take the person away for a while. */
   private async expect(api: string, args: HostParams | null, rules?: ReplyRules, acting = false) {
-    return judgeReply(api, await this.call(api, args, acting ? undefined : this.timeoutMs), rules);
+    return judgeReply(api, await this.call(api, args, acting), rules);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -647,7 +648,7 @@ export class ConformanceRun {
     args: HostParams,
     meaning: ReplyRules['meaning'],
   ): Promise<Verdict> {
-    return judgeReply(api, await this.call(api, args, undefined), { meaning });
+    return this.expect(api, args, { meaning }, true);
   }
 
   private async navigation(): Promise<Verdict> {
