@@ -125,7 +125,6 @@ export class _SharePosterState extends BaseState {
 
   /** The body's data step and the window size it was built for: a new size builds anew. */
   private _built: { future: Promise<object | null>; size: string } | undefined;
-  private _gone = false;
 
   override onLoad(): void {
     this.setting.transparentAppBar = true;
@@ -135,7 +134,6 @@ export class _SharePosterState extends BaseState {
   }
 
   override dispose(): void {
-    this._gone = true;
     this._particleController.dispose();
     this._onLinePosterSC?.close();
     super.dispose();
@@ -143,7 +141,7 @@ export class _SharePosterState extends BaseState {
 
   /** False once the page has left the screen; nothing it shows changes after that. */
   get _alive(): boolean {
-    return this.mounted && !this._gone;
+    return this.mounted && !this.disposed;
   }
 
   _toast(message: string): void {

@@ -46,11 +46,7 @@ export class _AddQualificationCertificateState extends BaseState {
     this._getCertificateData();
   }
 
-  /** The page has unloaded: its thumbnails' addresses are released. */
-  private _left = false;
-
   override onUnload(): void {
-    this._left = true;
     this._picker.dispose();
     for (const picture of this._pictures) URL.revokeObjectURL(picture.url);
   }
@@ -121,7 +117,8 @@ export class _AddQualificationCertificateState extends BaseState {
       await decodeImage(url);
       // The host uploads by path: it keeps the photograph's own bytes and names the file.
       const path = await ImageHelper.saveImage(await fileBase64(file));
-      if (this._left || this._pictures.length >= MAX_PICTURES) {
+      // Unloaded meanwhile: its thumbnails' addresses are released.
+      if (this.disposed || this._pictures.length >= MAX_PICTURES) {
         URL.revokeObjectURL(url);
         return;
       }
