@@ -172,7 +172,7 @@ export abstract class BaseState<P = {}, S = any>
 
   get pageHeight(): number {
     if (!this._context) return -1;
-    return window.innerHeight;
+    return windowMetrics().height;
   }
 
   get pageAvailableHeight(): number {

@@ -7,6 +7,7 @@ import { GlobalKeyExtension } from '../../../extension/global_key_extension';
 import { ImageExtension } from '../../../extension/image_extension';
 import { rpx } from '../../../extension/num_extension';
 import { textForm } from '../../../extension/text_form';
+import { windowMetrics } from '../../../extension/window_metrics';
 import { ImageHelper } from '../../../helper/tool/image/image_helper';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
 import { OfflineHelper } from '../../../helper/tool/offline/offline_helper';
@@ -344,7 +345,8 @@ export class _SharePosterState extends BaseState {
   // Layout
 
   getBody(): ComponentChild {
-    const size = `${window.innerWidth}x${window.innerHeight}`;
+    const { width, height } = windowMetrics();
+    const size = `${width}x${height}`;
     if (this._built?.size !== size) {
       this._onLinePosterSC?.close();
       this._onLinePosterSC = new SingleListenerStream<string>();
