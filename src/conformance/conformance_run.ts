@@ -10,7 +10,6 @@ import { hostTransport } from '../native/transport/host_transport';
 import { ListenerSet } from '../util/listener_set';
 import { ContractSchema } from './contract_schema';
 import {
-  type Answer,
   callHost,
   compact,
   describeAnswer,
@@ -44,7 +43,7 @@ export interface Row {
 }
 
 /** A tiny PNG (1 × 1, blue): what "image/saveImage" stores for the later calls. */
-export const SAMPLE_PNG =
+const SAMPLE_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 export interface RunOptions {
@@ -692,5 +691,3 @@ function loads(url: string): Promise<boolean> {
     image.src = url;
   });
 }
-
-export type { Answer };

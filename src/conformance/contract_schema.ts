@@ -8,10 +8,6 @@ type Schema = Record<string, unknown>;
 
 const definitions = (schema as { definitions: Record<string, Schema> }).definitions;
 
-export const contractProtocolVersion = (schema as { 'x-protocolVersion': string })[
-  'x-protocolVersion'
-];
-
 /** The host API names of the contract, in its order. */
 export const contractApiNames: readonly string[] = Object.keys(
   (definitions.HostApiCalls.properties ?? {}) as Record<string, Schema>,

@@ -2,9 +2,10 @@
 // libraries load only when this page shows them, after its first content.
 import type { CreateTypes, Options, Shape } from 'canvas-confetti';
 import { Component, createRef } from 'preact';
+import type { Player } from 'svga';
 import { textForm } from '../../../extension/text_form';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
-import { loadSvgaMovieAside, type Video } from './svga_movie';
+import { loadSvgaMovieAside } from './svga_movie';
 
 /** Starts the burst; created stopped, it plays at most once. */
 export class ParticleController {
@@ -161,16 +162,10 @@ interface BackdropProps {
   readonly opacity: number;
 }
 
-interface SvgaPlayer {
-  mount(video: Video): Promise<void>;
-  start(): void;
-  destroy(): void;
-}
-
 /** The SVGA animation filling the page behind everything, repeating for the page's whole life. */
 export class BackdropWidget extends Component<BackdropProps> {
   private readonly _canvas = createRef<HTMLCanvasElement>();
-  private _player: SvgaPlayer | undefined;
+  private _player: Player | undefined;
   private _gone = false;
 
   override componentDidMount(): void {
@@ -191,7 +186,7 @@ export class BackdropWidget extends Component<BackdropProps> {
     ]);
     const canvas = this._canvas.current;
     if (this._gone || !canvas) return;
-    const player: SvgaPlayer = new Player({ container: canvas, loop: 0 });
+    const player: Player = new Player({ container: canvas, loop: 0 });
     this._player = player;
     await player.mount(video);
     if (this._gone) return;
