@@ -18,6 +18,7 @@ const SHAPE = 0;
 const RECT = 1;
 const ELLIPSE = 2;
 const KEEP = 3;
+const utf8 = new TextDecoder();
 
 /** A protobuf message: read field by field, unknown fields skipped. */
 class Reader {
@@ -81,7 +82,7 @@ class Reader {
   }
 
   string(): string {
-    return new TextDecoder().decode(this.bytesField());
+    return utf8.decode(this.bytesField());
   }
 
   skip(wireType: number): void {
