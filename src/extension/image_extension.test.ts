@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { ImageExtension } from './image_extension';
 
 describe('ImageExtension.didLoad', () => {
-  it('runs on every load while the page is mounted, and not after', () => {
+  it('runs on every load while the page is there, and not after', () => {
     const image = document.createElement('img');
-    const state = { mounted: true };
+    const state = { disposed: false };
     const callback = vi.fn();
     ImageExtension.didLoad(image, state, callback);
     image.dispatchEvent(new Event('load'));
     image.dispatchEvent(new Event('load'));
-    state.mounted = false;
+    state.disposed = true;
     image.dispatchEvent(new Event('load'));
     expect(callback).toHaveBeenCalledTimes(2);
   });
@@ -26,7 +26,7 @@ describe('ImageExtension.didLoad', () => {
       Object.defineProperty(image, 'complete', { value: complete });
       Object.defineProperty(image, 'naturalWidth', { value: naturalWidth });
       const callback = vi.fn();
-      ImageExtension.didLoad(image, { mounted: true }, callback);
+      ImageExtension.didLoad(image, { disposed: false }, callback);
       await Promise.resolve();
       expect(callback).toHaveBeenCalledTimes(runs);
     },

@@ -42,10 +42,10 @@ export class _MessageState extends BaseState {
     // The request has logged a failure; the badge simply stays as it was.
     TabBarHelper.updateMessageUnreadCount().catch(ignore);
     if (this.summary) this.getLists();
-    else if (this.loadFailed) this.setState({});
+    else if (this.loadFailed) this.retry();
   }
 
-  override componentDidUpdate(): void {
+  override didBuild(): void {
     if (this.summary) markFirstContent('Message');
   }
 
@@ -60,7 +60,11 @@ export class _MessageState extends BaseState {
   }
 
   getBody() {
-    if (!this.summary) return <WGFutureBuilder future={this.getLists()} state={this} />;
+    if (!this.summary) {
+      return (
+        <WGFutureBuilder future={this.pageFuture('lists', () => this.getLists())} state={this} />
+      );
+    }
     return (
       <div class="msg-page">
         {this.getListWidget(this.summary)}

@@ -9,7 +9,11 @@ export type HostParams = Record<string, unknown>;
 
 /** The one way to call the host. */
 export class Flutter2NativeBridge {
+  /** How many calls have been started; lets the base page see a call sent while it builds. */
+  static started = 0;
+
   static invoke(api: string, options: { params?: HostParams | null } = {}): Promise<unknown> {
+    Flutter2NativeBridge.started += 1;
     const params = options.params ?? null;
     if (ConfigManager.devModeType === DevModeType.standalone) {
       // The standalone stand-in is for development only: it stays out of the hosted start.

@@ -13,6 +13,8 @@ export interface AsyncSnapshot<T> {
 /** What the retry needs of the page: a way to build again. */
 export interface Rebuildable {
   setState(state: object): void;
+  /** Builds again with its settled loads started anew; without it the retry only rebuilds. */
+  retry?(): void;
   /** A disposed page draws nothing more, also when its future settles late. */
   readonly disposed?: boolean;
 }
@@ -74,7 +76,8 @@ export class WGFutureBuilder<T> extends Component<
     if (snapshot.connectionState === 'done' && this.props.successBuilder) {
       return this.props.successBuilder(undefined, snapshot);
     }
-    return <NetErrorHint onTap={() => this.props.state.setState({})} />;
+    const { state } = this.props;
+    return <NetErrorHint onTap={() => (state.retry ? state.retry() : state.setState({}))} />;
   }
 }
 

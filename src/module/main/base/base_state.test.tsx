@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showModalBottomSheet } from '../../../component/tool/bottom_sheet/bottom_sheet';
+import { WGFutureBuilder } from '../../../component/tool/future_builder/wg_future_builder';
 import { ConfigManager } from '../../../config/config_manager';
+import { WINDOW_SETTLE_MS } from '../../../extension/window_metrics';
+import { PageHelper } from '../../../helper/tool/page/page_helper';
+import { ToastHelper } from '../../../helper/tool/toast/toast_helper';
 import { Native2FlutterBridge } from '../../../native/native_2_flutter/native_2_flutter_bridge';
 import { flush, MemoryHost } from '../../../test/memory_host';
 import { BaseState } from './base_state';
@@ -55,6 +59,9 @@ describe('page lifecycle', () => {
     host.emit({ api: 'page/onShow' });
     expect(journal).toEqual([]);
     page.build();
+    // onLoad runs in the build; the queued shows run once its frame is committed.
+    expect(journal).toEqual(['onLoad null']);
+    page.componentDidMount();
     await flush();
     expect(journal).toEqual(['onLoad null', 'onShow', 'onShow']);
     // One for the build, one for the second show.
@@ -204,5 +211,151 @@ describe('app bar', () => {
     await flush();
     expect(host.callsOf('router/navigateBack')).toHaveLength(1);
     expect(host.callsOf('router/navigateBack')[0].arguments).toBeNull();
+  });
+});
+
+describe('what every page shares', () => {
+  class _LoadingState extends BaseState {
+    static last: _LoadingState | undefined;
+    loads = 0;
+    constructor(props: object) {
+      super(props);
+      _LoadingState.last = this;
+    }
+    override onLoad(): void {
+      this.setting.title = '加载页';
+      // A host call asked for in onLoad leaves after the frame, ahead of the style.
+      this.afterCommit(() => {
+        ToastHelper.showToast('先').catch(() => {});
+        journal.push('onLoad effect');
+      });
+    }
+    getBody() {
+      const future = this.pageFuture('data', () => {
+        this.loads += 1;
+        return Promise.reject(new Error('断网'));
+      });
+      return <WGFutureBuilder future={future} state={this} />;
+    }
+  }
+
+  it('a build sends nothing while it renders: its calls leave after the commit, in order, once', async () => {
+    journal.length = 0;
+    BaseState.strictRender = true;
+    try {
+      const host = MemoryHost.install({ platform: 'android' });
+      render(<_LoadingState />);
+      await flush();
+      expect(journal).toEqual(['onLoad effect']);
+      expect(host.calls.map((c) => c.method)).toEqual([
+        'interact/showToast',
+        'page/setStatusBarStyle',
+        'system/setBottomInsetColor',
+      ]);
+      const page = _LoadingState.last as _LoadingState;
+      // A rebuild for another reason starts no second load.
+      page.setState({});
+      await flush();
+      expect(page.loads).toBe(1);
+      expect(host.callsOf('page/setStatusBarStyle')).toHaveLength(2);
+      // The failure hint's retry does.
+      fireEvent.click(screen.getByText('网络加载失败'));
+      await flush();
+      expect(page.loads).toBe(2);
+    } finally {
+      BaseState.strictRender = false;
+    }
+  });
+
+  it('a host call from inside a build fails that build in strict mode', () => {
+    class _Eager extends _ProbeState {
+      override getBody() {
+        PageHelper.setStatusBarStyle(true).catch(() => {});
+        return <p>正文</p>;
+      }
+    }
+    MemoryHost.install();
+    BaseState.strictRender = true;
+    try {
+      expect(() => new _Eager({}).render()).toThrow('called the host while it was building');
+    } finally {
+      BaseState.strictRender = false;
+    }
+  });
+
+  it('a page that takes over the toolkit unmount is refused when it is made', () => {
+    class _Careless extends _ProbeState {
+      override componentWillUnmount(): void {}
+    }
+    MemoryHost.install();
+    expect(() => new _Careless({})).toThrow('overrides componentWillUnmount');
+  });
+
+  it('"flutter/dispose" stops the page timers and its effects while the view stays mounted', async () => {
+    vi.useFakeTimers();
+    try {
+      const host = MemoryHost.install();
+      render(<_ProbeState />);
+      const page = _ProbeState.last as _ProbeState;
+      const fired: string[] = [];
+      page.setTimer(() => fired.push('timer'), 100);
+      page.wait(100).then(() => fired.push('wait'));
+      page.onDispose(() => fired.push('stopped'));
+      host.emit({ api: 'flutter/dispose' });
+      await vi.advanceTimersByTimeAsync(500);
+      expect(fired).toEqual(['stopped']);
+      // Joining after the page has gone stops at once.
+      page.onDispose(() => fired.push('late'));
+      expect(fired).toEqual(['stopped', 'late']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('"page/onShow" releases the host-UI guard, never a guarded action in flight', async () => {
+    const host = MemoryHost.install();
+    render(<_ProbeState />);
+    const page = _ProbeState.last as _ProbeState;
+    const opened: string[] = [];
+    const open = (what: string) => () => {
+      opened.push(what);
+      return new Promise<void>(() => {});
+    };
+    page.withHostUi(open('dialog'));
+    page.withHostUi(open('dialog again'));
+    page.guarded('upload', open('upload'));
+    host.emit({ api: 'page/onShow' });
+    page.withHostUi(open('dialog after show'));
+    page.guarded('upload', open('upload again'));
+    expect(opened).toEqual(['dialog', 'upload', 'dialog after show']);
+  });
+
+  it('a settled resize rebuilds the page once and tells it first', async () => {
+    MemoryHost.install();
+    const told: number[] = [];
+    class _Sized extends _ProbeState {
+      override didChangeMetrics(): void {
+        told.push(window.innerWidth);
+      }
+      override getBody() {
+        return <p>宽 {this.rpxUnit * 750}</p>;
+      }
+    }
+    const width = window.innerWidth;
+    const resizeTo = (value: number) => {
+      Object.defineProperty(window, 'innerWidth', { value, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+    };
+    try {
+      render(<_Sized />);
+      resizeTo(300);
+      resizeTo(320);
+      await new Promise((settled) => setTimeout(settled, WINDOW_SETTLE_MS + 1));
+      await flush();
+      expect(told).toEqual([320]);
+      expect(screen.getByText('宽 320')).toBeTruthy();
+    } finally {
+      resizeTo(width);
+    }
   });
 });

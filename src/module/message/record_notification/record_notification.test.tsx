@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WINDOW_SETTLE_MS } from '../../../extension/window_metrics';
 import { MessageV1ListBillMessageDTO } from '../../../model/message_v1_list_bill_message_dto';
 import { flush, MemoryHost } from '../../../test/memory_host';
 import {
@@ -203,32 +204,32 @@ describe('paging', () => {
       });
     });
     const width = window.innerWidth;
-    const resizeTo = (value: number) => {
+    // Pages rebuild once the resize events have stopped.
+    const resizeTo = async (value: number) => {
       Object.defineProperty(window, 'innerWidth', { value, configurable: true });
       window.dispatchEvent(new Event('resize'));
+      await new Promise((settled) => setTimeout(settled, WINDOW_SETTLE_MS + 1));
+      await flush();
     };
     const unitShown = () =>
       document.querySelector<HTMLElement>('.rn-page')?.style.getPropertyValue('--rpx');
     try {
-      resizeTo(360);
+      await resizeTo(360);
       mount();
       await flush();
       // Rebuilding now would ask for the first page a second time.
-      resizeTo(390);
-      await flush();
+      await resizeTo(390);
       expect(host.callsOf('network/request')).toHaveLength(1);
       answer?.();
       await flush();
       expect(unitShown()).toBe(`${390 / 750}px`);
       const builds = host.callsOf('page/setStatusBarStyle').length;
-      resizeTo(390);
-      await flush();
+      await resizeTo(390);
       expect(host.callsOf('page/setStatusBarStyle')).toHaveLength(builds);
-      resizeTo(360);
-      await flush();
+      await resizeTo(360);
       expect(unitShown()).toBe(`${360 / 750}px`);
     } finally {
-      resizeTo(width);
+      await resizeTo(width);
     }
   });
 

@@ -121,30 +121,14 @@ export class _RecordNotificationState extends BaseState {
   /** `_rowHeight` of each notification, in the same order. */
   readonly _rowHeights: number[] = [];
   /** The rpx unit of the last build. */
-  private _unit = 0;
   /** Row heights in CSS px at one unit. */
   private _sizes?: { readonly unit: number; readonly at: (index: number) => number };
-
-  // Every size of the list or the empty state follows the screen's width. (Before the first
-  // page a build would request it again.)
-  private readonly _onResize = () => {
-    if (this.notifications && this.rpxUnit !== this._unit) this.setState({});
-  };
-
-  override componentDidMount(): void {
-    window.addEventListener('resize', this._onResize);
-  }
-
-  override componentWillUnmount(): void {
-    window.removeEventListener('resize', this._onResize);
-    super.componentWillUnmount();
-  }
 
   override onLoad(): void {
     this.setting.title = '记工通知';
   }
 
-  override componentDidUpdate(): void {
+  override didBuild(): void {
     // With rows, the first content is the list's first commit that shows them.
     if (this.notifications?.length === 0) markFirstContent('RecordNotification');
   }
@@ -164,14 +148,17 @@ export class _RecordNotificationState extends BaseState {
   }
 
   getBody() {
-    if (!this.notifications) return <WGFutureBuilder future={this._getData()} state={this} />;
+    if (!this.notifications) {
+      return (
+        <WGFutureBuilder future={this.pageFuture('first', () => this._getData())} state={this} />
+      );
+    }
     return this._getShowWidget(this.notifications);
   }
 
   _getShowWidget(notifications: MessageV1ListBillMessageDTO[]) {
     // The style sheet sizes everything below in multiples of --rpx.
     const unit = this.rpxUnit;
-    this._unit = unit;
     return (
       <div
         class="rn-page"

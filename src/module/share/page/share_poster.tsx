@@ -142,7 +142,7 @@ export class _SharePosterState extends BaseState {
 
   /** False once the page has left the screen; nothing it shows changes after that. */
   get _alive(): boolean {
-    return this.mounted && !this.disposed;
+    return !this.disposed;
   }
 
   _toast(message: string): void {

@@ -23,7 +23,7 @@ export class _MyAttendanceState extends BaseState {
   async _loadData(): Promise<void> {
     try {
       this._groups = await ProjectReq.listAllJoinedGroups();
-      if (this.mounted) this.setState({});
+      if (!this.disposed) this.setState({});
     } catch {
       // The request has logged it; the list stays as it was.
     }

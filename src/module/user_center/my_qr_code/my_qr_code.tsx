@@ -43,7 +43,7 @@ export class _MyQRCodeState extends BaseState {
   }
 
   private _rebuild(): void {
-    if (this.mounted) this.setState({});
+    if (!this.disposed) this.setState({});
   }
 
   getContent() {

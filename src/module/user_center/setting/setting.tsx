@@ -74,7 +74,7 @@ export class _SettingState extends BaseState {
       const stored = await DataCacheHelper.getStorage();
       if (typeof stored === 'boolean' && !this._flipped) {
         this._individuation = stored;
-        if (this.mounted) this.setState({});
+        if (!this.disposed) this.setState({});
       }
     } catch {
       // Logged by the cache service; the switch stays off.
@@ -107,7 +107,7 @@ export class _SettingState extends BaseState {
   }
 
   private _rebuild(): void {
-    if (this.mounted) this.setState({});
+    if (!this.disposed) this.setState({});
   }
 
   update(): void {
