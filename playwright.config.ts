@@ -1,10 +1,17 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { freePortsSync } from './scripts/free_port.mjs';
 
+// Free ports, picked once by the runner; its workers inherit them through the environment.
+if (!process.env.E2E_PORT || !process.env.E2E_HARNESS_PORT) {
+  const [module, harness] = freePortsSync(2);
+  process.env.E2E_PORT ||= String(module);
+  process.env.E2E_HARNESS_PORT ||= String(harness);
+}
 const executablePath = findChromium();
-const port = Number(process.env.E2E_PORT ?? 4399);
+const port = Number(process.env.E2E_PORT);
 /** A Vite dev server for test-only harness pages under e2e/harness/ (never in the bundle). */
-export const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 4398);
+export const harnessPort = Number(process.env.E2E_HARNESS_PORT);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -145,3 +145,40 @@ test('a call the host never answers is marked as waiting in the log', async ({ o
     sim.page.getByRole('button', { name: `#1 → 调用 system/checkHasNewVersion [${answered.id}]` }),
   ).toBeVisible();
 });
+
+test('the panel starts on the page the address opened, so a phone switch reopens that page', async ({
+  openSimulator,
+}) => {
+  const SHARE_POSTER = 10;
+  const sim = await openSimulator({ kind: SHARE_POSTER });
+  await expect(sim.page.getByTestId('kind-select')).toHaveValue(String(SHARE_POSTER));
+  await sim.page.getByRole('radio', { name: /iOS/ }).check();
+  await expect.poll(async () => (await sim.screens()).map((s) => s.router)).toEqual([SHARE_POSTER]);
+});
+
+test('a gallery left open when its screen closes closes with it, and nothing throws', async ({
+  openSimulator,
+}) => {
+  const CERTIFICATE = 3;
+  const sim = await openSimulator({ kind: GLOBAL });
+  const errors: string[] = [];
+  sim.page.on('pageerror', (error) => errors.push(error.message));
+  await sim.page.evaluate((kind) => {
+    (window as unknown as { hostSim: { push(kind: number): number } }).hostSim.push(kind);
+  }, CERTIFICATE);
+  await expect.poll(async () => (await sim.screens()).length).toBe(2);
+  const top = sim.top();
+  await top.getByRole('button', { name: '添加图片' }).click();
+  await sim.page
+    .getByTestId('native-action-sheet')
+    .getByRole('button', { name: '从相册中选择' })
+    .click();
+  const chooser = sim.page.getByTestId('native-file-chooser');
+  await expect(chooser).toBeVisible();
+  await sim.page.evaluate(() =>
+    (window as unknown as { hostSim: { back(): void } }).hostSim.back(),
+  );
+  await expect(chooser).toHaveCount(0);
+  await expect.poll(async () => (await sim.screens()).length).toBe(1);
+  expect(errors).toEqual([]);
+});

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start`: installs what is missing, builds the module (standalone mode pointed at the fixture
-// API with a freshly minted development token) and the host simulator, then serves both with the
+// API with a freshly minted development token) and the host simulator into dist-start/, then
+// serves both with the
 // fixture API on 127.0.0.1:8787 (or the next free port; PORT sets it) until Ctrl-C.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -67,13 +68,24 @@ const apiBaseUrl = `${url}/api/`;
 const secret = resolveSecret('dev', process.env.FIXTURE_JWT_SECRET);
 const sessionId = await mintSessionToken(secret, { expiresIn: '7d' });
 
+// Its own folders: `npm run build` and the test run write dist/ and dist-host/, and must not
+// change what a running simulator serves.
+const moduleDir = join(root, 'dist-start', 'module');
+const hostDir = join(root, 'dist-start', 'host');
+
 // The token reaches the bundle through the build's environment only, never through a file.
-build('the module (dist/)', [], {
+build('the module (dist-start/module/)', ['--outDir', moduleDir, '--emptyOutDir'], {
   ...process.env,
   VITE_STANDALONE_BASE_URL: apiBaseUrl,
   VITE_STANDALONE_SESSION_ID: sessionId,
 });
-build('the host simulator (dist-host/)', ['-c', 'vite.host.config.ts']);
+build('the host simulator (dist-start/host/)', [
+  '-c',
+  'vite.host.config.ts',
+  '--outDir',
+  hostDir,
+  '--emptyOutDir',
+]);
 
 let server;
 try {
@@ -84,8 +96,8 @@ try {
     secret,
     hostConfig: true,
     staticRoots: [
-      { prefix: '/module/', dir: join(root, 'dist') },
-      { prefix: '/', dir: join(root, 'dist-host'), spaFallback: true },
+      { prefix: '/module/', dir: moduleDir },
+      { prefix: '/', dir: hostDir, spaFallback: true },
     ],
   });
 } catch (error) {

@@ -93,6 +93,16 @@ describe('authentication', () => {
     expect(await response.json()).toEqual({ code: 401, msg: '登录已失效，请重新登录', data: null });
   });
 
+  it('the API address itself answers an index without a token; an endpoint below it does not', async () => {
+    const index = await app.request(`${ORIGIN}/api/`, {}, LOOPBACK);
+    expect(index.status).toBe(200);
+    const body = (await index.json()) as { endpoints: string[]; auth: string };
+    expect(body.endpoints).toEqual(API_PATHS.map((path) => `/api/${path}`));
+    expect(body.auth).toContain('"sessionId"');
+    const below = await app.request(`${ORIGIN}/api/sys/current/`, {}, LOOPBACK);
+    expect(below.status).toBe(401);
+  });
+
   it('refuses to build a production app without a usable secret', () => {
     expect(() => createFixtureApp({ mode: 'production' })).toThrow(/FIXTURE_JWT_SECRET/);
     expect(() =>

@@ -284,6 +284,18 @@ function resolveEndpoint(
 /** Every API path the server answers (worker/getWorkerBaseInfo takes a further segment). */
 export const API_PATHS: readonly string[] = Object.keys(ENDPOINTS);
 
+/** What `GET /api/` answers: the endpoints and how a request is let in. */
+export function apiIndex(mode: string) {
+  return {
+    name: 'fixture API',
+    mode,
+    auth: 'every endpoint needs a session token in the "sessionId" header; without one it answers 401',
+    envelope: '{"code": 0, "msg": "", "data": …}; a non-zero code is a failure',
+    endpoints: API_PATHS.map((path) => `${API_PREFIX}${path}`),
+    control: CONTROL_PREFIX,
+  };
+}
+
 type Status = 200 | 400 | 401 | 404 | 405 | 413 | 415 | 500;
 
 /** Every /api/ answer goes out through here, as an envelope. */
@@ -376,6 +388,9 @@ export function createFixtureApp(options: FixtureAppOptions = {}): Hono<AppEnv> 
   const app = new Hono<AppEnv>();
 
   app.use(`${API_PREFIX}*`, loopbackCors());
+  // The API's own address answers what it is, before the session check: opened in a browser, a
+  // 401 there reads as a broken server.
+  app.get(API_PREFIX, (c) => c.json(apiIndex(mode)));
   app.use(`${API_PREFIX}*`, async (c, next) => {
     const claims = await verifySessionToken(secret, c.req.header('sessionId'));
     if (!claims) return answer(c, failure(401, UNAUTHORIZED_MSG), 401);

@@ -33,6 +33,8 @@ export function watchFileInputs(
       const input = event.target;
       if (!(input instanceof win.HTMLInputElement) || input.type !== 'file') return;
       const answer = (file: File | null) => {
+        // The frame may have closed meanwhile: its window no longer has its constructors.
+        if (!frame.isConnected || frame.contentWindow !== win) return;
         if (file) {
           const transfer = new win.DataTransfer();
           transfer.items.add(file);

@@ -447,6 +447,8 @@ export class Simulator {
       this.sendEventTo(screen, 'flutter/dispose');
     }
     this.dialogs = this.dialogs.filter((dialog) => dialog.screen !== screen.id);
+    // A chooser of a closed screen closes with it; its page is gone, so nothing is answered.
+    if (this.fileRequest?.screen === screen.id) this.fileRequest = undefined;
     setTimeout(() => {
       this.screens = this.screens.filter((candidate) => candidate !== screen);
       this.changed();

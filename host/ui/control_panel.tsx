@@ -5,6 +5,7 @@ import { DEVICES, type Platform } from '../sim/device';
 import { FIXTURE_PRESETS } from '../sim/fixture_presets';
 import { kindOf, PAGE_KINDS, presetsOf } from '../sim/page_kinds';
 import type { Simulator } from '../sim/simulator';
+import { startOptionsOf } from '../sim/start_options';
 import { isMap, type JsonMap } from '../sim/wire';
 
 const EVENTS: Array<{ label: string; api: string; params: JsonMap | null }> = [
@@ -74,11 +75,17 @@ function Section({ title, children }: { title: string; children: ComponentChildr
 export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
   constructor(props: { sim: Simulator }) {
     super(props);
-    const router = 11;
+    // The panel starts on what the address opened, so a phone switch reopens that page.
+    const start = startOptionsOf(location.search, location.origin);
+    const presets = presetsOf(start.router, location.origin);
+    const preset = Math.max(
+      0,
+      presets.findIndex((p) => JSON.stringify(p.params) === JSON.stringify(start.params)),
+    );
     this.state = {
-      router,
-      preset: 0,
-      paramsText: paramsText(presetsOf(router, location.origin)[0].params),
+      router: start.router,
+      preset,
+      paramsText: JSON.stringify(start.params, null, 2) ?? 'null',
       fixtureIndex: 0,
       eventIndex: 0,
       eventParamsText: '',
