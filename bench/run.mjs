@@ -2,7 +2,7 @@
 // the long list and the bridge in one run, prints one table and writes bench/results/*.json.
 // Targets are reported, never enforced: the exit code is non-zero only when the bench itself
 // breaks or a check of what it measures (not a target) fails.
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BRIDGE_BATCH, BRIDGE_GROUP, runBridge } from './bridge.mjs';
@@ -170,9 +170,9 @@ export async function main(args) {
   const moduleDir = join(out, 'module');
   const reactDir = join(out, 'react');
   const harnessDir = join(out, 'harness');
-  // Static baselines are written where they are served; a full run also keeps them in the tree.
+  // Static baselines are made from the module at each run and written where they are served,
+  // never into the tree: a bench leaves the checkout as it found it.
   const baselineDir = join(out, 'baselines');
-  const keptBaselines = join(root, 'bench/baselines');
   const started = Date.now();
   const problems = [];
 
@@ -219,17 +219,6 @@ export async function main(args) {
     for (const page of PAGES) {
       const file = join(baselineDir, `${page.key}.html`);
       await writeStaticBaseline(browser, server.origin, page, startEcho, moduleDir, file);
-      const kept = join(keptBaselines, `${page.key}.html`);
-      let same = false;
-      try {
-        same = readFileSync(kept, 'utf8') === readFileSync(file, 'utf8');
-      } catch {}
-      if (same) continue;
-      if (smoke) log(`  bench/baselines/${page.key}.html is out of date (a full run rewrites it)`);
-      else {
-        copyFileSync(file, kept);
-        log(`  bench/baselines/${page.key}.html rewritten`);
-      }
     }
 
     // 2. Start-up: one warm-up round, then interleaved rounds in shuffled order.

@@ -4,7 +4,7 @@
 //   node bench/trace_start.mjs [dist] [--pages=message,…] [--runs=3] [--window=entry|page]
 //                              [--static] [--out=dir]
 // `dist` is a built module (default dist/), or with `--static` the folder of the static baselines
-// (bench/baselines/). `--out` also writes each trace's JSON (for the DevTools performance panel).
+// that the last `npm run bench` wrote (dist-bench/baselines/). `--out` also writes each trace's JSON (for the DevTools performance panel).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { CPU_THROTTLING, launchChromium } from './browser.mjs';
@@ -272,7 +272,7 @@ try {
   if (out) mkdirSync(out, { recursive: true });
   for (const page of PAGES.filter((p) => keys.includes(p.key))) {
     for (let run = 0; run < runs; run++) {
-      // `--static`: the page's static baseline (bench/baselines/<page>.html) in place of the module.
+      // `--static`: the page's static baseline (<dist>/<page>.html) in place of the module.
       const url = process.argv.includes('--static')
         ? `${server.origin}/m/${page.key}.html`
         : startUrl(server.origin, 'module', page);
