@@ -78,6 +78,9 @@ build('the module (dist-start/module/)', ['--outDir', moduleDir, '--emptyOutDir'
   ...process.env,
   VITE_STANDALONE_BASE_URL: apiBaseUrl,
   VITE_STANDALONE_SESSION_ID: sessionId,
+  // The default share picture is served by this server, on whatever port it took.
+  VITE_DEFAULT_SHARE_IMAGE_URL:
+    process.env.VITE_DEFAULT_SHARE_IMAGE_URL ?? `${url}/fixture-images/share-bill-1.png`,
 });
 build('the host simulator (dist-start/host/)', [
   '-c',
