@@ -1,4 +1,5 @@
 import { Tappable } from '../../../component/tool/button/tappable';
+import { ignore } from '../../../util/noop';
 import './recruit_find_job.css';
 
 const CLOSE = 'assets/image/recruit/close.png';
@@ -16,7 +17,7 @@ export function EntryGroup(props: EntryGroupProps) {
       {getPortrait(props.portrait, 45)}
       <span class="rf-entry-group__title">加入招工找活群</span>
       {/* Where the group is joined is not decided yet. */}
-      <Tappable class="rf-outline-button rf-outline-button--light-blue" onTap={() => {}}>
+      <Tappable class="rf-outline-button rf-outline-button--light-blue" onTap={ignore}>
         立即进群
       </Tappable>
       {props.showClose && (
@@ -33,9 +34,9 @@ export function EntryGroup(props: EntryGroupProps) {
   );
 }
 
-/** A square picture cropped to fill, corners rounded. */
-export function getPortrait(url: string | undefined, size: number) {
-  const box = { width: `${size}px`, height: `${size}px` };
-  if (!url) return <span class="rf-portrait" style={box} />;
-  return <img class="rf-portrait" src={url} alt="" width={size} height={size} style={box} />;
+/** A square picture cropped to fill, corners rounded; its sizes are the CSS's. */
+export function getPortrait(url: string | undefined, size: 40 | 45 | 60) {
+  const box = `rf-portrait rf-portrait--${size}`;
+  if (!url) return <span class={box} />;
+  return <img class={box} src={url} alt="" width={size} height={size} />;
 }

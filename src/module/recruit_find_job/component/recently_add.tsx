@@ -1,6 +1,7 @@
 import { Tappable } from '../../../component/tool/button/tappable';
 import type { User } from '../../../model/user';
 import { MainRouter } from '../../../router/main_router';
+import { ignore } from '../../../util/noop';
 import type { BuildContext } from '../../main/base/base_state';
 import { getPortrait } from './entry_group';
 import './recruit_find_job.css';
@@ -22,7 +23,7 @@ export function RecentlyAdd(props: RecentlyAddProps) {
 
 function _RecentlyAddState({ model, context }: RecentlyAddProps) {
   // A refused navigation is logged by the router module.
-  const open = () => MainRouter.flutter.recruit.myFriend(context).catch(() => {});
+  const open = () => MainRouter.flutter.recruit.myFriend(context).catch(ignore);
   return (
     <section class="rf-block rf-recent">
       <h2 class="rf-block__heading">最近添加</h2>

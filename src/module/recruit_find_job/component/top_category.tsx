@@ -1,13 +1,18 @@
 import { Component, type ComponentChildren, createRef } from 'preact';
 import { Tappable } from '../../../component/tool/button/tappable';
 import { RightArrow } from '../../../component/tool/image/right_arrow';
+import {
+  type PageLifetime,
+  PageLifetimeContext,
+} from '../../../component/tool/page_lifetime/page_lifetime';
 import { Colors } from '../../../extension/color_extension';
 import { MainRouter } from '../../../router/main_router';
+import { ignore } from '../../../util/noop';
+import { SingleListenerStream } from '../../../util/single_listener_stream';
 import type { BuildContext } from '../../main/base/base_state';
 import { SAMPLE_PICTURES } from '../model/recruit_samples';
 import { EntryGroup } from './entry_group';
 import './recruit_find_job.css';
-import { SingleListenerStream } from '../../../util/single_listener_stream';
 
 export class TopCategoryModel {
   /** Cleared by the join-group card's close action. */
@@ -54,6 +59,8 @@ class _NumberText extends Component<{ readonly owner: _TopCategoryState }> {
 }
 
 export class _TopCategoryState extends Component<TopCategoryProps> {
+  static override contextType = PageLifetimeContext;
+  declare context: PageLifetime | undefined;
   _param: TopCategoryModel;
   _baseNumber = 0;
   _currentNumber = 0;
@@ -64,6 +71,7 @@ export class _TopCategoryState extends Component<TopCategoryProps> {
   private _loadTimer: ReturnType<typeof setTimeout> | undefined;
   private _tickTimer: ReturnType<typeof setInterval> | undefined;
   private _stopTimer: ReturnType<typeof setTimeout> | undefined;
+  private _leavePage: () => void = ignore;
 
   constructor(props: TopCategoryProps) {
     super(props);
@@ -75,11 +83,20 @@ export class _TopCategoryState extends Component<TopCategoryProps> {
   }
 
   override componentDidMount(): void {
+    const page = this.context;
+    if (page?.disposed) return;
+    // The host's "flutter/dispose" leaves the view mounted: the count stops with the page too.
+    if (page) this._leavePage = page.onDispose(() => this._stop());
     this.loadExpandConnectionData();
   }
 
   override componentWillUnmount(): void {
-    // Nothing may tick on a block that is gone.
+    this._leavePage();
+    this._stop();
+  }
+
+  /** Nothing may tick on a block that is gone or on a page the host has closed. */
+  private _stop(): void {
     clearTimeout(this._loadTimer);
     clearInterval(this._repeatTimer);
     this._endBurst();
@@ -134,7 +151,7 @@ export class _TopCategoryState extends Component<TopCategoryProps> {
 
   _gotoRecruit = () => {
     // A refused navigation is logged by the router module.
-    MainRouter.flutter.recruit.recruitRecord(this.props.context).catch(() => {});
+    MainRouter.flutter.recruit.recruitRecord(this.props.context).catch(ignore);
   };
 
   override render() {
@@ -217,7 +234,7 @@ export class _TopCategoryState extends Component<TopCategoryProps> {
     );
   }
 
-  _getActionButton(label: string, tone: string, onTap: () => void = () => {}) {
+  _getActionButton(label: string, tone: string, onTap: () => void = ignore) {
     return (
       <Tappable class={`rf-outline-button rf-outline-button--${tone}`} onTap={onTap}>
         {label}

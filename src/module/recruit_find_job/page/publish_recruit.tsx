@@ -1,4 +1,5 @@
 import { MainButton } from '../../../component/tool/button/main_button';
+import { ignore } from '../../../util/noop';
 import { BaseState } from '../../main/base/base_state';
 import '../component/recruit_find_job.css';
 
@@ -35,7 +36,7 @@ export class _PublishRecruitState extends BaseState {
   }
 
   getButton() {
-    return <MainButton title="群发" onTap={() => {}} />;
+    return <MainButton title="群发" onTap={ignore} />;
   }
 }
 

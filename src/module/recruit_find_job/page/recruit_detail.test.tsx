@@ -47,12 +47,29 @@ describe('recruit detail', () => {
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: '拨打电话' }));
+    await flush();
     fireEvent.click(screen.getByRole('button', { name: '立即联系' }));
     await flush();
     expect(host.callsOf('phone/makePhoneCall').map((call) => call.arguments)).toEqual([
       { phoneNumber: '13812345678' },
       { phoneNumber: '13812345678' },
     ]);
+  });
+
+  it('a call waiting for the host is not sent again by either control; its answer frees them', async () => {
+    const host = await open();
+    let answer: (value: unknown) => void = () => {};
+    host.on('phone/makePhoneCall', () => new Promise((resolve) => (answer = resolve)));
+    for (const control of ['立即联系', '立即联系', '拨打电话']) {
+      fireEvent.click(screen.getByRole('button', { name: control }));
+    }
+    await flush();
+    expect(host.callsOf('phone/makePhoneCall')).toHaveLength(1);
+    answer({});
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '拨打电话' }));
+    await flush();
+    expect(host.callsOf('phone/makePhoneCall')).toHaveLength(2);
   });
 
   it('a refused phone call is logged and the page stays usable', async () => {

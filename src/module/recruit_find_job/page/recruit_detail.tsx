@@ -5,12 +5,13 @@ import { PhoneHelper } from '../../../helper/tool/phone/phone_helper';
 import { ShareHelper, ShareType } from '../../../helper/tool/share/share_helper';
 import { User } from '../../../model/user';
 import { MainRouter } from '../../../router/main_router';
-import { BaseState } from '../../main/base/base_state';
+import { ignore } from '../../../util/noop';
 import { EntryGroup } from '../component/entry_group';
 import { getAuthorInfo, getJobInfo, getRecruitInfo } from '../component/recruit_blocks';
 import { RecruitDetailModel } from '../model/recruit_detail_model';
 import { SAMPLE_AUTHOR, SAMPLE_PICTURES } from '../model/recruit_samples';
 import '../component/recruit_find_job.css';
+import { PerBuildState } from './per_build_state';
 
 const WE_CHAT = 'assets/image/recruit/we_chat_logo.png';
 const NOTICE = '广东广州招木工, 350元/天, 日结';
@@ -20,9 +21,7 @@ export function shareAction(type: ShareType | undefined): 'createImage' | 'none'
   return type === ShareType.WeChatMoments || type === ShareType.ToImage ? 'createImage' : 'none';
 }
 
-const ignore = () => {};
-
-export class _RecruitDetailState extends BaseState {
+export class _RecruitDetailState extends PerBuildState {
   _phone = '';
   _myself = false;
   _model: RecruitDetailModel | undefined;
@@ -47,16 +46,23 @@ export class _RecruitDetailState extends BaseState {
     });
   }
 
+  /** The notice of this build; the actions read it from the page once it has arrived. */
+  _loadNotice(): Promise<RecruitDetailModel> {
+    return this._loadData().then((model) => {
+      this._model = model;
+      this._phone = model.author.phone ?? '';
+      return model;
+    });
+  }
+
   getBody() {
     return (
       <WGFutureBuilder
-        future={this._loadData()}
+        future={this.buildFuture('notice', () => this._loadNotice())}
         state={this}
-        successBuilder={(_context, snapshot) => {
-          if (!snapshot.data) return null;
-          this._model = snapshot.data;
-          return this._getPage(snapshot.data);
-        }}
+        successBuilder={(_context, snapshot) =>
+          snapshot.data ? this._getPage(snapshot.data) : null
+        }
       />
     );
   }
@@ -82,7 +88,6 @@ export class _RecruitDetailState extends BaseState {
   }
 
   _getAuthorInfo(model: RecruitDetailModel) {
-    this._phone = model.author.phone ?? '';
     return getAuthorInfo(model, { onCall: this._call });
   }
 
@@ -139,8 +144,10 @@ export class _RecruitDetailState extends BaseState {
 
   _call = () => {
     if (this._phone === '') return;
-    // A failed call is logged by the phone service; the page stays as it is.
-    PhoneHelper.makePhoneCall(this._phone).catch(ignore);
+    const phone = this._phone;
+    // Both call controls are one action: a quick second tap waits for the host's answer. A
+    // failed call is logged by the phone service; the page stays as it is.
+    this.guarded('call', () => PhoneHelper.makePhoneCall(phone)).catch(ignore);
   };
 }
 

@@ -49,6 +49,22 @@ describe('recruit hub', () => {
     expect(calls).toEqual(Array(5).fill({ url: 'flutter://7', params: null }));
   });
 
+  it('"flutter/dispose" stops the counting number while the view stays mounted', async () => {
+    vi.useFakeTimers();
+    const host = MemoryHost.install({ rootPage: true });
+    render(<RecruitFindJob />);
+    await vi.advanceTimersByTimeAsync(100 + 1000 + 300);
+    const number = screen.getByTestId('expand-number');
+    const counted = number.textContent;
+    expect(Number(counted)).toBeGreaterThan(123456);
+    host.emit({ api: 'flutter/dispose' });
+    // No tick, burst or repeat is left armed, and the number stays where it was.
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(screen.getByTestId('expand-number')).toBe(number);
+    expect(number.textContent).toBe(counted);
+  });
+
   it('an empty list shows the heading and the link with no rows', () => {
     MemoryHost.install({ rootPage: true });
     render(<RecentlyAdd model={{ total: 0, users: [] }} />);

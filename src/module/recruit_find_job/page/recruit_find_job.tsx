@@ -1,11 +1,11 @@
 import { WGFutureBuilder } from '../../../component/tool/future_builder/wg_future_builder';
 import { User } from '../../../model/user';
-import { BaseState } from '../../main/base/base_state';
 import { MyFriendEntrance, type MyFriendEntranceModel } from '../component/my_friend_entrance';
 import { RecentlyAdd, type RecentlyAddModel } from '../component/recently_add';
 import { TopCategory, TopCategoryModel } from '../component/top_category';
 import { SAMPLE_PICTURES } from '../model/recruit_samples';
 import '../component/recruit_find_job.css';
+import { PerBuildState } from './per_build_state';
 
 export interface _Model {
   readonly topCategory: TopCategoryModel;
@@ -52,20 +52,20 @@ function fixedModel(): _Model {
   };
 }
 
-export class _RecruitFindJobState extends BaseState {
+export class _RecruitFindJobState extends PerBuildState {
   override onLoad(): void {
     this.setting.title = '招工找活';
   }
 
   _loadData(): Promise<_Model> {
-    return new Promise((resolve) => setTimeout(() => resolve(fixedModel()), LOAD_DELAY_MS));
+    return this.wait(LOAD_DELAY_MS).then(fixedModel);
   }
 
   getBody() {
     return (
       <div class="rf-page rf-grey">
         <WGFutureBuilder
-          future={this._loadData()}
+          future={this.buildFuture('model', () => this._loadData())}
           state={this}
           successBuilder={(_context, snapshot) => {
             const model = snapshot.data;

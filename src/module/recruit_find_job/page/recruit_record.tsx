@@ -3,8 +3,9 @@ import { MainButton } from '../../../component/tool/button/main_button';
 import { Tappable } from '../../../component/tool/button/tappable';
 import { WGFutureBuilder } from '../../../component/tool/future_builder/wg_future_builder';
 import { MainRouter } from '../../../router/main_router';
-import { BaseState } from '../../main/base/base_state';
+import { ignore } from '../../../util/noop';
 import '../component/recruit_find_job.css';
+import { PerBuildState } from './per_build_state';
 
 export interface _RecruitRecordListModel {
   readonly title: string;
@@ -19,24 +20,24 @@ export interface _ProjectChooseModel {
 }
 
 const DELIVERY_MS = 1000;
-const ignore = () => {};
-
-function later<T>(value: () => T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value()), DELIVERY_MS));
-}
 
 /** "12人浏览 8人联系". */
 export function recordCountsText(record: _RecruitRecordListModel): string {
   return `${record.browseCount}人浏览 ${record.contactCount}人联系`;
 }
 
-export class _RecruitRecordState extends BaseState {
+export class _RecruitRecordState extends PerBuildState {
+  /** The fixed lists come a second after they are asked for, while the page is there. */
+  private _later<T>(value: () => T): Promise<T> {
+    return this.wait(DELIVERY_MS).then(value);
+  }
+
   override onLoad(): void {
     this.setting.title = '招工记录';
   }
 
   _getRecruitRecordData(): Promise<_RecruitRecordListModel[]> {
-    return later(() =>
+    return this._later(() =>
       Array.from({ length: 12 }, () => ({
         title: '广东广州招木工, 架子工',
         browseCount: 12,
@@ -47,7 +48,7 @@ export class _RecruitRecordState extends BaseState {
   }
 
   _getProjectChooseData(): Promise<_ProjectChooseModel[]> {
-    return later(() =>
+    return this._later(() =>
       Array.from({ length: 12 }, () => ({
         name: '港珠澳大桥项目',
         address: '广东省珠海市香洲区情侣南路港珠澳大桥珠海公路口岸',
@@ -58,7 +59,7 @@ export class _RecruitRecordState extends BaseState {
   getBody() {
     return (
       <WGFutureBuilder
-        future={this._getRecruitRecordData()}
+        future={this.buildFuture('notices', () => this._getRecruitRecordData())}
         state={this}
         successBuilder={(_context, snapshot) => this._getPageContent(snapshot.data ?? [])}
       />
