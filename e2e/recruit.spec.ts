@@ -1,11 +1,18 @@
 // The recruit pages end to end through the host simulator: hub → record → detail → share sheet →
 // poster → photo album, the other viewer's call, and the project chooser.
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { recruitPosterLayout } from './support/recruit_poster';
 import { expect, type Simulator, test } from './support/simulator';
 
 const HUB = 4;
 const RECORD = 5;
+const PUBLISH = 6;
 const DETAIL = 8;
+/** The iPhone's home indicator area the simulator gives a screen that reaches the bottom edge. */
+const HOME_INDICATOR = 34;
+/** The recruit pages' grey background. */
+const GREY = [0xf2, 0xf3, 0xf5];
 
 async function navigations(sim: Simulator) {
   return (await sim.logOf('router/navigateTo', 'call')).map(
@@ -100,18 +107,26 @@ test('hub → record → detail as author → share → poster → a saved pictu
   await expect(album).toHaveCount(2);
 });
 
-test('another viewer\'s "立即联系" and call picture dial the unmasked number', async ({
+test('another viewer\'s "立即联系" and call picture dial the unmasked number, once per quick double tap', async ({
   openSimulator,
 }) => {
   const sim = await openSimulator({ kind: DETAIL });
   const detail = sim.top();
   await expect(detail.getByTestId('author-phone')).toHaveText('138****5678');
   await expect(detail.getByRole('button', { name: '分享 / 群发' })).toHaveCount(0);
-  await detail.getByRole('button', { name: '立即联系' }).click();
-  await detail.getByRole('button', { name: '拨打电话' }).click();
-  await expect
-    .poll(async () => (await sim.logOf('phone/makePhoneCall', 'call')).map((e) => e.arguments))
-    .toEqual([{ phoneNumber: '13812345678' }, { phoneNumber: '13812345678' }]);
+  // The host takes a moment to start dialling, as a phone does.
+  await sim.setLatency(400);
+  const calls = async () =>
+    (await sim.logOf('phone/makePhoneCall', 'call')).map((entry) => entry.arguments);
+  const answered = async () => (await sim.logOf('phone/makePhoneCall', 'reply')).length;
+  const dialled = [];
+  for (const control of ['立即联系', '拨打电话']) {
+    await detail.getByRole('button', { name: control }).dblclick();
+    dialled.push({ phoneNumber: '13812345678' });
+    // Once every call has its answer, the next tap may call again.
+    await expect.poll(answered).toBe(dialled.length);
+    expect(await calls()).toEqual(dialled);
+  }
 });
 
 test('the project chooser waits, closes on back, and "新项目" opens the publish page', async ({
@@ -225,4 +240,168 @@ test('on the poster a long address wraps within half the screen and keeps the ma
     expect(layout.picture.width).toBe(100);
     expect(layout.picture.right).toBeLessThanOrEqual(layout.card.right);
   }
+});
+
+/** Counts the module frames' timers and animation frames: armed now, and fired since loading. */
+async function watchTimers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window === window.top) return;
+    const w = window as unknown as { pageTimers: { armed: Set<string>; fired: number } };
+    const timers = { armed: new Set<string>(), fired: 0 };
+    w.pageTimers = timers;
+    const wrap = <A extends unknown[]>(
+      kind: string,
+      arm: (run: (...args: A) => void, ...rest: unknown[]) => number,
+      disarm: (id: number) => void,
+      repeats: boolean,
+    ) => {
+      const armed = (run: unknown, ...rest: unknown[]) => {
+        const id = arm(
+          (...args: A) => {
+            if (!repeats) timers.armed.delete(`${kind}${id}`);
+            timers.fired += 1;
+            if (typeof run === 'function') run(...args);
+          },
+          ...rest,
+        );
+        timers.armed.add(`${kind}${id}`);
+        return id;
+      };
+      const cleared = (id: number) => {
+        timers.armed.delete(`${kind}${id}`);
+        disarm(id);
+      };
+      return [armed, cleared] as const;
+    };
+    const [timeout, clearTimeout] = wrap(
+      'timeout',
+      window.setTimeout.bind(window),
+      window.clearTimeout.bind(window),
+      false,
+    );
+    const [interval, clearInterval] = wrap(
+      'interval',
+      window.setInterval.bind(window),
+      window.clearInterval.bind(window),
+      true,
+    );
+    const [frame, cancelFrame] = wrap(
+      'frame',
+      window.requestAnimationFrame.bind(window),
+      window.cancelAnimationFrame.bind(window),
+      false,
+    );
+    Object.assign(window, {
+      setTimeout: timeout,
+      clearTimeout,
+      setInterval: interval,
+      clearInterval,
+      requestAnimationFrame: frame,
+      cancelAnimationFrame: cancelFrame,
+    });
+  });
+}
+
+test('after "flutter/dispose" the hub\'s number stays and no timer or animation frame of the page runs', async ({
+  openSimulator,
+  page,
+}) => {
+  await watchTimers(page);
+  const sim = await openSimulator({ kind: HUB });
+  const number = sim.top().getByTestId('expand-number');
+  await expect(number).toHaveText(/^\d{6,}$/);
+  const first = Number(await number.textContent());
+  await expect.poll(async () => Number(await number.textContent())).toBeGreaterThan(first);
+
+  await sim.sendEvent('flutter/dispose');
+  const frame = await sim.topFrame();
+  const timers = () =>
+    frame.evaluate(() => {
+      const { armed, fired } = (
+        window as unknown as {
+          pageTimers: { armed: Set<string>; fired: number };
+        }
+      ).pageTimers;
+      return { armed: [...armed], fired };
+    });
+  // Every tick, burst, repeat and wait of the page is given up: nothing is left that could fire.
+  await expect.poll(async () => (await timers()).armed).toEqual([]);
+  const stopped = { number: await number.textContent(), fired: (await timers()).fired };
+  await sim.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  expect({ number: await number.textContent(), fired: (await timers()).fired }).toEqual(stopped);
+  // The view stays mounted: the number is still there, as it was left.
+  await expect(number).toBeVisible();
+});
+
+/** The colours of the last `rows` CSS px of the top screen, on the phone's own pixels. */
+async function bottomBand(sim: Simulator, rows: number): Promise<Set<string>> {
+  // The simulator's home indicator pill is drawn by the host above the page; it is not the page's.
+  await sim.page.addStyleTag({ content: '.home-indicator { visibility: hidden; }' });
+  const box = await sim.page.locator('iframe[data-screen-top="true"]').boundingBox();
+  if (!box) throw new Error('no module screen on top');
+  const png = PNG.sync.read(
+    await sim.page.screenshot({
+      fullPage: true,
+      clip: { x: box.x, y: box.y + box.height - rows, width: box.width, height: rows },
+    }),
+  );
+  const colours = new Set<string>();
+  for (let i = 0; i < png.data.length; i += 4) {
+    colours.add([png.data[i], png.data[i + 1], png.data[i + 2]].join(','));
+  }
+  return colours;
+}
+
+test('iPhone: the recruit record and publish backgrounds reach the bottom edge; their content ends above the home indicator', async ({
+  openSimulator,
+}) => {
+  const pages = [
+    { kind: RECORD, ready: '12人浏览 8人联系', last: '.wg-main-button' },
+    { kind: PUBLISH, ready: '例: 广东广州招木工, 350元/天, 日结', last: '.wg-main-button' },
+  ];
+  for (const { kind, ready, last } of pages) {
+    const sim = await openSimulator({ kind, platform: 'ios' });
+    await expect(sim.top().getByText(ready).first()).toBeVisible();
+    const frame = await sim.topFrame();
+    expect(await frame.evaluate(() => window.innerHeight)).toBe(844);
+    expect([...(await bottomBand(sim, HOME_INDICATOR))]).toEqual([GREY.join(',')]);
+    const gap = await frame.evaluate(
+      (css) =>
+        window.innerHeight -
+        (document.querySelector(css) as Element).getBoundingClientRect().bottom,
+      last,
+    );
+    expect(gap).toBeGreaterThanOrEqual(HOME_INDICATOR);
+  }
+});
+
+test('Android keyboard: typed text on the publish form survives the view shrinking and the rebuild it brings', async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator({ kind: PUBLISH });
+  const field = sim.top().getByRole('textbox', { name: '招工信息' });
+  await field.fill('广东广州招木工, 350元/天, 日结\n5人');
+  await field.evaluate((element) => {
+    (element as unknown as { kept?: boolean }).kept = true;
+  });
+  const frame = await sim.topFrame();
+  const height = await frame.evaluate(() => window.innerHeight);
+  const builds = (await sim.logOf('page/setStatusBarStyle', 'call')).length;
+  // The keyboard takes the lower part of the screen: the view gets shorter.
+  await sim.page.getByTestId('phone-screen').evaluate((screen, to) => {
+    (screen as HTMLElement).style.height = `${to}px`;
+  }, height - 300);
+  await expect.poll(() => frame.evaluate(() => window.innerHeight)).toBeLessThan(height);
+  // The settled size rebuilt the page (each build sends its status-bar style).
+  await expect
+    .poll(async () => (await sim.logOf('page/setStatusBarStyle', 'call')).length)
+    .toBeGreaterThan(builds);
+  await expect(field).toHaveValue('广东广州招木工, 350元/天, 日结\n5人');
+  expect(
+    await field.evaluate(
+      (element) =>
+        (element as unknown as { kept?: boolean }).kept === true &&
+        document.activeElement === element,
+    ),
+  ).toBe(true);
 });
