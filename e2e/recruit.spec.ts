@@ -352,19 +352,27 @@ async function bottomBand(sim: Simulator, rows: number): Promise<Set<string>> {
   return colours;
 }
 
-test('iPhone: the recruit record and publish backgrounds reach the bottom edge; their content ends above the home indicator', async ({
+test("iPhone: the recruit pages' backgrounds reach the bottom edge; their content ends above the home indicator", async ({
   openSimulator,
 }) => {
+  const WHITE = [0xff, 0xff, 0xff];
   const pages = [
-    { kind: RECORD, ready: '12人浏览 8人联系', last: '.wg-main-button' },
-    { kind: PUBLISH, ready: '例: 广东广州招木工, 350元/天, 日结', last: '.wg-main-button' },
+    { kind: RECORD, ready: '12人浏览 8人联系', last: '.wg-main-button', colour: GREY },
+    {
+      kind: PUBLISH,
+      ready: '例: 广东广州招木工, 350元/天, 日结',
+      last: '.wg-main-button',
+      colour: GREY,
+    },
+    // The detail's white bottom bar goes on under the home indicator.
+    { kind: DETAIL, ready: '浏览: 12人', last: '.rf-bottom-bar', colour: WHITE },
   ];
-  for (const { kind, ready, last } of pages) {
+  for (const { kind, ready, last, colour } of pages) {
     const sim = await openSimulator({ kind, platform: 'ios' });
     await expect(sim.top().getByText(ready).first()).toBeVisible();
     const frame = await sim.topFrame();
     expect(await frame.evaluate(() => window.innerHeight)).toBe(844);
-    expect([...(await bottomBand(sim, HOME_INDICATOR))]).toEqual([GREY.join(',')]);
+    expect([...(await bottomBand(sim, HOME_INDICATOR))]).toEqual([colour.join(',')]);
     const gap = await frame.evaluate(
       (css) =>
         window.innerHeight -
