@@ -249,15 +249,12 @@ async function watchTimers(page: Page): Promise<void> {
     const w = window as unknown as { pageTimers: { armed: Set<string>; fired: number } };
     const timers = { armed: new Set<string>(), fired: 0 };
     w.pageTimers = timers;
-    const wrap = <A extends unknown[]>(
-      kind: string,
-      arm: (run: (...args: A) => void, ...rest: unknown[]) => number,
-      disarm: (id: number) => void,
-      repeats: boolean,
-    ) => {
+    // The browser's own arming functions, seen loosely: each takes a callback and more.
+    type Arm = (run: (...args: unknown[]) => void, ...rest: unknown[]) => number;
+    const wrap = (kind: string, arm: Arm, disarm: (id: number) => void, repeats: boolean) => {
       const armed = (run: unknown, ...rest: unknown[]) => {
         const id = arm(
-          (...args: A) => {
+          (...args) => {
             if (!repeats) timers.armed.delete(`${kind}${id}`);
             timers.fired += 1;
             if (typeof run === 'function') run(...args);
@@ -275,19 +272,19 @@ async function watchTimers(page: Page): Promise<void> {
     };
     const [timeout, clearTimeout] = wrap(
       'timeout',
-      window.setTimeout.bind(window),
+      window.setTimeout.bind(window) as unknown as Arm,
       window.clearTimeout.bind(window),
       false,
     );
     const [interval, clearInterval] = wrap(
       'interval',
-      window.setInterval.bind(window),
+      window.setInterval.bind(window) as unknown as Arm,
       window.clearInterval.bind(window),
       true,
     );
     const [frame, cancelFrame] = wrap(
       'frame',
-      window.requestAnimationFrame.bind(window),
+      window.requestAnimationFrame.bind(window) as unknown as Arm,
       window.cancelAnimationFrame.bind(window),
       false,
     );

@@ -10,13 +10,16 @@ import { _RecruitRecordState } from './recruit_record';
 let page: PerBuildState | undefined;
 
 /** The page's state class, remembering each state it makes. */
-function kept(State: new (props: object) => PerBuildState) {
-  return class extends (State as new (props: object) => PerBuildState) {
+function kept(
+  State: typeof _RecruitFindJobState | typeof _RecruitRecordState | typeof _RecruitDetailState,
+) {
+  const Kept = class extends (State as typeof _RecruitFindJobState) {
     constructor(props: object) {
       super(props);
       page = this;
     }
-  } as unknown as () => null;
+  };
+  return Kept as unknown as () => null;
 }
 
 const Hub = kept(_RecruitFindJobState);
