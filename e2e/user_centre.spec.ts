@@ -2,6 +2,8 @@
 // simulator → fixture API → what the worker sees and what reaches the host.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Locator } from '@playwright/test';
+import { PNG as PngFile } from 'pngjs';
 import type { SimulatorWindow } from '../host/sim/api';
 import type { FaultSpec } from '../server/fixture_control';
 import {
@@ -68,6 +70,36 @@ async function useDesktopChooser(sim: Simulator) {
 
 function callsOf(log: HostLogEntry[], method: string) {
   return log.filter((entry) => entry.direction === 'call' && entry.method === method);
+}
+
+async function count(sim: Simulator, method: string, direction: 'call' | 'reply' = 'call') {
+  return (await sim.logOf(method, direction)).length;
+}
+
+/** A quick double tap: two clicks back to back, the second before any answer to the first. */
+async function doubleTap(target: Locator) {
+  await target.dispatchEvent('click');
+  await target.dispatchEvent('click');
+}
+
+/** Waits until the screens that left have lost their frames: what they sent on leaving is in. */
+async function leftScreensGone(sim: Simulator, remaining: number) {
+  await expect.poll(async () => (await sim.screens()).length).toBe(remaining);
+}
+
+/** The colours of the last `rows` pixel rows of the top screen, sampled left and right of centre. */
+async function bottomRows(sim: Simulator, rows: number): Promise<string[]> {
+  const frame = sim.page.locator('iframe[data-screen-top="true"]');
+  const png = PngFile.sync.read(await frame.screenshot({ animations: 'disabled' }));
+  const seen = new Set<string>();
+  // Clear of the rounded corners and of the home indicator drawn in the middle.
+  for (const x of [Math.round(png.width * 0.2), Math.round(png.width * 0.8)]) {
+    for (let y = png.height - rows; y < png.height; y++) {
+      const i = (png.width * y + x) * 4;
+      seen.add(`rgb(${png.data[i]}, ${png.data[i + 1]}, ${png.data[i + 2]})`);
+    }
+  }
+  return [...seen];
 }
 
 test.describe('my attendance', () => {
@@ -366,6 +398,149 @@ test.describe('settings', () => {
   });
 });
 
+test.describe('settings: one call per action, the stored choice, the debug row', () => {
+  const group = (sim: Simulator, n: number) =>
+    sim.top().locator('.st-group').nth(n).getByRole('listitem');
+
+  test('a quick double tap opens one host dialog, and once answered it does not come back', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: SETTING });
+    const modal = sim.page.getByTestId('native-modal');
+    // The update row opens the modal once the host said there is nothing newer.
+    await expect(group(sim, 0).nth(1)).toHaveText('检查更新当前已是最新版本');
+    for (const [row, answer] of [
+      [/^检查更新/, '确定'],
+      [/^撤回隐私协议/, '再想想'],
+    ] as const) {
+      const target = sim.top().getByRole('button', { name: row });
+      const before = await count(sim, 'interact/showModal');
+      await doubleTap(target);
+      await expect(modal).toHaveCount(1);
+      await modal.getByRole('button', { name: answer }).click();
+      await expect.poll(() => count(sim, 'interact/showModal', 'reply')).toBe(before + 1);
+      await expect(modal).toHaveCount(0);
+      expect(await count(sim, 'interact/showModal')).toBe(before + 1);
+      // Answered: the next tap opens it again.
+      await target.click();
+      await expect(modal).toHaveCount(1);
+      await modal.getByRole('button', { name: answer }).click();
+      await expect(modal).toHaveCount(0);
+      expect(await count(sim, 'interact/showModal')).toBe(before + 2);
+    }
+    expect(await count(sim, 'system/revokeProtocol')).toBe(0);
+  });
+
+  test('a quick double tap on "发送日志" shares the log once; after the answer a tap shares again', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: SETTING });
+    const send = sim.top().getByRole('button', { name: '发送日志' });
+    await expect(send).toBeVisible();
+    await sim.setLatency(300);
+    await doubleTap(send);
+    await expect.poll(() => count(sim, 'system/shareLogFile', 'reply')).toBe(1);
+    expect(await count(sim, 'system/shareLogFile')).toBe(1);
+    await sim.setLatency(0);
+    await send.click();
+    await expect.poll(() => count(sim, 'system/shareLogFile', 'reply')).toBe(2);
+  });
+
+  test('"发送日志" is there only when the host reports a debug build', async ({
+    openSimulator,
+  }) => {
+    const base = { version: '5.2.0', platform: 'android' };
+    for (const [what, res, rows] of [
+      ['isDebug true', { ...base, isDebug: true }, 5],
+      ['isDebug left out', base, 4],
+      ['isDebug false', { ...base, isDebug: false }, 4],
+      ['isDebug null', { ...base, isDebug: null }, 4],
+    ] as const) {
+      const { sim, push } = await openAbove(openSimulator);
+      await sim.answerNext({
+        kind: 'nonMap',
+        value: { type: 'success', res },
+        method: 'system/getSystemInfo',
+      });
+      await push(SETTING);
+      // The version text and the debug row come with the same answer.
+      await expect(group(sim, 0).nth(0), what).toHaveText('关于青禾通行业版工人版5.2.0');
+      await expect(group(sim, 1), what).toHaveCount(rows);
+      await expect(sim.top().getByRole('button', { name: '发送日志' }), what).toHaveCount(rows - 4);
+    }
+  });
+
+  test('a stored choice the page could not read survives leaving; nothing stored is written as false', async ({
+    openSimulator,
+  }) => {
+    const { sim, push } = await openAbove(openSimulator);
+    const toggle = () => sim.top().getByRole('switch', { name: '个性化推荐' });
+    const stored = async () =>
+      (await sim.logOf('dataCache/setStorage', 'call')).map((e) => e.arguments);
+    const leave = async () => {
+      await back(sim);
+      await leftScreensGone(sim, 1);
+    };
+
+    // Nothing stored yet: a successful read without a value writes false.
+    await push(SETTING);
+    await expect.poll(() => count(sim, 'dataCache/getStorage', 'reply')).toBe(1);
+    await expect(toggle()).toHaveAttribute('aria-checked', 'false');
+    await leave();
+    expect(await stored()).toEqual([{ key: 'individuation', data: false }]);
+
+    // The worker turns it on.
+    await push(SETTING);
+    await toggle().click();
+    await expect(toggle()).toHaveAttribute('aria-checked', 'true');
+    await leave();
+    expect(await stored()).toHaveLength(2);
+
+    const reads = [
+      ['refused', { kind: 'fail', errMsg: '读取失败', method: 'dataCache/getStorage' }],
+      ['never answered', { kind: 'never', method: 'dataCache/getStorage' }],
+      [
+        'not a bool',
+        {
+          kind: 'nonMap',
+          value: { type: 'success', res: { data: 'true' } },
+          method: 'dataCache/getStorage',
+        },
+      ],
+    ] as const;
+    for (const [what, plan] of reads) {
+      const replies = await count(sim, 'dataCache/getStorage', 'reply');
+      await sim.answerNext(plan);
+      await push(SETTING);
+      await expect(group(sim, 1).nth(0)).toHaveText('撤回隐私协议');
+      if (plan.kind !== 'never') {
+        await expect.poll(() => count(sim, 'dataCache/getStorage', 'reply')).toBe(replies + 1);
+      }
+      await expect(toggle(), what).toHaveAttribute('aria-checked', 'false');
+      await leave();
+      expect(await stored(), what).toEqual([
+        { key: 'individuation', data: false },
+        { key: 'individuation', data: true },
+      ]);
+    }
+
+    // The worker's choice is still there.
+    await push(SETTING);
+    await expect(toggle()).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('iPhone: the grey page reaches the bottom edge, under the home indicator', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: SETTING, platform: 'ios' });
+    await expect(group(sim, 1)).toHaveCount(5);
+    const frame = await sim.topFrame();
+    expect(await frame.evaluate(() => window.innerHeight)).toBe(844);
+    // The settings grey, 0xfff0f2f5, in all of the last 34 px: no white band.
+    expect(await bottomRows(sim, 34)).toEqual(['rgb(240, 242, 245)']);
+  });
+});
+
 test.describe('add qualification certificate', () => {
   test('type and level through the host picker: index 0 counts, the level row comes and goes', async ({
     openSimulator,
@@ -578,6 +753,114 @@ test.describe('add qualification certificate', () => {
     // Confirm without pictures sends nothing.
     await top.getByRole('button', { name: '确定' }).click();
     expect(await sim.logOf('network/uploadFile', 'call')).toEqual([]);
+  });
+});
+
+test.describe('add qualification certificate: one call per action, a keyboard resize, the bottom edge', () => {
+  const TWO_PICTURES_TIMEOUT = 15_000;
+
+  async function pickFromCamera(sim: Simulator, n: number) {
+    const top = sim.top();
+    await top.getByRole('button', { name: '添加图片' }).click();
+    await sim.page.getByTestId('native-action-sheet').getByRole('button', { name: '拍照' }).click();
+    await sim.page.getByTestId('native-file-chooser').getByRole('button', { name: '拍摄' }).click();
+    await expect(top.getByRole('img', { name: `证书图片${n}` })).toBeVisible({
+      timeout: TWO_PICTURES_TIMEOUT,
+    });
+  }
+
+  test('a quick double tap on a chooser or the add button opens one host picker or sheet', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: CERTIFICATE });
+    const top = sim.top();
+    await expect.poll(() => count(sim, 'network/request', 'reply')).toBe(2);
+    for (const [target, method, testId] of [
+      [top.getByRole('button', { name: /^证书类型/ }), 'interact/showPicker', 'native-picker'],
+      [
+        top.getByRole('button', { name: '添加图片' }),
+        'interact/showActionSheet',
+        'native-action-sheet',
+      ],
+    ] as const) {
+      await doubleTap(target);
+      const host = sim.page.getByTestId(testId);
+      await expect(host).toHaveCount(1);
+      await host.getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => count(sim, method, 'reply')).toBe(1);
+      await expect(host).toHaveCount(0);
+      expect(await count(sim, method), method).toBe(1);
+    }
+  });
+
+  test('a quick double tap on "确定" with two pictures sends two uploads, also when the page is shown meanwhile', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: CERTIFICATE });
+    await pickFromCamera(sim, 1);
+    await pickFromCamera(sim, 2);
+    const confirm = sim.top().getByRole('button', { name: '确定' });
+    await sim.setLatency(500);
+    await doubleTap(confirm);
+    await expect.poll(() => count(sim, 'network/uploadFile')).toBe(2);
+    // Shown again while the uploads run (the host came back from another screen): still two.
+    await sim.sendEvent('page/onShow');
+    await confirm.dispatchEvent('click');
+    await expect.poll(() => count(sim, 'network/uploadFile', 'reply')).toBe(2);
+    expect(await count(sim, 'network/uploadFile')).toBe(2);
+    // Answered: the next tap uploads them again.
+    await sim.setLatency(0);
+    await confirm.click();
+    await expect.poll(() => count(sim, 'network/uploadFile', 'reply')).toBe(4);
+  });
+
+  test('Android keyboard: the resized form is rebuilt in place, keeping text, focus and scroll', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: CERTIFICATE });
+    const top = sim.top();
+    const frame = await sim.topFrame();
+    const name = top.getByRole('textbox', { name: '证书名称' });
+    await name.fill('电工证');
+    await name.evaluate((input) => {
+      (input as HTMLInputElement & { mark?: true }).mark = true;
+    });
+    const rebuilt = async (height: number) => {
+      const builds = await count(sim, 'page/setStatusBarStyle');
+      await sim.page.addStyleTag({
+        content: `[data-testid="phone-screen"] { height: ${height}px !important; }`,
+      });
+      await expect.poll(() => frame.evaluate(() => window.innerHeight)).toBeLessThan(height);
+      // Every build tells the host the status-bar style: one more means the page built again.
+      await expect.poll(() => count(sim, 'page/setStatusBarStyle')).toBe(builds + 1);
+    };
+    // The keyboard comes up: the view is shorter than the form.
+    await rebuilt(420);
+    const body = top.locator('.wg-page__body');
+    await body.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    const scrolled = await body.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    // Its suggestion bar takes some more.
+    await rebuilt(400);
+    await expect(name).toHaveValue('电工证');
+    expect(
+      await name.evaluate(
+        (input) =>
+          (input as HTMLInputElement & { mark?: true }).mark === true &&
+          document.activeElement === input,
+      ),
+    ).toBe(true);
+    expect(await body.evaluate((element) => element.scrollTop)).toBeGreaterThanOrEqual(scrolled);
+  });
+
+  test("iPhone: the form's grey reaches the bottom edge, under the home indicator", async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: CERTIFICATE, platform: 'ios' });
+    await expect(sim.top().getByRole('button', { name: '确定' })).toBeVisible();
+    expect(await bottomRows(sim, 34)).toEqual(['rgb(245, 246, 248)']);
   });
 });
 

@@ -9,6 +9,7 @@ import { PickerHelper, type ShowPickerResult } from '../../../helper/tool/picker
 import { SysReq } from '../../../http/req/module/sys_req';
 import type { GetCertificateLevelDTO } from '../../../model/get_certificate_level_dto';
 import type { GetCertificateTypeDTO } from '../../../model/get_certificate_type_dto';
+import { ignore } from '../../../util/noop';
 import { BaseState } from '../../main/base/base_state';
 import { decodeImage, fileBase64, ImagePicker, ImageSource } from './image_picker';
 import './add_qualification_certificate.css';
@@ -31,8 +32,6 @@ export function pickedIndex(result: ShowPickerResult, length: number): number | 
   return index >= 0 && index < length ? index : undefined;
 }
 
-const ignore = () => {};
-
 export class _AddQualificationCertificateState extends BaseState {
   _certificateTypeList: GetCertificateTypeDTO[] = [];
   _certificateLevelList: GetCertificateLevelDTO[] = [];
@@ -43,7 +42,9 @@ export class _AddQualificationCertificateState extends BaseState {
 
   override onLoad(): void {
     this.setting.title = '添加资格证书';
-    this._getCertificateData();
+    this.afterCommit(() => {
+      this._getCertificateData();
+    });
   }
 
   override onUnload(): void {
@@ -65,20 +66,30 @@ export class _AddQualificationCertificateState extends BaseState {
     }
   }
 
-  async _onTapCertificateType(): Promise<void> {
-    const list = this._certificateTypeList;
-    const index = await this._choose(list, '_certificateTypeList 为空');
-    if (index === undefined) return;
-    this._selectedType = list[index];
-    this.setState({});
+  // The choosers and the add-photo sheet share the page's host-UI guard: one host picker or sheet
+  // at a time, and a second tap while it is open joins the first instead of opening another.
+  _onTapCertificateType(): Promise<void> {
+    return this.withHostUi(async () => {
+      const list = this._certificateTypeList;
+      const index = await this._choose(list, '_certificateTypeList 为空');
+      if (index === undefined) return;
+      this._selectedType = list[index];
+      this._rebuild();
+    });
   }
 
-  async _onTapCertificateLevel(): Promise<void> {
-    const list = this._certificateLevelList;
-    const index = await this._choose(list, '_certificateLevelList 为空');
-    if (index === undefined) return;
-    this._selectedLevel = list[index];
-    this.setState({});
+  _onTapCertificateLevel(): Promise<void> {
+    return this.withHostUi(async () => {
+      const list = this._certificateLevelList;
+      const index = await this._choose(list, '_certificateLevelList 为空');
+      if (index === undefined) return;
+      this._selectedLevel = list[index];
+      this._rebuild();
+    });
+  }
+
+  private _rebuild(): void {
+    if (!this.disposed) this.setState({});
   }
 
   private async _choose(
@@ -98,14 +109,17 @@ export class _AddQualificationCertificateState extends BaseState {
     }
   }
 
-  async _onTapTakePhoto(): Promise<void> {
-    let index: number;
-    try {
-      index = await ActionSheetHelper.showActionSheet(['拍照', '从相册中选择']);
-    } catch {
-      return;
-    }
-    await this._openTakePhoto(index === 0 ? ImageSource.camera : ImageSource.gallery);
+  _onTapTakePhoto(): Promise<void> {
+    return this.withHostUi(async () => {
+      let index: number;
+      try {
+        index = await ActionSheetHelper.showActionSheet(['拍照', '从相册中选择']);
+      } catch {
+        return;
+      }
+      // The sheet is answered; the browser's chooser that follows is not the host's UI.
+      this._openTakePhoto(index === 0 ? ImageSource.camera : ImageSource.gallery).catch(ignore);
+    });
   }
 
   async _openTakePhoto(source: ImageSource): Promise<void> {
@@ -123,7 +137,7 @@ export class _AddQualificationCertificateState extends BaseState {
         return;
       }
       this._pictures = [...this._pictures, { path, url }];
-      this.setState({});
+      this._rebuild();
     } catch (error) {
       if (url) URL.revokeObjectURL(url);
       LogHelper.logError(
@@ -132,16 +146,25 @@ export class _AddQualificationCertificateState extends BaseState {
     }
   }
 
-  _onPressedConfirm(): void {
-    // The request holder comes with the first upload: the form's start does without it.
-    const requests = import('../../../http/req/req');
-    for (const picture of this._pictures) {
-      requests
-        .then(({ Req }) => Req.uploadFile(picture.path))
-        .catch((error: unknown) =>
-          LogHelper.logError(`AddQualificationCertificate._onPressedConfirm => ${textForm(error)}`),
-        );
-    }
+  /** Uploads side by side; a tap while they run sends none again (a showing page keeps them). */
+  _onPressedConfirm(): Promise<unknown> {
+    const pictures = this._pictures;
+    if (pictures.length === 0) return Promise.resolve();
+    return this.guarded('upload', () => {
+      // The request holder comes with the first upload: the form's start does without it.
+      const requests = import('../../../http/req/req');
+      return Promise.allSettled(
+        pictures.map((picture) =>
+          requests
+            .then(({ Req }) => Req.uploadFile(picture.path))
+            .catch((error: unknown) =>
+              LogHelper.logError(
+                `AddQualificationCertificate._onPressedConfirm => ${textForm(error)}`,
+              ),
+            ),
+        ),
+      );
+    });
   }
 
   getTitleText(text: string) {
@@ -200,27 +223,26 @@ export class _AddQualificationCertificateState extends BaseState {
     });
   }
 
-  private _field(title: string, hint: string, width: number) {
+  private _field(title: string, hint: string, size: 'name' | 'number') {
     return (
       <label class="aq-row">
         {this._titleGroup(title)}
         <input
-          class="aq-input"
+          class={`aq-input aq-input--${size}`}
           type="text"
           placeholder={hint}
           aria-label={title}
-          style={{ width: `${width}px` }}
         />
       </label>
     );
   }
 
   _getCertificateNameWidget() {
-    return this._field('证书名称', '以证书的工程命名,如电工证', 185);
+    return this._field('证书名称', '以证书的工程命名,如电工证', 'name');
   }
 
   _getCertificateNumberWidget() {
-    return this._field('证书编号', '请输入证书编号', 105);
+    return this._field('证书编号', '请输入证书编号', 'number');
   }
 
   _getCertificateImageWidget() {
@@ -283,7 +305,12 @@ export class _AddQualificationCertificateState extends BaseState {
     return (
       <div class="aq-page">
         <div class="aq-form">{this._getContentItems()}</div>
-        <Tappable class="aq-confirm" onTap={() => this._onPressedConfirm()}>
+        <Tappable
+          class="aq-confirm"
+          onTap={() => {
+            this._onPressedConfirm().catch(ignore);
+          }}
+        >
           确定
         </Tappable>
         {this._picker.inputs()}

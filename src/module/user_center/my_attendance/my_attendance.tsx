@@ -3,13 +3,12 @@ import { type Color, cssColor } from '../../../extension/color_extension';
 import { ProjectReq } from '../../../http/req/module/project_req';
 import type { ListAllJoinedGroupDTO } from '../../../model/list_all_joined_group_dto';
 import { MainRouter } from '../../../router/main_router';
+import { ignore } from '../../../util/noop';
 import { BaseState } from '../../main/base/base_state';
 import './my_attendance.css';
 
 /** Black at alpha 1: the host's navigation bar shows the page through it. */
 const BACKGROUND: Color = 0x01000000;
-
-const ignore = () => {};
 
 export class _MyAttendanceState extends BaseState {
   _groups: ListAllJoinedGroupDTO[] = [];
@@ -17,7 +16,9 @@ export class _MyAttendanceState extends BaseState {
   override onLoad(): void {
     this.setting.title = '选择班组';
     this.setting.bottomInsetColor = BACKGROUND;
-    this._loadData();
+    this.afterCommit(() => {
+      this._loadData();
+    });
   }
 
   async _loadData(): Promise<void> {
@@ -31,7 +32,7 @@ export class _MyAttendanceState extends BaseState {
 
   getBody() {
     return (
-      <ul class="ma-page" style={{ background: cssColor(this.setting.bottomInsetColor) }}>
+      <ul class="ma-page" style={{ backgroundColor: cssColor(this.setting.bottomInsetColor) }}>
         {this._groups.map((group, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a group may lack its id; the list is only ever replaced whole
           <li key={index}>

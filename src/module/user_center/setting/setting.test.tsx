@@ -90,19 +90,35 @@ describe('stored switch', () => {
     expect(stores(h)).toEqual([{ key: 'individuation', data: true }]);
   });
 
+  const fail = { type: 'fail', res: { errMsg: '主机拒绝' } };
+  // What the page may write back on leaving, by what the read of the stored value answered.
   it.each([
-    [true, true],
-    [false, false],
-    ['true', false],
-    [null, false],
-  ])('a stored %j shows the switch %j and is written back unchanged', async (data, checked) => {
-    const h = host(success({ data }));
+    ['a stored true', success({ data: true }), true, [{ key: 'individuation', data: true }]],
+    ['a stored false', success({ data: false }), false, [{ key: 'individuation', data: false }]],
+    ['nothing stored', success({}), false, [{ key: 'individuation', data: false }]],
+    ['a stored null', success({ data: null }), false, [{ key: 'individuation', data: false }]],
+    // The page cannot tell what is stored: it leaves it alone.
+    ['a text', success({ data: 'true' }), false, []],
+    ['a number', success({ data: 1 }), false, []],
+    ['a refused read', fail, false, []],
+  ])('%s: the switch shows %j; leaving writes %j', async (_name, reply, checked, written) => {
+    const h = host(reply);
     const { unmount } = render(<Setting />);
     await flush();
     const toggle = screen.getByRole('switch', { name: '个性化推荐' });
     expect(toggle.getAttribute('aria-checked')).toBe(String(checked));
     unmount();
     await flush();
-    expect(stores(h)).toEqual([{ key: 'individuation', data: checked }]);
+    expect(stores(h)).toEqual(written);
+  });
+
+  it('a flip after a refused read is the user\'s choice and is written', async () => {
+    const h = host(fail);
+    render(<Setting />);
+    await flush();
+    fireEvent.click(screen.getByRole('switch', { name: '个性化推荐' }));
+    h.emit({ api: 'flutter/dispose' });
+    await flush();
+    expect(stores(h)).toEqual([{ key: 'individuation', data: true }]);
   });
 });

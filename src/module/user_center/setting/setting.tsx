@@ -9,6 +9,7 @@ import { VersionHelper } from '../../../helper/tool/version/version_helper';
 import { ProjectReq } from '../../../http/req/module/project_req';
 import type { LocationOpenStatusDTO } from '../../../model/location_open_status_dto';
 import { MainRouter } from '../../../router/main_router';
+import { ignore } from '../../../util/noop';
 import { BaseState } from '../../main/base/base_state';
 import './setting.css';
 
@@ -39,8 +40,6 @@ export function locationEnabled(status: LocationOpenStatusDTO): boolean {
   return status.projectId !== '' ? status.authorized : false;
 }
 
-const ignore = () => {};
-
 export class _SettingState extends BaseState {
   _isLatestVersion = false;
   _individuation = false;
@@ -50,36 +49,44 @@ export class _SettingState extends BaseState {
   /** Group 2 before the debug-only row. */
   readonly _titleItems2: readonly string[] = [REVOKE, INDIVIDUATION, LOCATION, ACCOUNT];
   _showSendLog = false;
-  /** The stored switch value has not answered yet. */
-  private _reading = false;
+  /**
+   * The stored value was read: a bool, or nothing stored. Until then (in flight, refused, or a
+   * value of another kind) the page does not know it and must not overwrite it on leaving.
+   */
+  private _storedKnown = false;
   private _flipped = false;
 
   override onLoad(): void {
     this.setting.title = '设置';
     this.setting.appBarColor = BACKGROUND;
     this.setting.bottomInsetColor = BACKGROUND;
-    this._readIndividuation();
-    this._loadData();
+    this.afterCommit(() => {
+      this._readIndividuation();
+      this._loadData();
+    });
   }
 
   override onUnload(): void {
-    // Leaving before the stored value arrived must not overwrite it with the initial false.
-    if (this._reading && !this._flipped) return;
+    if (!this._storedKnown && !this._flipped) return;
     DataCacheHelper.setStorage(this._individuation).catch(ignore);
   }
 
   async _readIndividuation(): Promise<void> {
-    this._reading = true;
+    let stored: unknown;
     try {
-      const stored = await DataCacheHelper.getStorage();
-      if (typeof stored === 'boolean' && !this._flipped) {
-        this._individuation = stored;
-        if (!this.disposed) this.setState({});
-      }
+      stored = await DataCacheHelper.getStorage();
     } catch {
       // Logged by the cache service; the switch stays off.
-    } finally {
-      this._reading = false;
+      return;
+    }
+    if (stored === null) {
+      this._storedKnown = true;
+    } else if (typeof stored === 'boolean') {
+      this._storedKnown = true;
+      if (!this._flipped) {
+        this._individuation = stored;
+        this._rebuild();
+      }
     }
   }
 
@@ -110,12 +117,13 @@ export class _SettingState extends BaseState {
     if (!this.disposed) this.setState({});
   }
 
-  update(): void {
-    if (this._isLatestVersion) {
-      ModalHelper.showModal(LATEST, { showCancel: false }).catch(ignore);
-    } else {
-      VersionHelper.checkUpdateVersion().catch(ignore);
-    }
+  /** Both answers are host UI: the modal, or the host's own update flow. */
+  update(): Promise<unknown> {
+    return this.withHostUi<unknown>(() =>
+      this._isLatestVersion
+        ? ModalHelper.showModal(LATEST, { showCancel: false })
+        : VersionHelper.checkUpdateVersion(),
+    );
   }
 
   async _revoke(): Promise<void> {
@@ -133,11 +141,11 @@ export class _SettingState extends BaseState {
         MainRouter.web.userCenter.about().catch(ignore);
         break;
       case UPDATE:
-        this.update();
+        this.update().catch(ignore);
         break;
       case REVOKE:
         // A failed modal is no choice: nothing is revoked.
-        this._revoke().catch(ignore);
+        this.withHostUi(() => this._revoke()).catch(ignore);
         break;
       case LOCATION:
         if (this._locationEnabled && this._locationStatus) {
@@ -148,7 +156,7 @@ export class _SettingState extends BaseState {
         MainRouter.web.userCenter.account().catch(ignore);
         break;
       case SEND_LOG:
-        LogHelper.shareLogFile().catch(ignore);
+        this.guarded('shareLogFile', () => LogHelper.shareLogFile()).catch(ignore);
         break;
     }
   }
@@ -223,7 +231,7 @@ export class _SettingState extends BaseState {
 
   getBody() {
     return (
-      <div class="st-page" style={{ background: cssColor(this.setting.appBarColor) }}>
+      <div class="st-page" style={{ backgroundColor: cssColor(this.setting.appBarColor) }}>
         {this.getLV(TITLE_ITEMS_1)}
         {this.getLV(this._showSendLog ? [...this._titleItems2, SEND_LOG] : this._titleItems2)}
       </div>
