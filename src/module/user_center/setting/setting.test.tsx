@@ -101,18 +101,21 @@ describe('stored switch', () => {
     ['a text', success({ data: 'true' }), false, []],
     ['a number', success({ data: 1 }), false, []],
     ['a refused read', fail, false, []],
-  ])('%s: the switch shows %j; leaving writes %j', async (_name, reply, checked, written) => {
-    const h = host(reply);
-    const { unmount } = render(<Setting />);
-    await flush();
-    const toggle = screen.getByRole('switch', { name: '个性化推荐' });
-    expect(toggle.getAttribute('aria-checked')).toBe(String(checked));
-    unmount();
-    await flush();
-    expect(stores(h)).toEqual(written);
-  });
+  ])(
+    '%s: what the switch shows and what leaving writes',
+    async (_name, reply, checked, written) => {
+      const h = host(reply);
+      const { unmount } = render(<Setting />);
+      await flush();
+      const toggle = screen.getByRole('switch', { name: '个性化推荐' });
+      expect(toggle.getAttribute('aria-checked')).toBe(String(checked));
+      unmount();
+      await flush();
+      expect(stores(h)).toEqual(written);
+    },
+  );
 
-  it('a flip after a refused read is the user\'s choice and is written', async () => {
+  it("a flip after a refused read is the user's choice and is written", async () => {
     const h = host(fail);
     render(<Setting />);
     await flush();
