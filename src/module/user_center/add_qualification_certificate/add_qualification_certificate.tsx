@@ -66,25 +66,15 @@ export class _AddQualificationCertificateState extends BaseState {
     }
   }
 
-  // The choosers and the add-photo sheet share the page's host-UI guard: one host picker or sheet
-  // at a time, and a second tap while it is open joins the first instead of opening another.
   _onTapCertificateType(): Promise<void> {
-    return this.withHostUi(async () => {
-      const list = this._certificateTypeList;
-      const index = await this._choose(list, '_certificateTypeList 为空');
-      if (index === undefined) return;
-      this._selectedType = list[index];
-      this._rebuild();
+    return this._choose(this._certificateTypeList, '_certificateTypeList 为空', (entry) => {
+      this._selectedType = entry;
     });
   }
 
   _onTapCertificateLevel(): Promise<void> {
-    return this.withHostUi(async () => {
-      const list = this._certificateLevelList;
-      const index = await this._choose(list, '_certificateLevelList 为空');
-      if (index === undefined) return;
-      this._selectedLevel = list[index];
-      this._rebuild();
+    return this._choose(this._certificateLevelList, '_certificateLevelList 为空', (entry) => {
+      this._selectedLevel = entry;
     });
   }
 
@@ -92,21 +82,32 @@ export class _AddQualificationCertificateState extends BaseState {
     if (!this.disposed) this.setState({});
   }
 
-  private async _choose(
-    list: readonly { value: string }[],
+  /**
+   * The choosers and the add-photo sheet share the page's host-UI guard: one host picker or sheet
+   * at a time, and a second tap while one is open joins it instead of opening another.
+   */
+  private _choose<T extends { value: string }>(
+    list: readonly T[],
     emptyLine: string,
-  ): Promise<number | undefined> {
-    if (list.length === 0) {
-      LogHelper.logError(emptyLine);
-      return undefined;
-    }
-    try {
-      const result = await PickerHelper.showPicker(list.map((entry) => entry.value));
-      return pickedIndex(result, list.length);
-    } catch {
-      // Logged by the picker service; nothing changes.
-      return undefined;
-    }
+    select: (entry: T) => void,
+  ): Promise<void> {
+    return this.withHostUi(async () => {
+      if (list.length === 0) {
+        LogHelper.logError(emptyLine);
+        return;
+      }
+      let index: number | undefined;
+      try {
+        const result = await PickerHelper.showPicker(list.map((entry) => entry.value));
+        index = pickedIndex(result, list.length);
+      } catch {
+        // Logged by the picker service; nothing changes.
+        return;
+      }
+      if (index === undefined) return;
+      select(list[index]);
+      this._rebuild();
+    });
   }
 
   _onTapTakePhoto(): Promise<void> {
