@@ -520,6 +520,38 @@ describe('faults', () => {
     expect((await control('nothing-here')).status).toBe(404);
   });
 
+  it('hands a local script a session token the API takes, for the worker asked for', async () => {
+    const minted = await control('session', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ sub: 'worker-1003', expiresIn: '2h' }),
+    });
+    expect(minted.status).toBe(201);
+    const { sessionId, sub } = (await minted.json()) as { sessionId: string; sub: string };
+    expect(sub).toBe('worker-1003');
+    const user = await api('sys/current', { headers: { sessionId } });
+    expect(user.status).toBe(200);
+    expect(JSON.stringify(user.body)).toContain('worker-1003');
+    // No body: the default worker.
+    const plain = (await (await control('session', { method: 'POST' })).json()) as Json;
+    expect(
+      (await api('sys/current', { headers: { sessionId: String(plain.sessionId) } })).status,
+    ).toBe(200);
+    for (const body of ['{"sub":""}', '{"expiresIn":"forever"}', 'not json']) {
+      expect((await control('session', { method: 'POST', body })).status, body).toBe(400);
+    }
+    const foreign = await control('session', {
+      method: 'POST',
+      headers: { origin: 'http://127.0.0.1:5173' },
+    });
+    expect(foreign.status).toBe(403);
+    const production = createFixtureApp({ mode: 'production', secret: SECRET });
+    expect(
+      (await production.request(`${ORIGIN}/__fixture/session`, { method: 'POST' }, LOOPBACK))
+        .status,
+    ).toBe(404);
+  });
+
   it('keeps the control API to loopback callers in dev and test only', async () => {
     const refused: Array<[string, Response]> = [
       [

@@ -27,7 +27,13 @@ import { FaultStore, normalizeApiPath, parseFault, type StoredFault } from './fa
 import { IMAGE_PREFIX, renderImage } from './images';
 import { isLoopbackAddress, isLoopbackHost, isLoopbackOrigin } from './loopback';
 import { normalizeRoots, type StaticRoot, serveStatic } from './static';
-import { type FixtureMode, resolveSecret, verifySessionToken } from './token';
+import {
+  DEFAULT_SUBJECT,
+  type FixtureMode,
+  mintSessionToken,
+  resolveSecret,
+  verifySessionToken,
+} from './token';
 import { toWireJson } from './wire_json';
 
 export type { StaticRoot } from './static';
@@ -57,6 +63,8 @@ const UPLOAD_LIMIT = 10 * 1024 * 1024;
 const MAX_KEPT_UPLOADS = 50;
 const MAX_ROTATION_RECORDS = 10_000;
 const MAX_ID_LENGTH = 128;
+/** Lifetime of a token handed out by the control API. */
+const SESSION_LIFETIME = '7d';
 
 /** A failure answered as an envelope with a non-zero code. */
 class ApiFailure extends Error {
@@ -476,7 +484,7 @@ export function createFixtureApp(options: FixtureAppOptions = {}): Hono<AppEnv> 
     });
   });
 
-  if (mode === 'dev' || mode === 'test') mountControl(app, state);
+  if (mode === 'dev' || mode === 'test') mountControl(app, state, secret);
   else app.all(`${CONTROL_PREFIX}*`, (c) => c.json({ error: 'control API is off' }, 404));
 
   app.all('*', async (c) => {
@@ -523,6 +531,13 @@ export const CONTROL_INDEX = {
       what: 'no faults, poster rotation from the first poster, no uploads',
     },
     {
+      method: 'POST',
+      path: '/__fixture/session',
+      body: '{ "sub"?: worker id, "expiresIn"?: "2h" | "7d" … }',
+      answer: '201 { "sessionId", "sub", "expiresIn" }',
+      what: 'a session token of this server for the "sessionId" header (default worker-1001, 7 days)',
+    },
+    {
       method: 'GET',
       path: '/__fixture/uploads',
       answer: '{ "uploads": [{ id, fieldName, fileName, contentType, size, fields }] }',
@@ -547,7 +562,7 @@ export const CONTROL_INDEX = {
 } as const;
 
 /** The control API: see `CONTROL_INDEX`. */
-function mountControl(app: Hono<AppEnv>, state: FixtureState): void {
+function mountControl(app: Hono<AppEnv>, state: FixtureState, secret: string): void {
   app.use(`${CONTROL_PREFIX}*`, async (c, next) => {
     if (!isControlCaller(c)) {
       return c.json(
@@ -586,6 +601,28 @@ function mountControl(app: Hono<AppEnv>, state: FixtureState): void {
   app.post(`${CONTROL_PREFIX}reset`, (c) => {
     state.reset();
     return c.json({ reset: true });
+  });
+  // A native host under test gets its token here, as a signed-in app would from its login.
+  app.post(`${CONTROL_PREFIX}session`, async (c) => {
+    const raw = await c.req.text();
+    let body: unknown = {};
+    try {
+      if (raw.trim() !== '') body = JSON.parse(raw);
+    } catch {
+      return c.json({ error: 'body must be JSON' }, 400);
+    }
+    const { sub = DEFAULT_SUBJECT, expiresIn = SESSION_LIFETIME } = (body ?? {}) as {
+      sub?: unknown;
+      expiresIn?: unknown;
+    };
+    if (typeof sub !== 'string' || sub === '' || sub.length > MAX_ID_LENGTH) {
+      return c.json({ error: '"sub" must be a worker id' }, 400);
+    }
+    if (typeof expiresIn !== 'string' || !/^\d{1,4}[smhd]$/.test(expiresIn)) {
+      return c.json({ error: '"expiresIn" must look like "2h" or "7d"' }, 400);
+    }
+    const sessionId = await mintSessionToken(secret, { sub, expiresIn });
+    return c.json({ sessionId, sub, expiresIn }, 201);
   });
   app.get(`${CONTROL_PREFIX}uploads`, (c) =>
     c.json({

@@ -51,3 +51,17 @@ export async function resetFixture(baseUrl: string): Promise<void> {
 export async function listUploads(baseUrl: string): Promise<UploadInfo[]> {
   return (await control<{ uploads: UploadInfo[] }>(baseUrl, 'uploads')).uploads;
 }
+
+/** A session token of the server, from its control API, as a native host under test gets one. */
+export async function fixtureSession(
+  baseUrl: string,
+  claims: { sub?: string; expiresIn?: string } = {},
+): Promise<string> {
+  return (
+    await control<{ sessionId: string }>(baseUrl, 'session', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(claims),
+    })
+  ).sessionId;
+}
