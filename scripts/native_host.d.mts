@@ -1,0 +1,2 @@
+export const NATIVE_HOST_PACKAGES: string[];
+export function findNativeHost(): { gjs: string; xvfb: string } | undefined;
