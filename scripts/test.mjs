@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 import { ensureDependencies } from './dependencies.mjs';
+import { findNativeHost, NATIVE_HOST_PACKAGES } from './native_host.mjs';
 import { findWebKit, WEBKIT_PACKAGES } from './webkit.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,11 +52,13 @@ const isRoot = process.getuid?.() === 0;
 if (!step('npm ci', ensureDependencies(root))) finish();
 
 // 2. Debian's Chromium and the CJK fonts the pages need; WebKitGTK's driver and Xvfb for the
-// WebKit leg.
+// WebKit leg; GJS with WebKitGTK 6.0 for the native host leg.
 const cjkFont = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
 const missing = [];
 if (!findChromium() || !existsSync(cjkFont)) missing.push('chromium', 'fonts-noto-cjk');
 if (!findWebKit()) missing.push(...WEBKIT_PACKAGES);
+if (!findNativeHost())
+  missing.push(...NATIVE_HOST_PACKAGES.filter((name) => !missing.includes(name)));
 if (missing.length > 0 && isRoot) {
   console.log(`Installing ${missing.join(', ')} from Debian…`);
   run('apt-get', ['update', '-qq']);
@@ -73,6 +76,14 @@ const webkit = findWebKit();
 if (!webkit) {
   console.error(`WebKit is missing: run \`sudo apt-get install -y ${WEBKIT_PACKAGES.join(' ')}\`.`);
   step('webkit', false);
+}
+
+const nativeHost = findNativeHost();
+if (!nativeHost) {
+  console.error(
+    `The native host is missing its runtime: run \`sudo apt-get install -y ${NATIVE_HOST_PACKAGES.join(' ')}\`.`,
+  );
+  step('native host', false);
 }
 
 // 3. Types and lint.
@@ -154,7 +165,10 @@ function unexpectedTests(suites, path = []) {
 // 6. The same pages' main paths in WebKit (the engine of iOS's WebView), through WebDriver.
 if (built && hostBuilt && webkit) vitest('webkit', ['-c', 'vitest.webkit.config.ts']);
 
-// 7. The benchmarks' smoke pass: a few rounds, so the bench keeps working. It fails only when the
+// 7. The module in a native WebKit host (GJS + WebKitGTK 6.0) doing what the guide tells an iOS team.
+if (built && nativeHost) vitest('native-host', ['-c', 'vitest.native.config.ts']);
+
+// 8. The benchmarks' smoke pass: a few rounds, so the bench keeps working. It fails only when the
 // bench itself breaks, never for a missed target. Counted as one test.
 if (step('bench smoke pass', run('node', ['scripts/bench.mjs', '--smoke']))) passed += 1;
 

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { inject } from 'vitest';
-import { startFixtureServer } from '../../server/index';
-import { fixtureSession, setFault } from '../../server/fixture_control';
 import type { FaultSpec } from '../../server/fixture_control';
+import { fixtureSession, setFault } from '../../server/fixture_control';
+import { startFixtureServer } from '../../server/index';
 
 const root = resolve(import.meta.dirname, '..', '..');
 const MAIN = join(root, 'native-host', 'main.js');
@@ -69,7 +69,9 @@ export class NativeHost {
     if (options.params !== undefined) args.push('--params', JSON.stringify(options.params));
     if (options.conformance) args.push('--conformance');
     if (options.plan) args.push('--plan', JSON.stringify(options.plan));
-    if (options.wrongShape) args.push('--wrong-shape', options.wrongShape);
+    // NATIVE_HOST_WRONG_SHAPE=<method> runs the whole leg with the host's wrong-shape switch on.
+    const wrongShape = options.wrongShape ?? process.env.NATIVE_HOST_WRONG_SHAPE;
+    if (wrongShape) args.push('--wrong-shape', wrongShape);
     this.child = spawn('gjs', args, {
       cwd: root,
       stdio: ['pipe', 'pipe', 'pipe'],
@@ -102,7 +104,9 @@ export class NativeHost {
 
   /** The calls of the log, optionally of one method. */
   calls(method?: string): LogLine[] {
-    return this.lines.filter((l) => l.dir === 'call' && (method === undefined || l.method === method));
+    return this.lines.filter(
+      (l) => l.dir === 'call' && (method === undefined || l.method === method),
+    );
   }
 
   /** Resolves with the first line that `match` accepts, now or later. */

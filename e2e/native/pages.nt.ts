@@ -99,7 +99,11 @@ const CASES: KindCase[] = [
     texts: ['招工记录', '12人浏览 8人联系'],
     requests: [],
     // "发布" opens the project chooser first; its "新项目" opens the publish page.
-    tap: { texts: ['发布', '新项目'], method: 'router/navigateTo', arguments: { url: 'flutter://6' } },
+    tap: {
+      texts: ['发布', '新项目'],
+      method: 'router/navigateTo',
+      arguments: { url: 'flutter://6' },
+    },
   },
   { kind: 6, texts: ['发布招工', '群发'], requests: [] },
   { kind: 7, texts: ['我的好友'], requests: [] },
@@ -174,46 +178,58 @@ function callMatching(tap: Tap) {
   return (line: LogLine) =>
     line.dir === 'call' &&
     line.method === tap.method &&
-    Object.entries(tap.arguments ?? {}).every(
-      ([key, value]) => isDeepStrictEqual((line.arguments as Record<string, unknown>)?.[key], value),
+    Object.entries(tap.arguments ?? {}).every(([key, value]) =>
+      isDeepStrictEqual((line.arguments as Record<string, unknown>)?.[key], value),
     );
 }
 
 describe('every page kind in the native host', () => {
-  it.concurrent.each(CASES)('kind $kind shows its data and makes the calls of its row', async (c) => {
-    const host = new NativeHost(fixture, {
-      kind: c.kind,
-      params: c.params?.(fixture.url),
-      plan: c.plan,
-    });
-    try {
-      await host.waitFor((l) => l.dir === 'event' && l.api === 'page/onShow', 'page/onShow');
-      await host.waitForText(c.texts);
-      await host.waitFor((l) => l.dir === 'call' && l.method === 'page/setStatusBarStyle', 'style');
-      for (const method of c.startCalls ?? []) {
-        await host.waitFor((l) => l.dir === 'call' && l.method === method, method);
+  it.concurrent.each(CASES)(
+    'kind $kind shows its data and makes the calls of its row',
+    async (c) => {
+      const host = new NativeHost(fixture, {
+        kind: c.kind,
+        params: c.params?.(fixture.url),
+        plan: c.plan,
+      });
+      try {
+        await host.waitFor((l) => l.dir === 'event' && l.api === 'page/onShow', 'page/onShow');
+        await host.waitForText(c.texts);
+        await host.waitFor(
+          (l) => l.dir === 'call' && l.method === 'page/setStatusBarStyle',
+          'style',
+        );
+        for (const method of c.startCalls ?? []) {
+          await host.waitFor((l) => l.dir === 'call' && l.method === method, method);
+        }
+        for (const path of c.requests) {
+          await host.waitFor(() => requestPaths(host).includes(path), `a request of ${path}`);
+        }
+        // Every request was answered with the server's body (the token was good).
+        for (const reply of host.lines.filter(
+          (l) => l.dir === 'reply' && l.method === 'network/request',
+        )) {
+          expect(reply.result, JSON.stringify(reply)).toMatchObject({
+            type: 'success',
+            res: { data: { code: 0 } },
+          });
+        }
+        if (c.tap) {
+          for (const text of c.tap.texts) await host.tap(text);
+          await host.waitFor(callMatching(c.tap), `${c.tap.method} after tapping ${c.tap.texts}`);
+        }
+        // The host answers every call exactly once.
+        const answered = (call: LogLine) =>
+          host.lines.filter(
+            (l) => l.dir === 'reply' && l.screen === call.screen && l.id === call.id,
+          ).length === 1;
+        await host.waitFor(() => host.calls().every(answered), 'a reply to every call');
+        expect(new Set(requestPaths(host))).toEqual(new Set(c.requests));
+      } finally {
+        await host.close();
       }
-      for (const path of c.requests) {
-        await host.waitFor(() => requestPaths(host).includes(path), `a request of ${path}`);
-      }
-      // Every request was answered with the server's body (the token was good).
-      for (const reply of host.lines.filter((l) => l.dir === 'reply' && l.method === 'network/request')) {
-        expect(reply.result, JSON.stringify(reply)).toMatchObject({ type: 'success', res: { data: { code: 0 } } });
-      }
-      if (c.tap) {
-        for (const text of c.tap.texts) await host.tap(text);
-        await host.waitFor(callMatching(c.tap), `${c.tap.method} after tapping ${c.tap.texts}`);
-      }
-      // The host answers every call exactly once.
-      const answered = (call: LogLine) =>
-        host.lines.filter((l) => l.dir === 'reply' && l.screen === call.screen && l.id === call.id)
-          .length === 1;
-      await host.waitFor(() => host.calls().every(answered), 'a reply to every call');
-      expect(new Set(requestPaths(host))).toEqual(new Set(c.requests));
-    } finally {
-      await host.close();
-    }
-  });
+    },
+  );
 
   it('the message page reloads its rows and badge on a later page/onShow', async () => {
     const host = new NativeHost(fixture, { kind: 11 });
@@ -234,7 +250,10 @@ describe('every page kind in the native host', () => {
   it('the Global page makes no call and takes the style the host sends it', async () => {
     const host = new NativeHost(fixture, { kind: 14 });
     try {
-      await host.waitFor((l) => l.dir === 'event' && l.api === 'flutter/statusBarStyle', 'the style');
+      await host.waitFor(
+        (l) => l.dir === 'event' && l.api === 'flutter/statusBarStyle',
+        'the style',
+      );
       const style = async () =>
         (await host.command({ do: 'read', selector: 'html', attrs: ['data-status-bar-style'] }))
           .items as Array<Record<string, string>>;
