@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, inlineScriptsOf } from '../build/content_security_policy';
 import { ContractSchema, contractApiNames } from '../src/conformance/contract_schema';
 
 const guide = readFileSync(resolve(import.meta.dirname, '../docs/host-integration.md'), 'utf8');
@@ -105,5 +106,13 @@ describe('the guide agrees with the schema', () => {
       }),
     ).not.toEqual([]);
     expect(ContractSchema.replyFaults('system/getSystemInfo', { res: {} })).not.toEqual([]);
+  });
+
+  it('shows the content security policy a build writes, with no inline script', () => {
+    const block = /```\n(default-src[\s\S]*?)```/.exec(section(17))?.[1] ?? '';
+    const shown = block.replace(/\s*\n\s*/g, ' ').replaceAll(' <build origins>', '').trim();
+    expect(shown).toBe(contentSecurityPolicy({ inlineScripts: [], buildOrigins: [] }));
+    const page = readFileSync(resolve(import.meta.dirname, '../index.html'), 'utf8');
+    expect(inlineScriptsOf(page)).toEqual([]);
   });
 });

@@ -247,6 +247,36 @@ describe('every page kind in the native host', () => {
     }
   });
 
+  it('a pushed screen closes on hardware back: dispose to it, page/onShow to the one below', async () => {
+    const host = new NativeHost(fixture, { kind: 4 });
+    try {
+      await host.waitForText(['免费发布']);
+      await host.tap('免费发布');
+      await host.waitFor((l) => l.dir === 'listen' && l.screen === 2, 'the pushed record page');
+      await host.waitForText(['招工记录']);
+      expect((await host.command({ do: 'back' })).outcome).toBe('screen');
+      await host.waitFor(
+        (l) => l.dir === 'event' && l.api === 'flutter/dispose' && l.screen === 2,
+        'its dispose',
+      );
+      await host.waitFor(
+        (l) =>
+          l.dir === 'event' &&
+          l.api === 'page/onShow' &&
+          l.screen === 1 &&
+          l.t > 0 &&
+          host.lines.filter((o) => o.dir === 'event' && o.api === 'page/onShow' && o.screen === 1)
+            .length === 2,
+        'the hub shown again',
+      );
+      await host.waitForText(['我要招工']);
+      // The first screen: back leaves the module to the app.
+      expect((await host.command({ do: 'back' })).outcome).toBe('none');
+    } finally {
+      await host.close();
+    }
+  });
+
   it('the Global page makes no call and takes the style the host sends it', async () => {
     const host = new NativeHost(fixture, { kind: 14 });
     try {
