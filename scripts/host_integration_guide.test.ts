@@ -110,7 +110,10 @@ describe('the guide agrees with the schema', () => {
 
   it('shows the content security policy a build writes, with no inline script', () => {
     const block = /```\n(default-src[\s\S]*?)```/.exec(section(17))?.[1] ?? '';
-    const shown = block.replace(/\s*\n\s*/g, ' ').replaceAll(' <build origins>', '').trim();
+    const shown = block
+      .replace(/\s*\n\s*/g, ' ')
+      .replaceAll(' <build origins>', '')
+      .trim();
     expect(shown).toBe(contentSecurityPolicy({ inlineScripts: [], buildOrigins: [] }));
     const page = readFileSync(resolve(import.meta.dirname, '../index.html'), 'utf8');
     expect(inlineScriptsOf(page)).toEqual([]);
