@@ -2,6 +2,7 @@
 // host guide's page table lists for it, and a tap reaches the host as the call the table names.
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sampleRecruitNotice } from '../../host/sim/page_kinds';
 import { type Fixture, type LogLine, NativeHost, startFixture } from './native_host';
 
 let fixture: Fixture;
@@ -9,26 +10,6 @@ beforeAll(async () => {
   fixture = await startFixture();
 });
 afterAll(() => fixture?.close());
-
-const recruitNotice = (origin: string) => ({
-  name: '广东广州招木工, 350元/天, 日结',
-  projectName: '港珠澳大桥项目',
-  time: '2022-3-18 12:56',
-  browseCount: 12,
-  addressName: '珠海口岸人工岛',
-  addressDetail: '广东省珠海市香洲区港珠澳大桥珠海公路口岸',
-  author: {
-    headImg: `${origin}/fixture-images/avatar-1.png`,
-    userName: '张建国',
-    workCode: 'QH20240307001',
-    workerId: 'worker-1001',
-    workCategory: '木工',
-    des: '十年木工班组长',
-    phone: '13812345678',
-  },
-  wordDes: '广东广州招木工, 350元/天, 日结',
-  groupPortrait: `${origin}/fixture-images/attachment-1.png`,
-});
 
 interface Tap {
   /** Texts tapped in turn (a sheet's row after the button that opens it). */
@@ -119,7 +100,7 @@ const CASES: KindCase[] = [
   },
   {
     kind: 9,
-    params: recruitNotice,
+    params: sampleRecruitNotice,
     texts: ['珠海口岸人工岛', '保存图片'],
     requests: [],
     tap: { texts: ['保存图片'], method: 'image/saveImageToPhotosAlbum' },
