@@ -1,6 +1,25 @@
+import { join } from 'node:path';
 import { cleanup } from '@testing-library/preact';
 import { afterEach } from 'vitest';
 import { resetModuleStateForTest } from '../util/module_state';
+
+interface HappyDomWindow {
+  happyDOM?: {
+    settings: { fetch: { virtualServers: Array<{ url: string; directory: string }> | null } };
+  };
+}
+
+// The page's own origin serves the module's assets from the repository, as the bundle does in a
+// web view; a fetch of anything else on it still goes to the network and fails loudly.
+const happyDOM = (globalThis as HappyDomWindow).happyDOM;
+if (happyDOM) {
+  happyDOM.settings.fetch.virtualServers = [
+    {
+      url: new URL('assets/', document.baseURI).href,
+      directory: join(import.meta.dirname, '../../assets'),
+    },
+  ];
+}
 
 afterEach(() => {
   cleanup();
