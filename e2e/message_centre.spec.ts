@@ -14,6 +14,17 @@ async function requestsTo(sim: Simulator, path: string) {
   );
 }
 
+/** Narrows the phone's screen and waits until the page has built again for it. */
+async function resizeScreen(sim: Simulator, width: number) {
+  const builds = async () => (await sim.logOf('page/setStatusBarStyle', 'call')).length;
+  const before = await builds();
+  await sim.page.getByTestId('phone-screen').evaluate((element: HTMLElement, value) => {
+    element.style.width = `${value}px`;
+  }, width);
+  // Every build sends the status-bar style.
+  await expect.poll(builds).toBeGreaterThan(before);
+}
+
 test.describe('message page', () => {
   test('shows the three rows with the server counts; each row opens its web page', async ({
     openSimulator,
@@ -61,7 +72,7 @@ test.describe('message page', () => {
     await expect.poll(async () => (await requestsTo(sim, LIST_PATH)).length).toBe(loadsBefore + 1);
   });
 
-  test('a failed first load shows the toast and the hint; the next onShow loads again', async ({
+  test('a failed first load shows the toast and the hint; a resize sends nothing, the next onShow loads again', async ({
     openSimulator,
   }) => {
     const sim = await openSimulator({ kind: MESSAGE, waitFor: 'start' });
@@ -71,13 +82,70 @@ test.describe('message page', () => {
     await sim.topReady();
     const top = sim.top();
     await expect(top.getByText('网络加载失败')).toBeVisible();
+    // The simulator's first "page/onShow" loads again when it comes after the failure; once it
+    // is out, every load sent has failed with its toast.
+    await sim.waitForLog({ method: 'page/onShow', direction: 'event' });
+    let loads = 0;
     await expect
-      .poll(async () => (await sim.logOf('interact/showToast', 'call')).map((e) => e.arguments))
-      .toContainEqual({ title: '获取数据失败' });
+      .poll(async () => {
+        loads = (await requestsTo(sim, LIST_PATH)).length;
+        return (await sim.logOf('interact/showToast', 'call')).length === loads;
+      })
+      .toBe(true);
+
+    // The page builds again for the new width, and that build is no reason to load.
+    await resizeScreen(sim, 320);
+    expect(await requestsTo(sim, LIST_PATH)).toHaveLength(loads);
+    // The hint is laid out in rpx of the new width: its picture is 480 rpx wide.
+    const picture = await top.locator('.wg-net-error__image').boundingBox();
+    expect(picture?.width).toBeCloseTo((480 * 320) / 750, 1);
 
     await sim.clearFaults();
     await sim.sendEvent('page/onShow');
     await expect(top.getByRole('listitem')).toHaveCount(3);
+    expect(await requestsTo(sim, LIST_PATH)).toHaveLength(loads + 1);
+  });
+
+  test('a resize while the first load runs sends no second request', async ({ openSimulator }) => {
+    const sim = await openSimulator({ kind: MESSAGE, waitFor: 'start' });
+    // Held far longer than the test runs: the first load is still out when the page rebuilds.
+    // More than once: the page started before the reload may still take one.
+    await sim.setFault({ path: LIST_PATH, kind: 'delay', ms: 60_000, times: 5 });
+    await sim.page.reload();
+    await sim.topReady();
+    const top = sim.top();
+    await expect(top.getByRole('progressbar')).toBeVisible();
+    await expect.poll(async () => (await requestsTo(sim, LIST_PATH)).length).toBe(1);
+    await resizeScreen(sim, 320);
+    await expect(top.getByRole('progressbar')).toBeVisible();
+    expect(await requestsTo(sim, LIST_PATH)).toHaveLength(1);
+  });
+
+  test('the badge is a circle up to 10 and gets 10 rpx each side from 11', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: MESSAGE, platform: 'ios' });
+    const rows = sim.top().getByRole('listitem');
+    const rpx = 390 / 750;
+    for (const [row, count, side] of [
+      [0, 2, 0],
+      [1, 12, 10 * rpx],
+    ] as const) {
+      const badge = rows.nth(row).getByRole('img', { name: `${count}条未读` });
+      const box = await badge.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          left: Number.parseFloat(style.paddingLeft),
+          right: Number.parseFloat(style.paddingRight),
+          width: element.getBoundingClientRect().width,
+          height: element.getBoundingClientRect().height,
+        };
+      });
+      expect(box.left).toBeCloseTo(side, 2);
+      expect(box.right).toBeCloseTo(side, 2);
+      expect(box.height).toBeCloseTo(32 * rpx, 1);
+      expect(box.width).toBeGreaterThanOrEqual(box.height - 0.01);
+    }
   });
 });
 
@@ -141,8 +209,12 @@ test.describe('record notification page', () => {
       const list = sim.top().locator('.wg-list');
       await expect(list.locator('.wg-list__row').first()).toBeVisible();
       const rows = await list.evaluate((element) => {
-        const page = element.closest<HTMLElement>('.rn-page');
-        const unit = Number.parseFloat(page?.style.getPropertyValue('--rpx') ?? '');
+        const page = element.closest<HTMLElement>('.rn-page') as HTMLElement;
+        const unit = window.innerWidth / 750;
+        // The geometry the page counts its rows' heights with, in rpx.
+        const rpxOf = (name: string) =>
+          Number.parseFloat(getComputedStyle(page).getPropertyValue(`--rn-${name}`));
+        const below = rpxOf('bottom') + rpxOf('divider');
         return [...element.querySelectorAll<HTMLElement>('.wg-list__row')].map((row) => {
           const box = row.getBoundingClientRect();
           const lines = [...row.querySelectorAll<HTMLElement>('.rn-row__lines > span')];
@@ -152,8 +224,8 @@ test.describe('record notification page', () => {
             width: element.clientWidth,
             top: box.top,
             bottom: box.bottom,
-            // Below the taller of the icon and the lines: 28 rpx of padding, a 2 rpx divider.
-            contentBottom: Math.max(last.bottom, icon?.bottom ?? 0) + 30 * unit,
+            // Below the taller of the icon and the lines: the bottom padding and the divider.
+            contentBottom: Math.max(last.bottom, icon?.bottom ?? 0) + below * unit,
             clipped: lines.some((line) => line.scrollHeight > line.clientHeight + 1),
           };
         });

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, MemoryHost } from '../../test/memory_host';
 import { MainButton } from './button/main_button';
-import { WGFutureBuilder } from './future_builder/wg_future_builder';
+import { type AsyncSnapshot, WGFutureBuilder } from './future_builder/wg_future_builder';
 import { RightArrow } from './image/right_arrow';
 
 afterEach(() => MemoryHost.uninstall());
@@ -56,20 +56,30 @@ describe('WGFutureBuilder', () => {
     expect(state.setState).toHaveBeenCalledWith({});
   });
 
-  it('follows a new future and ignores the one it replaced', async () => {
+  // The replaced future settles last, so only the stale check keeps it off the screen.
+  it.each([
+    ['the new one still waits, the old one succeeds', undefined, 'value'],
+    ['the new one has succeeded, the old one succeeds', '新', 'value'],
+    ['the new one has succeeded, the old one fails', '新', 'error'],
+  ] as const)('%s: the new one stays shown', async (_name, newValue, oldOutcome) => {
     const state = { setState: vi.fn() };
     const first = deferred<string>();
     const second = deferred<string>();
-    const builder = (_c: unknown, s: { data?: string }) => <p>{s.data}</p>;
+    const builder = (_c: unknown, s: AsyncSnapshot<string>) => (
+      <p>{s.hasError ? String(s.error) : s.data}</p>
+    );
     const { rerender } = render(
       <WGFutureBuilder future={first.promise} state={state} successBuilder={builder} />,
     );
     rerender(<WGFutureBuilder future={second.promise} state={state} successBuilder={builder} />);
-    first.resolve('旧');
-    second.resolve('新');
+    if (newValue) second.resolve(newValue);
     await flush();
-    expect(screen.getByText('新')).toBeTruthy();
-    expect(screen.queryByText('旧')).toBeNull();
+    if (oldOutcome === 'value') first.resolve('旧');
+    else first.reject('旧错');
+    await flush();
+    expect(screen.queryByText(/旧/)).toBeNull();
+    if (newValue) expect(screen.getByText(newValue)).toBeTruthy();
+    else expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 });
 

@@ -1,10 +1,18 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MessageEntryV1GetMessageDTO } from '../../model/message_entry_v1_get_message_list_dto';
 import { flush, MemoryHost } from '../../test/memory_host';
-import { badgeCount, Message, messageDateText } from './message';
+import { BaseState } from '../main/base/base_state';
+import { _MessageState, badgeCount, Message, messageDateText } from './message';
 
-afterEach(() => MemoryHost.uninstall());
+// A host call sent from inside a build fails the test.
+beforeEach(() => {
+  BaseState.strictRender = true;
+});
+afterEach(() => {
+  BaseState.strictRender = false;
+  MemoryHost.uninstall();
+});
 
 const envelope = (data: unknown) => ({ res: { data: { code: 0, msg: '', data } } });
 
@@ -78,10 +86,26 @@ describe('message page', () => {
     expect(screen.getByRole('heading', { name: '消息' }).style.fontSize).toBe('24px');
     const rows = screen.getAllByRole('listitem').map((li) => li.textContent);
     expect(rows).toEqual(['入场申请张三申请进场2024.3.7', '11消息通知', '120待办<b>审批</b>']);
-    // 0 unread wins over 5 in total; 11 and more get side spacing.
+    // 0 unread wins over 5 in total.
     expect(screen.queryByLabelText('5条未读')).toBeNull();
-    expect(screen.getByLabelText('11条未读').style.padding).not.toBe('0px 0px');
     expect(document.querySelector('b')).toBeNull();
+  });
+
+  // The spacing itself is measured in the browser test; here, which counts get it.
+  it.each([
+    [1, false],
+    [10, false],
+    [11, true],
+    [120, true],
+  ])('a badge of %s has side spacing: %s', (count, wide) => {
+    MemoryHost.install();
+    const badge = new _MessageState({}).getDotWidget(
+      new MessageEntryV1GetMessageDTO({ unReadCount: count }),
+    );
+    render(<div>{badge}</div>);
+    const shown = screen.getByLabelText(`${count}条未读`);
+    expect(shown.textContent).toBe(String(count));
+    expect(shown.classList.contains('msg-badge--wide')).toBe(wide);
   });
 
   it('each row and the help button ask the host to open their web pages', async () => {
@@ -140,5 +164,99 @@ describe('message page', () => {
     expect(screen.getByText('张三申请进场')).toBeTruthy();
     expect(h.callsOf('interact/showToast')).toHaveLength(1);
     expect(h.callsOf('tabBar/removeTabBarBadge').map((c) => c.arguments)).toEqual([{ index: 1 }]);
+  });
+});
+
+describe('loads start only where they should', () => {
+  let page: _MessageState | undefined;
+  class _Probe extends _MessageState {
+    constructor(props: object) {
+      super(props);
+      page = this;
+    }
+  }
+
+  /** The host holds each list answer until the test gives it. */
+  function heldHost() {
+    const answers: Array<(fail: boolean) => void> = [];
+    const h = MemoryHost.install({ rootPage: true });
+    h.on('network/request', (args: Record<string, unknown> | null) => {
+      if (!String(args?.url).endsWith('get-message-list')) return envelope({ messageCount: 0 });
+      return new Promise((done) => {
+        answers.push((fail) =>
+          done(
+            fail ? { res: { data: { code: 500, msg: '忙', data: null } } } : envelope(summaries),
+          ),
+        );
+      });
+    });
+    const loads = () =>
+      h.callsOf('network/request').filter((c) => String(c.arguments?.url).endsWith('message-list'))
+        .length;
+    const answer = async (fail = false) => {
+      answers.shift()?.(fail);
+      await flush();
+    };
+    return { h, loads, answer };
+  }
+
+  it('a rebuild for another reason sends nothing, while the first load runs or after it failed', async () => {
+    const { h, loads, answer } = heldHost();
+    render(<_Probe />);
+    await flush();
+    expect(loads()).toBe(1);
+    page?.setState({});
+    await flush();
+    expect(loads()).toBe(1);
+    // A show while the first load runs waits for it.
+    h.emit({ api: 'page/onShow' });
+    await flush();
+    expect(loads()).toBe(1);
+    await answer(true);
+    expect(screen.getByText('网络加载失败')).toBeTruthy();
+    page?.setState({});
+    await flush();
+    expect(loads()).toBe(1);
+    // The hint's retry loads again.
+    fireEvent.click(screen.getByRole('button', { name: '网络加载失败，点击重试' }));
+    await flush();
+    expect(loads()).toBe(2);
+    await answer();
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it('a show after a failed first load loads once; a rebuild while it runs sends nothing more', async () => {
+    const { h, loads, answer } = heldHost();
+    render(<_Probe />);
+    await flush();
+    await answer(true);
+    h.emit({ api: 'page/onShow' });
+    await flush();
+    expect(loads()).toBe(2);
+    page?.setState({});
+    await flush();
+    expect(loads()).toBe(2);
+    await answer();
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it('each show with rows on screen loads them once more; a show while that load runs adds none', async () => {
+    const { h, loads, answer } = heldHost();
+    render(<_Probe />);
+    await flush();
+    await answer();
+    h.emit({ api: 'page/onShow' });
+    await flush();
+    expect(loads()).toBe(2);
+    h.emit({ api: 'page/onShow' });
+    page?.setState({});
+    await flush();
+    expect(loads()).toBe(2);
+    // The rows stay while the new summary is on its way.
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+    await answer();
+    h.emit({ api: 'page/onShow' });
+    await flush();
+    expect(loads()).toBe(3);
   });
 });

@@ -1,6 +1,5 @@
 import { Tappable } from '../../component/tool/button/tappable';
 import { WGFutureBuilder } from '../../component/tool/future_builder/wg_future_builder';
-import { rpx } from '../../extension/num_extension';
 import { shownCount, shownDate } from '../../extension/shown_value';
 import { TabBarHelper } from '../../helper/tool/tab_bar/tab_bar_helper';
 import { ToastHelper } from '../../helper/tool/toast/toast_helper';
@@ -10,6 +9,7 @@ import type {
   MessageEntryV1GetMessageListDTO,
 } from '../../model/message_entry_v1_get_message_list_dto';
 import { MainRouter } from '../../router/main_router';
+import { ignore } from '../../util/noop';
 import { markFirstContent } from '../../util/perf/first_content';
 import { BaseState } from '../main/base/base_state';
 import './message.css';
@@ -26,8 +26,6 @@ export function messageDateText(latestTime: number): string | undefined {
   return `${date.getFullYear()}.${date.getMonth() + 1}.${date.getDate()}`;
 }
 
-const ignore = () => {};
-
 export class _MessageState extends BaseState {
   summary: MessageEntryV1GetMessageListDTO | undefined;
   loadFailed = false;
@@ -41,8 +39,9 @@ export class _MessageState extends BaseState {
     super.onShow();
     // The request has logged a failure; the badge simply stays as it was.
     TabBarHelper.updateMessageUnreadCount().catch(ignore);
-    if (this.summary) this.getLists();
-    else if (this.loadFailed) this.retry();
+    // Rows on screen are loaded again; after a failed first load the body loads again. A load
+    // still running is not sent again: its answer is on the way.
+    if (this.summary || this.loadFailed) this.retry();
   }
 
   override didBuild(): void {
@@ -60,11 +59,9 @@ export class _MessageState extends BaseState {
   }
 
   getBody() {
-    if (!this.summary) {
-      return (
-        <WGFutureBuilder future={this.pageFuture('lists', () => this.getLists())} state={this} />
-      );
-    }
+    // Asked for at every build, so that a show's retry starts the load again also with rows held.
+    const lists = this.pageFuture('lists', () => this.getLists());
+    if (!this.summary) return <WGFutureBuilder future={lists} state={this} />;
     return (
       <div class="msg-page">
         {this.getListWidget(this.summary)}
@@ -100,18 +97,17 @@ export class _MessageState extends BaseState {
       <li>
         <Tappable
           class="msg-row"
-          style={{ height: `${rpx(152)}px`, padding: `0 ${rpx(32)}px` }}
           onTap={() => {
             onTap().catch(ignore);
           }}
         >
-          <span class="msg-row__icon" style={{ width: `${rpx(96)}px`, height: `${rpx(96)}px` }}>
-            <img src={`assets/image/message/${icon}.png`} alt="" width={rpx(96)} height={rpx(96)} />
+          <span class="msg-row__icon">
+            <img src={`assets/image/message/${icon}.png`} alt="" />
             {this.getDotWidget(summary)}
           </span>
           {this.getTitleAndLastestMsgWidget(title, summary.latestMessageTitle)}
           {summary.latestTime !== undefined && this.getTimeWidget(summary.latestTime)}
-          <span class="msg-row__divider" style={{ height: `${rpx(1)}px` }} />
+          <span class="msg-row__divider" />
         </Tappable>
       </li>
     );
@@ -119,18 +115,9 @@ export class _MessageState extends BaseState {
 
   getTitleAndLastestMsgWidget(title: string, latest: string | undefined) {
     return (
-      <span class="msg-row__texts" style={{ marginLeft: `${rpx(24)}px` }}>
-        <span class="msg-row__title" style={{ fontSize: `${rpx(34)}px` }}>
-          {title}
-        </span>
-        {latest !== undefined && latest !== '' && (
-          <span
-            class="msg-row__latest"
-            style={{ fontSize: `${rpx(26)}px`, marginTop: `${rpx(10)}px` }}
-          >
-            {latest}
-          </span>
-        )}
+      <span class="msg-row__texts">
+        <span class="msg-row__title">{title}</span>
+        {latest !== undefined && latest !== '' && <span class="msg-row__latest">{latest}</span>}
       </span>
     );
   }
@@ -138,21 +125,12 @@ export class _MessageState extends BaseState {
   getDotWidget(summary: MessageEntryV1GetMessageDTO) {
     const count = badgeCount(summary);
     if (count <= 0) return null;
-    const spacing = count >= 11 ? rpx(10) : 0;
+    // Two digits and more get side spacing; up to 10 the badge is a circle.
     return (
       <span
-        class="msg-badge"
+        class={count >= 11 ? 'msg-badge msg-badge--wide' : 'msg-badge'}
         role="img"
         aria-label={`${count}条未读`}
-        style={{
-          top: `${-rpx(12)}px`,
-          right: `${-rpx(6)}px`,
-          height: `${rpx(32)}px`,
-          minWidth: `${rpx(32)}px`,
-          borderRadius: `${rpx(18)}px`,
-          padding: `0 ${spacing}px`,
-          fontSize: `${rpx(22)}px`,
-        }}
       >
         {count}
       </span>
@@ -162,26 +140,20 @@ export class _MessageState extends BaseState {
   getTimeWidget(latestTime: number) {
     const text = messageDateText(latestTime);
     if (text === undefined) return null;
-    return (
-      <span class="msg-row__time" style={{ fontSize: `${rpx(26)}px` }}>
-        {text}
-      </span>
-    );
+    return <span class="msg-row__time">{text}</span>;
   }
 
   getActionWidget() {
-    const size = rpx(144);
     return (
       <Tappable
         class="msg-help"
         label="帮助"
         pressed="dim"
-        style={{ width: `${size}px`, height: `${size}px`, bottom: `${rpx(24)}px` }}
         onTap={() => {
           MainRouter.web.faq().catch(ignore);
         }}
       >
-        <img src="assets/image/message/service.png" alt="" width={size} height={size} />
+        <img src="assets/image/message/service.png" alt="" />
       </Tappable>
     );
   }

@@ -38,12 +38,36 @@ describe('opening a screen while the previous opening waits', () => {
     const dropped = second();
     await flush();
     expect(opened(host)).toEqual(['router/navigateTo flutter://7']);
+    // The dropped one completes with the answer of the one that was sent, not before it.
+    const done: string[] = [];
+    first.then(() => done.push('first'));
+    dropped.then(() => done.push('dropped'));
+    await flush();
+    expect(done).toEqual([]);
     await answer();
-    // The dropped one completes with the answer of the one that was sent.
-    await expect(Promise.all([first, dropped])).resolves.toBeDefined();
+    expect(done).toEqual(['first', 'dropped']);
     second();
     await flush();
     expect(opened(host)).toHaveLength(2);
+  });
+
+  it('a tap dropped while an opening waits shares its refusal', async () => {
+    const host = MemoryHost.install();
+    let refuse: (() => void) | undefined;
+    host.on(
+      'router/navigateTo',
+      () =>
+        new Promise((resolve) => {
+          refuse = () => resolve({ type: 'fail', res: { errMsg: '没有这个页面' } });
+        }),
+    );
+    const first = RouterHelper.navigateTo('flutter://7');
+    await flush();
+    const dropped = RouterHelper.navigateTo('flutter://7');
+    refuse?.();
+    await expect(first).rejects.toThrow('没有这个页面');
+    await expect(dropped).rejects.toThrow('没有这个页面');
+    expect(opened(host)).toHaveLength(1);
   });
 
   it('a refused opening frees the next tap; going back is never held', async () => {
@@ -52,8 +76,8 @@ describe('opening a screen while the previous opening waits', () => {
       throw new HostSideError('fail', '没有这个页面');
     });
     host.on('router/navigateBack', NEVER);
-    await expect(RouterHelper.navigateTo('flutter://7')).rejects.toBeTruthy();
-    await expect(RouterHelper.navigateTo('flutter://7')).rejects.toBeTruthy();
+    await expect(RouterHelper.navigateTo('flutter://7')).rejects.toThrow('没有这个页面');
+    await expect(RouterHelper.navigateTo('flutter://7')).rejects.toThrow('没有这个页面');
     RouterHelper.navigateBack();
     RouterHelper.navigateBack();
     await flush();

@@ -1,8 +1,10 @@
 import { render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WINDOW_SETTLE_MS } from '../../../extension/window_metrics';
+import { BILL_MESSAGES_PAGE_SIZE } from '../../../http/api/module/bill_api';
 import { MessageV1ListBillMessageDTO } from '../../../model/message_v1_list_bill_message_dto';
 import { flush, MemoryHost } from '../../../test/memory_host';
+import { BaseState } from '../../main/base/base_state';
 import {
   _getIconPath,
   _RecordNotificationState,
@@ -11,7 +13,14 @@ import {
   openNotification,
 } from './record_notification';
 
-afterEach(() => MemoryHost.uninstall());
+// A host call sent from inside a build fails the test.
+beforeEach(() => {
+  BaseState.strictRender = true;
+});
+afterEach(() => {
+  BaseState.strictRender = false;
+  MemoryHost.uninstall();
+});
 
 const n = (map: Record<string, unknown>) => MessageV1ListBillMessageDTO.fromMap(map);
 
@@ -183,6 +192,21 @@ describe('paging', () => {
     ]);
   });
 
+  // The size the request asks for is the size that tells a full page from the last one.
+  it.each([
+    ['a full page: more may follow', BILL_MESSAGES_PAGE_SIZE, 'idle'],
+    ['one short: the last page', BILL_MESSAGES_PAGE_SIZE - 1, 'noMore'],
+  ])('%s', async (_name, size, after) => {
+    const host = listHost([page(size)]);
+    const state = mount();
+    await flush();
+    expect(host.callsOf('network/request')[0].arguments?.data).toEqual({
+      page: 1,
+      size: BILL_MESSAGES_PAGE_SIZE,
+    });
+    expect(state?.loadController.state).toBe(after);
+  });
+
   it('a failed page keeps the rows and the counter and shows the toast', async () => {
     const host = listHost([page(20), 'fail']);
     const state = mount();
@@ -211,8 +235,8 @@ describe('paging', () => {
       await new Promise((settled) => setTimeout(settled, WINDOW_SETTLE_MS + 1));
       await flush();
     };
-    const unitShown = () =>
-      document.querySelector<HTMLElement>('.rn-page')?.style.getPropertyValue('--rpx');
+    // The first row has content and an amount line: 158 rpx.
+    const rowShown = () => document.querySelector<HTMLElement>('.rn-row')?.style.height;
     try {
       await resizeTo(360);
       mount();
@@ -222,12 +246,12 @@ describe('paging', () => {
       expect(host.callsOf('network/request')).toHaveLength(1);
       answer?.();
       await flush();
-      expect(unitShown()).toBe(`${390 / 750}px`);
+      expect(rowShown()).toBe(`${(158 * 390) / 750}px`);
       const builds = host.callsOf('page/setStatusBarStyle').length;
       await resizeTo(390);
       expect(host.callsOf('page/setStatusBarStyle')).toHaveLength(builds);
       await resizeTo(360);
-      expect(unitShown()).toBe(`${360 / 750}px`);
+      expect(rowShown()).toBe(`${(158 * 360) / 750}px`);
     } finally {
       await resizeTo(width);
     }

@@ -6,15 +6,14 @@ import { LoadMoreList } from '../../../component/tool/load_more_list/load_more_l
 import { cssColor } from '../../../extension/color_extension';
 import { jsNumString } from '../../../extension/double_extension';
 import { ToastHelper } from '../../../helper/tool/toast/toast_helper';
+import { BILL_MESSAGES_PAGE_SIZE } from '../../../http/api/module/bill_api';
 import { BillReq } from '../../../http/req/module/bill_req';
 import type { MessageV1ListBillMessageDTO } from '../../../model/message_v1_list_bill_message_dto';
 import { MainRouter } from '../../../router/main_router';
+import { ignore } from '../../../util/noop';
 import { markFirstContent } from '../../../util/perf/first_content';
 import { BaseState } from '../../main/base/base_state';
 import './record_notification.css';
-
-/** Notifications per page; a shorter page is the last. */
-const PAGE_SIZE = 20;
 
 const GENERAL_ICON = 'assets/image/message/record.png';
 
@@ -73,24 +72,40 @@ export function openNotification(n: MessageV1ListBillMessageDTO): Promise<void> 
 }
 
 /**
- * A row's geometry in rpx, the same as in record_notification.css. Every text line is a single
- * line with a fixed line height, so a row's height follows from which lines it has and the list
- * never has to measure a row.
+ * A row's geometry in rpx. The style sheet lays the row out from these (as `--rn-` properties
+ * of the page), and every text line is a single line of a fixed height, so a row's height follows
+ * from which lines it has and the list never has to measure a row.
  */
-const ROW_TOP = 32;
-const ROW_BOTTOM = 28;
-const DIVIDER = 2;
-const ICON = 96;
-const CONTENT_LINE = 43;
-const LINE = 38;
+export const ROW_GEOMETRY = {
+  top: 32,
+  bottom: 28,
+  divider: 2,
+  icon: 96,
+  iconGap: 24,
+  contentLine: 43,
+  line: 38,
+  /** Above the project and the amount lines. */
+  gap: 8,
+  /** Above the time line. */
+  timeGap: 4,
+} as const;
+
+/** `ROW_GEOMETRY` as the style sheet reads it: `iconGap` is `--rn-icon-gap`. */
+const ROW_PROPERTIES = Object.fromEntries(
+  Object.entries(ROW_GEOMETRY).map(([name, value]) => [
+    `--rn-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`,
+    String(value),
+  ]),
+);
 
 /** The height in rpx of the row of `n`, divider included. */
 export function _rowHeight(n: MessageV1ListBillMessageDTO): number {
-  let lines = CONTENT_LINE;
-  if (n.messageType === '00') lines += 8 + LINE;
-  if (n.category !== undefined) lines += 8 + LINE;
-  if (n.createTime !== undefined) lines += 4 + LINE;
-  return ROW_TOP + Math.max(ICON, lines) + ROW_BOTTOM + DIVIDER;
+  const g = ROW_GEOMETRY;
+  let lines = g.contentLine;
+  if (n.messageType === '00') lines += g.gap + g.line;
+  if (n.category !== undefined) lines += g.gap + g.line;
+  if (n.createTime !== undefined) lines += g.timeGap + g.line;
+  return g.top + Math.max(g.icon, lines) + g.bottom + g.divider;
 }
 
 interface _RowProps {
@@ -111,7 +126,6 @@ class _NotificationRow extends Component<_RowProps> {
   }
 }
 
-const ignore = () => {};
 const markRows = () => markFirstContent('RecordNotification');
 
 export class _RecordNotificationState extends BaseState {
@@ -120,7 +134,6 @@ export class _RecordNotificationState extends BaseState {
   readonly loadController = new LoadController();
   /** `_rowHeight` of each notification, in the same order. */
   readonly _rowHeights: number[] = [];
-  /** The rpx unit of the last build. */
   /** Row heights in CSS px at one unit. */
   private _sizes?: { readonly unit: number; readonly at: (index: number) => number };
 
@@ -139,7 +152,7 @@ export class _RecordNotificationState extends BaseState {
       this.notifications = this.notifications ? [...this.notifications, ...page] : page;
       for (const n of page) this._rowHeights.push(_rowHeight(n));
       if (page.length > 0) this.pageCounter += 1;
-      if (page.length >= PAGE_SIZE) this.loadController.loadComplete();
+      if (page.length >= BILL_MESSAGES_PAGE_SIZE) this.loadController.loadComplete();
       else this.loadController.loadNoData();
       this.setState({});
     } catch {
@@ -157,12 +170,12 @@ export class _RecordNotificationState extends BaseState {
   }
 
   _getShowWidget(notifications: MessageV1ListBillMessageDTO[]) {
-    // The style sheet sizes everything below in multiples of --rpx.
+    // The list places its rows in CSS px, so it follows the unit of this build.
     const unit = this.rpxUnit;
     return (
       <div
         class="rn-page"
-        style={{ background: cssColor(this.setting.appBarColor), '--rpx': `${unit}px` }}
+        style={{ background: cssColor(this.setting.appBarColor), ...ROW_PROPERTIES }}
       >
         {notifications.length === 0
           ? this._getVoidWidget()
