@@ -11,6 +11,7 @@ import { buildHarness, buildModule, buildReactBaseline } from './build.mjs';
 import { runCountingBaseline, runCountingBurst } from './counting_burst.mjs';
 import { startEchoConfig } from './echo_host.mjs';
 import { listBaselineHtml } from './list_baseline.mjs';
+import { QUIET_OTHER_CORES, watchLoad } from './load.mjs';
 import { runLongList } from './long_list.mjs';
 import { kB, machine, markdownTable, median, ms, ratio, summary } from './report.mjs';
 import { runSharePoster, SHARE_POSTER_TARGETS } from './share_poster.mjs';
@@ -175,6 +176,7 @@ export async function main(args) {
   const baselineDir = join(out, 'baselines');
   const started = Date.now();
   const problems = [];
+  const load = watchLoad();
 
   log('building the module, the React baseline and the bridge harness…');
   const moduleChunks = await buildModule(root, moduleDir);
@@ -230,6 +232,8 @@ export async function main(args) {
     const samples = perVariant();
     // The first frame drawn after the mark: the content as a user first sees it.
     const framed = perVariant();
+    // The frame drawn after the app bar first showed: what a person sees first.
+    const firstFrames = perVariant();
     const atMark = {};
     const resourcesOf = {};
     const timelines = Object.fromEntries(PAGES.map((p) => [p.key, []]));
@@ -247,6 +251,7 @@ export async function main(args) {
         if (round < 0) continue;
         samples[page.key][variant].push(start.ms);
         framed[page.key][variant].push(start.framedMs);
+        firstFrames[page.key][variant].push(start.firstFrameMs);
         const key = `${page.key}/${variant}`;
         if (page.react && page.metric === 'module-first-content' && variant !== 'warm') {
           const seen = start.atMark;
@@ -282,6 +287,9 @@ export async function main(args) {
         // The same comparison at the frame that shows the content: a static page sets its mark
         // while the parser reaches its end, before any layout, so the mark flatters it.
         drawn: drawnRatios(framed[page.key], variants),
+        firstFrame: Object.fromEntries(variants.map((v) => [v, summary(firstFrames[page.key][v])])),
+        firstFrameVsStatic:
+          median(firstFrames[page.key].module) / median(firstFrames[page.key].static),
         warmVsCold: m.warm / m.module,
         atMark: variants.map((v) => atMark[`${page.key}/${v}`] ?? null),
         moduleTimeline: medianTimeline(timelines[page.key]),
@@ -427,6 +435,9 @@ export async function main(args) {
       unthrottled: {
         perCallUs: summary(bridgeFast.perCallUs),
         hostPerCallUs: summary(bridgeFast.hostPerCallUs),
+        moduleShareUs: summary(
+          bridgeFast.perCallUs.map((us, i) => us - bridgeFast.hostPerCallUs[i]),
+        ),
         matched: bridgeFast.matched,
       },
       crossOriginIsolated: bridge.crossOriginIsolated,
@@ -475,6 +486,7 @@ export async function main(args) {
     await server.close();
   }
 
+  result.load = load.stop();
   result.problems = problems;
   result.seconds = Math.round((Date.now() - started) / 1000);
   result.table = table(result);
@@ -487,7 +499,7 @@ export async function main(args) {
     `\n${result.mode} run, ${result.conditions.iterations} interleaved cold starts per figure · ` +
       `${PHONE.viewport.width}×${PHONE.viewport.height} @${PHONE.deviceScaleFactor}x, ` +
       `${CPU_THROTTLING}× CPU throttling · ${m.nproc} × ${m.cpu}, ${m.memoryGiB} GiB, ` +
-      `Chromium ${m.chromium}, load ${m.loadAverage.join(' ')}\n`,
+      `Chromium ${m.chromium}, load ${m.loadAverage.join(' ')}\n${loadLine(result.load)}\n`,
   );
   console.log(result.table);
   console.log(`\nwritten to ${file} (${result.seconds} s)`);
@@ -499,6 +511,17 @@ export async function main(args) {
 }
 
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
+
+function loadLine(load) {
+  const others =
+    load.otherCores === null
+      ? 'other processes: not measured'
+      : `other processes used ${load.otherCores} of ${load.cores} cores on average`;
+  const average = `load average ${load.loadAverage.start} at the start, ${load.loadAverage.max} at most`;
+  return load.comparable
+    ? `quiet machine (${others}; ${average})`
+    : `NOT COMPARABLE: taken under load (${others}, more than ${QUIET_OTHER_CORES}; ${average})`;
+}
 
 /** Ratios of the frame drawn after the mark; null for pages timed by first contentful paint. */
 function drawnRatios(framedSamples, variants) {
@@ -520,6 +543,16 @@ function table(r) {
   for (const key of Object.keys(r.startup)) {
     const s = r.startup[key];
     const how = s.metric.startsWith('first-contentful-paint') ? 'FCP' : 'content';
+    row(
+      `start-up · ${s.label} (first frame: app bar drawn)`,
+      ms(s.firstFrame.module.median),
+      ms(s.firstFrame.static.median),
+      s.react ? ms(s.firstFrame.react.median) : '',
+      ratio(s.firstFrameVsStatic),
+      '',
+      `≤ ${T.startupVsStatic}× static`,
+      verdict(s.firstFrameVsStatic <= T.startupVsStatic),
+    );
     const checks = [[s.vsStatic <= T.startupVsStatic, 'static']];
     if (s.react) checks.push([s.vsReact <= T.startupVsReact, 'React']);
     row(
@@ -641,7 +674,7 @@ function table(r) {
   const b = r.bridge;
   row(
     `bridge · per call, median of ${b.perCallUs.n} groups of ${b.groupSize} (${b.batchSize} in flight, ${r.conditions.cpuThrottling}× CPU)`,
-    `${b.perCallUs.median.toFixed(1)} µs (echo host's own part ${b.hostPerCallUs.median.toFixed(1)} µs)`,
+    `${b.perCallUs.median.toFixed(1)} µs: module ${b.moduleShareUs.median.toFixed(1)} µs, echo host ${b.hostPerCallUs.median.toFixed(1)} µs`,
     '',
     '',
     '',
@@ -651,7 +684,7 @@ function table(r) {
   );
   row(
     'bridge · per call, no throttling',
-    `${b.unthrottled.perCallUs.median.toFixed(1)} µs`,
+    `${b.unthrottled.perCallUs.median.toFixed(1)} µs: module ${b.unthrottled.moduleShareUs.median.toFixed(1)} µs, echo host ${b.unthrottled.hostPerCallUs.median.toFixed(1)} µs`,
     '',
     '',
     '',

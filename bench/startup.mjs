@@ -112,20 +112,41 @@ function installStartProbe({ metric, selector, text }) {
   let atMark;
   let framedMs;
   let entryMs;
+  let firstFrameMs;
   const report = () => {
     if (entryMs === undefined || (metric === 'module-first-content' && framedMs === undefined)) {
       return;
     }
+    if (firstFrameMs === undefined) return;
     // A warm view counts from the moment its entrance was handed over.
     const from = window.__entranceAt ?? 0;
     const result = {
       ms: entryMs - from,
       framedMs: (framedMs ?? entryMs) - from,
+      firstFrameMs: firstFrameMs - from,
       atMark: atMark ?? null,
     };
     entryMs = undefined;
     window.__benchReport(JSON.stringify(result));
   };
+  // The first frame: the one drawn after the app bar's title is first in the DOM, by whichever
+  // script (or the parser) put it there.
+  const afterNextFrame = (done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const appBar = new MutationObserver(() => {
+    const title = document.querySelector('.wg-app-bar__title');
+    if (!title?.textContent) return;
+    appBar.disconnect();
+    afterNextFrame((at) => {
+      firstFrameMs = at;
+      report();
+    });
+  });
+  appBar.observe(document, { childList: true, subtree: true, characterData: true });
   const mark = performance.mark.bind(performance);
   performance.mark = (name, options) => {
     const entry = mark(name, options);
@@ -135,13 +156,9 @@ function installStartProbe({ metric, selector, text }) {
         messageRows: document.querySelectorAll('.msg-row').length,
         textLength: document.getElementById('app')?.textContent?.length ?? 0,
       };
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          framedMs = performance.now();
-          report();
-        };
-        channel.port2.postMessage(0);
+      afterNextFrame((at) => {
+        framedMs = at;
+        report();
       });
     }
     return entry;
