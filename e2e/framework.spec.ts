@@ -1,0 +1,253 @@
+// What every page gets from the base page, across all page kinds: the host calls of the first
+// build, the background down to the iPhone's bottom edge, nothing running after "flutter/dispose",
+// and one rebuild per settled resize.
+import { PNG } from 'pngjs';
+import type { SimulatorWindow } from '../host/sim/api';
+import { presetsOf, sampleRecruitNotice } from '../host/sim/page_kinds';
+import { baseEntrance, entranceUrl } from './support/host_stub';
+import { MAIN_PATHS } from './support/main_paths';
+import {
+  afterDispose,
+  type BatchedCall,
+  batchedCalls,
+  installEffectProbe,
+  installSilentHost,
+} from './support/page_probes';
+import { expect, type Simulator, test } from './support/simulator';
+
+const GLOBAL = 14;
+const STYLE = 'page/setStatusBarStyle';
+const INSET = 'system/setBottomInsetColor';
+
+/** The fixture texts each page kind shows once loaded (Global shows nothing). */
+const SHOWS = new Map(MAIN_PATHS.map((path) => [path.kind, path.shows]));
+
+/** A call as the tables write it: the method, and a request's API path. */
+const named = (call: BatchedCall) => (call.path ? `${call.method} ${call.path}` : call.method);
+
+/** The page kind above a root screen, as the host pushes it; resolves once it listens. */
+async function pushed(
+  sim: Simulator,
+  kind: number,
+  params: Record<string, unknown> | null = null,
+): Promise<number> {
+  const below = await sim.topReady();
+  await sim.page.evaluate(
+    ([router, values]) => (window as unknown as SimulatorWindow).hostSim.push(router, values),
+    [kind, params] as const,
+  );
+  await expect.poll(() => sim.topReady()).not.toBe(below);
+  return sim.topReady();
+}
+
+async function waitForContent(sim: Simulator, kind: number): Promise<void> {
+  const body = sim.top().locator('body');
+  for (const text of SHOWS.get(kind) ?? []) await expect(body).toContainText(text);
+}
+
+// ---------------------------------------------------------------------------------------------
+// 1. The first build's host calls
+
+/**
+ * Each kind's first build against a host that answers nothing and shows the page at once: the
+ * request sent ahead at start-up (if the kind has one) in a task of its own, then one batch —
+ * `onLoad`'s calls, the queued "page/onShow"'s, the style, on Android the inset colour, then the
+ * body's loads. A load that takes the request sent ahead sends nothing of its own.
+ */
+const FIRST_BUILDS: { kind: number; early?: string; onLoad?: string[]; onShow?: string[] }[] = [
+  { kind: 0, early: 'project/listAllJoinedGroups' },
+  { kind: 1, early: 'sys/current' },
+  { kind: 2, onLoad: ['dataCache/getStorage', 'system/getSystemInfo'] },
+  { kind: 3, early: 'sys/getCertificateTypeList' },
+  { kind: 4 },
+  { kind: 5 },
+  { kind: 6 },
+  { kind: 7 },
+  { kind: 8 },
+  { kind: 9 },
+  { kind: 10, early: 'bill/record/v1/get-bill-record' },
+  {
+    kind: 11,
+    early: 'global/message/entry/v1/get-message-list',
+    onShow: ['network/request global/message/entry/v1/get-messages-count'],
+  },
+  { kind: 12, early: 'bill/message/v1/list-bill-messages' },
+  { kind: 13 },
+];
+
+test.describe('first build: host calls', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    for (const row of FIRST_BUILDS) {
+      test(`${platform}, kind ${row.kind}: the request sent ahead, then one build in the base page's order`, async ({
+        page,
+      }) => {
+        await installSilentHost(page, platform);
+        const params = presetsOf(row.kind, 'http://127.0.0.1:1')[0].params;
+        const record: Record<string, unknown> = { ...baseEntrance, router: row.kind };
+        if (params) record.params = params;
+        await page.goto(entranceUrl(record, `?platform=${platform}`));
+        await expect
+          .poll(async () => (await batchedCalls(page)).some((c) => c.method === STYLE))
+          .toBe(true);
+        // Everything of the first build has left once its task is over.
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        const calls = await batchedCalls(page);
+        const firstBuild = calls.find((call) => call.method === STYLE)?.batch;
+        const before = calls.filter((call) => call.batch < (firstBuild ?? 0)).map(named);
+        const build = calls.filter((call) => call.batch === firstBuild).map(named);
+        expect(before).toEqual(row.early ? [`network/request ${row.early}`] : []);
+        expect(build).toEqual([
+          ...(row.onLoad ?? []),
+          ...(row.onShow ?? []),
+          STYLE,
+          ...(platform === 'android' ? [INSET] : []),
+        ]);
+      });
+    }
+  }
+
+  test('Global draws nothing and sends neither style nor inset colour', async ({ page }) => {
+    await installSilentHost(page, 'android');
+    await page.goto(entranceUrl({ ...baseEntrance, router: GLOBAL }, '?platform=android'));
+    await expect(page.locator('.wg-global')).toBeAttached();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    const methods = (await batchedCalls(page)).map((call) => call.method);
+    expect(methods.filter((method) => method === STYLE || method === INSET)).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// 2. iPhone: the page's background reaches the bottom edge
+
+/** The iPhone's screen and the home indicator area the simulator gives a pushed screen. */
+const IPHONE = { width: 390, height: 844, inset: 34 };
+
+/** The colour at CSS pixel (x, y) of a screenshot taken at `scale` device pixels per CSS pixel. */
+function colourAt(png: PNG, scale: number, x: number, y: number): string {
+  const offset =
+    (Math.floor(y * scale + scale / 2) * png.width + Math.floor(x * scale + scale / 2)) * 4;
+  const hex = (n: number) => png.data[offset + n].toString(16).padStart(2, '0');
+  return `#${hex(0)}${hex(1)}${hex(2)}`;
+}
+
+/**
+ * Pushed pages whose background is not white: the last 34 rows, behind the home indicator, are
+ * the page's background — a colour, or (gradient, poster backdrop) what the rows just above
+ * show, within `tolerance` per channel.
+ */
+const BOTTOM_EDGES: {
+  kind: number;
+  name: string;
+  colour: string | 'same as above';
+  tolerance?: number;
+  /** Moving pieces drawn over the background, left out of the picture. */
+  hide?: string;
+  /** Why the row waits for its page. */
+  fixme?: string;
+}[] = [
+  {
+    kind: 1,
+    name: 'QR page, blue gradient',
+    colour: 'same as above',
+    tolerance: 6,
+    fixme:
+      'my_qr_code: its background shorthand resets the origin, so the gradient repeats below 810',
+  },
+  { kind: 2, name: 'settings, grey', colour: '#f0f2f5' },
+  { kind: 3, name: 'certificate form, grey', colour: '#f5f6f8' },
+  { kind: 5, name: 'recruit record, grey', colour: '#f2f3f5' },
+  { kind: 6, name: 'publish, grey', colour: '#f2f3f5' },
+  { kind: 9, name: 'recruit poster, grey', colour: '#f2f3f5' },
+  {
+    kind: 10,
+    name: 'share poster, backdrop',
+    colour: 'same as above',
+    tolerance: 16,
+    hide: '.sp-confetti',
+  },
+];
+
+/** Columns clear of the page's content at the bottom: the edges and between them. */
+const COLUMNS = [2, 100, 195, 290, 388];
+/** The row the bottom rows are compared with: just above the home indicator. */
+const ABOVE = IPHONE.height - IPHONE.inset - 5;
+
+function channels(colour: string): number[] {
+  return [1, 3, 5].map((at) => Number.parseInt(colour.slice(at, at + 2), 16));
+}
+
+function near(actual: string, wanted: string, tolerance: number): boolean {
+  const a = channels(actual);
+  return channels(wanted).every((value, i) => Math.abs(value - a[i]) <= tolerance);
+}
+
+test.describe('iPhone bottom edge: the background reaches it, the content keeps clear of it', () => {
+  for (const row of BOTTOM_EDGES) {
+    (row.fixme ? test.fixme : test)(`${row.name} (kind ${row.kind})`, async ({ openSimulator }) => {
+      const sim = await openSimulator({ kind: GLOBAL, platform: 'ios' });
+      const origin = sim.server.url;
+      const params =
+        row.kind === 9 ? sampleRecruitNotice(origin) : presetsOf(row.kind, origin)[0].params;
+      await pushed(sim, row.kind, params);
+      await waitForContent(sim, row.kind);
+      const frame = await sim.topFrame();
+      expect(await frame.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([
+        IPHONE.width,
+        IPHONE.height,
+      ]);
+      // The host's own home indicator is drawn over the page; only the page is looked at.
+      await sim.page.addStyleTag({ content: '.home-indicator { display: none !important; }' });
+      if (row.hide) {
+        await sim
+          .top()
+          .locator('head')
+          .evaluate((head, css) => {
+            const style = document.createElement('style');
+            style.textContent = `${css} { visibility: hidden !important; }`;
+            head.append(style);
+          }, row.hide);
+      }
+      await sim.page.waitForLoadState('networkidle');
+      const shot = PNG.sync.read(
+        await sim.page
+          .locator('iframe[data-screen-top="true"]')
+          .screenshot({ animations: 'disabled' }),
+      );
+      const scale = shot.width / IPHONE.width;
+      const wrong: string[] = [];
+      for (const x of COLUMNS) {
+        const above = colourAt(shot, scale, x, ABOVE);
+        const wanted = row.colour === 'same as above' ? above : row.colour;
+        const tolerance = row.tolerance ?? 2;
+        if (!near(above, wanted, tolerance)) wrong.push(`(${x}, ${ABOVE}) ${above}`);
+        for (let y = IPHONE.height - IPHONE.inset + 1; y < IPHONE.height; y++) {
+          const colour = colourAt(shot, scale, x, y);
+          if (colour === '#ffffff' || !near(colour, wanted, tolerance))
+            wrong.push(`(${x}, ${y}) ${colour}`);
+        }
+      }
+      // A few of them tell where the band is.
+      expect(wrong.slice(0, 8), `pixels that are not ${row.colour}`).toEqual([]);
+
+      // Scrolled to its end, the page's lowest tappable element ends above the home indicator.
+      const lowest = await frame.evaluate(() => {
+        for (const element of document.querySelectorAll<HTMLElement>('*')) {
+          if (element.scrollHeight > element.clientHeight + 1)
+            element.scrollTop = element.scrollHeight;
+        }
+        const tappable = document.querySelectorAll<HTMLElement>(
+          'button, [role="button"], a[href], input, textarea, select',
+        );
+        let bottom = 0;
+        for (const element of tappable) {
+          const box = element.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0 || box.top >= window.innerHeight) continue;
+          bottom = Math.max(bottom, box.bottom);
+        }
+        return bottom;
+      });
+      expect(lowest).toBeGreaterThan(0);
+      expect(lowest).toBeLessThanOrEqual(IPHONE.height - IPHONE.inset + 0.5);
+    });
+  }
+});
