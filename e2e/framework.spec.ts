@@ -7,6 +7,7 @@ import { presetsOf, sampleRecruitNotice } from '../host/sim/page_kinds';
 import { baseEntrance, entranceUrl } from './support/host_stub';
 import { MAIN_PATHS } from './support/main_paths';
 import {
+  type AfterDispose,
   afterDispose,
   type BatchedCall,
   batchedCalls,
@@ -21,6 +22,12 @@ const INSET = 'system/setBottomInsetColor';
 
 /** The fixture texts each page kind shows once loaded (Global shows nothing). */
 const SHOWS = new Map(MAIN_PATHS.map((path) => [path.kind, path.shows]));
+
+/**
+ * A row that waits for its page to be moved is `fixme`; E2E_RUN_FIXME=1 runs it anyway, to see
+ * whether it passes yet.
+ */
+const rowTest = (fixme?: string) => (fixme && !process.env.E2E_RUN_FIXME ? test.fixme : test);
 
 /** A call as the tables write it: the method, and a request's API path. */
 const named = (call: BatchedCall) => (call.path ? `${call.method} ${call.path}` : call.method);
@@ -183,7 +190,7 @@ function near(actual: string, wanted: string, tolerance: number): boolean {
 
 test.describe('iPhone bottom edge: the background reaches it, the content keeps clear of it', () => {
   for (const row of BOTTOM_EDGES) {
-    (row.fixme ? test.fixme : test)(`${row.name} (kind ${row.kind})`, async ({ openSimulator }) => {
+    rowTest(row.fixme)(`${row.name} (kind ${row.kind})`, async ({ openSimulator }) => {
       const sim = await openSimulator({ kind: GLOBAL, platform: 'ios' });
       const origin = sim.server.url;
       const params =
@@ -249,5 +256,137 @@ test.describe('iPhone bottom edge: the background reaches it, the content keeps 
       expect(lowest).toBeGreaterThan(0);
       expect(lowest).toBeLessThanOrEqual(IPHONE.height - IPHONE.inset + 0.5);
     });
+  }
+});
+
+// ---------------------------------------------------------------------------------------------
+// 3. Nothing of a page runs after "flutter/dispose"
+
+/**
+ * Every kind, disposed at two moments: right after its first build (the fixed-data pages' waits
+ * and the first loads are under way) and once its content is in (backdrop, burst, sound and the
+ * counting number are running). `fixme` names the page a row waits for.
+ */
+const DISPOSALS: { kind: number; moment: 'built' | 'loaded'; fixme?: string }[] = [];
+for (let kind = 0; kind <= GLOBAL; kind++) {
+  for (const moment of ['built', 'loaded'] as const) DISPOSALS.push({ kind, moment });
+}
+const waiting = (kind: number, moment: 'built' | 'loaded', why: string) => {
+  const row = DISPOSALS.find((candidate) => candidate.kind === kind && candidate.moment === moment);
+  if (row) row.fixme = why;
+};
+waiting(4, 'built', 'recruit_find_job: its fixed data and top_category run on bare timers');
+waiting(4, 'loaded', 'recruit_find_job: top_category counts with bare timers');
+waiting(5, 'built', 'recruit_record: its fixed data comes through a bare setTimeout');
+waiting(10, 'built', 'share_poster: the success sound plays for a page already disposed');
+waiting(10, 'loaded', 'share_poster: an effect keeps asking for animation frames');
+
+/** What ran after the dispose, one line per kind of callback and the script that asked. */
+function summary(after: AfterDispose): string[] {
+  const counts = new Map<string, number>();
+  for (const { kind, script } of after.callbacks) {
+    const key = `${kind} from ${script.replace(/-[\w-]{8}\.js$/, '.js')}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const lines = [...counts].map(([key, count]) => `${count} × ${key}`);
+  if (after.plays > 0) lines.push(`${after.plays} × play`);
+  if (after.workerMessages > 0) lines.push(`${after.workerMessages} × worker message`);
+  return lines;
+}
+
+test.describe('after "flutter/dispose" nothing of the page runs; the view stays mounted', () => {
+  for (const row of DISPOSALS) {
+    rowTest(row.fixme)(
+      `kind ${row.kind}, disposed once ${row.moment}`,
+      async ({ openSimulator, page }) => {
+        await installEffectProbe(page);
+        const sim = await openSimulator({
+          kind: row.kind,
+          platform: 'android',
+          waitFor: row.moment === 'built' ? 'start' : 'listen',
+        });
+        if (row.moment === 'built') {
+          if (row.kind !== GLOBAL) await sim.waitForLog({ method: STYLE, direction: 'call' });
+        } else {
+          await sim.topReady();
+          await waitForContent(sim, row.kind);
+        }
+        await sim.sendEvent('flutter/dispose');
+        const frame = await sim.topFrame();
+        expect(summary(await afterDispose(frame))).toEqual([]);
+        // Disposed is not unmounted: the frame and what the page drew are still there.
+        expect(await frame.evaluate(() => document.querySelector('#app')?.childElementCount)).toBe(
+          1,
+        );
+      },
+    );
+  }
+});
+
+// ---------------------------------------------------------------------------------------------
+// 4. A settled resize rebuilds the visible page once
+
+/** Screen heights the phone goes through, one animation frame apart, as a keyboard opens. */
+const HEIGHTS = [760, 700, 640, 560, 480];
+
+const RESIZES: { kind: number; fixme?: string }[] = [
+  { kind: 2 },
+  { kind: 3 },
+  { kind: 10 },
+  { kind: 11 },
+];
+
+test.describe('a settled resize rebuilds the visible page once', () => {
+  for (const row of RESIZES) {
+    rowTest(row.fixme)(
+      `kind ${row.kind}: one style call for a resize of ${HEIGHTS.length} steps`,
+      async ({ openSimulator }) => {
+        const sim = await openSimulator({ kind: row.kind, platform: 'android' });
+        const screen = await sim.topReady();
+        await waitForContent(sim, row.kind);
+        await sim.page.waitForLoadState('networkidle');
+        const frame = await sim.topFrame();
+        await frame.evaluate(() => {
+          const w = window as unknown as { resizeEvents: number };
+          w.resizeEvents = 0;
+          window.addEventListener('resize', () => {
+            w.resizeEvents += 1;
+          });
+        });
+        const stylesOf = async () =>
+          (await sim.hostLog()).filter(
+            (entry) =>
+              entry.screen === screen && entry.direction === 'call' && entry.method === STYLE,
+          ).length;
+        const before = await stylesOf();
+        for (const height of HEIGHTS) {
+          await sim.page.getByTestId('phone-screen').evaluate(
+            (phone, h) =>
+              new Promise<void>((resolve) => {
+                (phone as HTMLElement).style.height = `${h}px`;
+                requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+              }),
+            height,
+          );
+        }
+        // Each step reached the page as a resize event of its own.
+        expect(
+          await frame.evaluate(() => (window as unknown as { resizeEvents: number }).resizeEvents),
+        ).toBeGreaterThanOrEqual(HEIGHTS.length);
+        await expect.poll(stylesOf).toBeGreaterThan(before);
+        // Shown again, the page sends its style once more: what came before it is the resize's.
+        const mark = (await sim.hostLog()).length;
+        await sim.sendEvent('page/onShow');
+        await expect.poll(stylesOf).toBeGreaterThanOrEqual(before + 2);
+        const log = await sim.hostLog();
+        const shownAt = log.findIndex((entry, i) => i >= mark && entry.method === 'page/onShow');
+        expect(
+          log
+            .slice(0, shownAt)
+            .filter((e) => e.screen === screen && e.direction === 'call' && e.method === STYLE)
+            .length,
+        ).toBe(before + 1);
+      },
+    );
   }
 });
