@@ -164,14 +164,14 @@ export async function installEffectProbe(page: Page): Promise<void> {
       live.set(id, performance.now() + Number(ms));
       return id;
     }) as typeof window.setInterval;
-    window.clearTimeout = (id?: number) => {
+    window.clearTimeout = ((id?: number) => {
       if (id !== undefined) live.delete(id);
       nativeClearTimeout(id);
-    };
-    window.clearInterval = (id?: number) => {
+    }) as typeof window.clearTimeout;
+    window.clearInterval = ((id?: number) => {
       if (id !== undefined) live.delete(id);
       nativeClearInterval(id);
-    };
+    }) as typeof window.clearInterval;
     window.requestAnimationFrame = (run: FrameRequestCallback) => {
       const script = moduleScript();
       return nativeFrame((time) => {
