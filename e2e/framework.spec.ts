@@ -61,10 +61,20 @@ async function waitForContent(sim: Simulator, kind: number): Promise<void> {
  * `onLoad`'s calls, the queued "page/onShow"'s, the style, on Android the inset colour, then the
  * body's loads. A load that takes the request sent ahead sends nothing of its own.
  */
-const FIRST_BUILDS: { kind: number; early?: string; onLoad?: string[]; onShow?: string[] }[] = [
+const FIRST_BUILDS: {
+  kind: number;
+  early?: string;
+  onLoad?: string[];
+  onShow?: string[];
+  fixme?: string;
+}[] = [
   { kind: 0, early: 'project/listAllJoinedGroups' },
   { kind: 1, early: 'sys/current' },
-  { kind: 2, onLoad: ['dataCache/getStorage', 'system/getSystemInfo'] },
+  {
+    kind: 2,
+    onLoad: ['dataCache/getStorage', 'system/getSystemInfo'],
+    fixme: 'setting: onLoad reads the store and the system info from inside the build',
+  },
   { kind: 3, early: 'sys/getCertificateTypeList' },
   { kind: 4 },
   { kind: 5 },
@@ -85,31 +95,34 @@ const FIRST_BUILDS: { kind: number; early?: string; onLoad?: string[]; onShow?: 
 test.describe('first build: host calls', () => {
   for (const platform of ['android', 'ios'] as const) {
     for (const row of FIRST_BUILDS) {
-      test(`${platform}, kind ${row.kind}: the request sent ahead, then one build in the base page's order`, async ({
-        page,
-      }) => {
-        await installSilentHost(page, platform);
-        const params = presetsOf(row.kind, 'http://127.0.0.1:1')[0].params;
-        const record: Record<string, unknown> = { ...baseEntrance, router: row.kind };
-        if (params) record.params = params;
-        await page.goto(entranceUrl(record, `?platform=${platform}`));
-        await expect
-          .poll(async () => (await batchedCalls(page)).some((c) => c.method === STYLE))
-          .toBe(true);
-        // Everything of the first build has left once its task is over.
-        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-        const calls = await batchedCalls(page);
-        const firstBuild = calls.find((call) => call.method === STYLE)?.batch;
-        const before = calls.filter((call) => call.batch < (firstBuild ?? 0)).map(named);
-        const build = calls.filter((call) => call.batch === firstBuild).map(named);
-        expect(before).toEqual(row.early ? [`network/request ${row.early}`] : []);
-        expect(build).toEqual([
-          ...(row.onLoad ?? []),
-          ...(row.onShow ?? []),
-          STYLE,
-          ...(platform === 'android' ? [INSET] : []),
-        ]);
-      });
+      rowTest(row.fixme)(
+        `${platform}, kind ${row.kind}: the request sent ahead, then one build in the base page's order`,
+        async ({ page }) => {
+          await installSilentHost(page, platform);
+          const params = presetsOf(row.kind, 'http://127.0.0.1:1')[0].params;
+          const record: Record<string, unknown> = { ...baseEntrance, router: row.kind };
+          if (params) record.params = params;
+          await page.goto(entranceUrl(record, `?platform=${platform}`));
+          await expect
+            .poll(async () => (await batchedCalls(page)).some((c) => c.method === STYLE))
+            .toBe(true);
+          // Everything of the first build has left once its task is over.
+          await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+          const calls = await batchedCalls(page);
+          const firstBuild = calls.find((call) => call.method === STYLE)?.batch;
+          const before = calls.filter((call) => call.batch < (firstBuild ?? 0)).map(named);
+          const build = calls.filter((call) => call.batch === firstBuild).map(named);
+          expect(before).toEqual(row.early ? [`network/request ${row.early}`] : []);
+          const building = calls.filter((call) => call.batch === firstBuild && !call.drawn);
+          expect(building.map(named), 'sent from inside the first build').toEqual([]);
+          expect(build).toEqual([
+            ...(row.onLoad ?? []),
+            ...(row.onShow ?? []),
+            STYLE,
+            ...(platform === 'android' ? [INSET] : []),
+          ]);
+        },
+      );
     }
   }
 

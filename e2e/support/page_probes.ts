@@ -8,6 +8,8 @@ export interface BatchedCall {
   method: string;
   /** For "network/request": the API path after "/api/". */
   path?: string;
+  /** The page frame was in the document: the call left after a commit, not from a build. */
+  drawn: boolean;
 }
 
 /**
@@ -43,6 +45,7 @@ export async function installSilentHost(page: Page, platform: 'android' | 'ios')
         w.batchedCalls.push({
           batch,
           method: message.method,
+          drawn: document.querySelector('.wg-page') !== null,
           ...(typeof url === 'string' ? { path: url.slice(url.indexOf('/api/') + 5) } : {}),
         });
       },
