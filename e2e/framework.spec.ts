@@ -288,9 +288,6 @@ const waiting = (kind: number, moment: 'built' | 'loaded', why: string) => {
   const row = DISPOSALS.find((candidate) => candidate.kind === kind && candidate.moment === moment);
   if (row) row.fixme = why;
 };
-waiting(4, 'built', 'recruit_find_job: its fixed data and top_category run on bare timers');
-waiting(4, 'loaded', 'recruit_find_job: top_category counts with bare timers');
-waiting(5, 'built', 'recruit_record: its fixed data comes through a bare setTimeout');
 waiting(10, 'built', 'share_poster: the success sound plays for a page already disposed');
 waiting(10, 'loaded', 'share_poster: an effect keeps asking for animation frames');
 

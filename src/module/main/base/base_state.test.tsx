@@ -358,4 +358,68 @@ describe('what every page shares', () => {
       resizeTo(width);
     }
   });
+
+  it('loads by key: retry restarts the settled ones only, a new key or a forgotten one starts anew', async () => {
+    MemoryHost.install();
+    const started: string[] = [];
+    const answers = new Map<string, () => void>();
+    class _Keyed extends _ProbeState {
+      static last: _Keyed | undefined;
+      key = 'a';
+      constructor(props: object) {
+        super(props);
+        _Keyed.last = this;
+      }
+      override getBody() {
+        for (const key of [this.key, 'slow']) {
+          this.pageFuture(key, () => {
+            started.push(key);
+            return new Promise<void>((resolve) => answers.set(key, resolve));
+          });
+        }
+        return <p>正文</p>;
+      }
+    }
+    render(<_Keyed />);
+    await flush();
+    const page = _Keyed.last as _Keyed;
+    answers.get('a')?.();
+    await flush();
+    page.retry();
+    await flush();
+    // "slow" is still on its way: the retry leaves it alone.
+    expect(started).toEqual(['a', 'slow', 'a']);
+    page.key = 'b';
+    page.setState({});
+    await flush();
+    page.forgetFuture('slow');
+    page.setState({});
+    await flush();
+    expect(started).toEqual(['a', 'slow', 'a', 'b', 'slow']);
+  });
+
+  it('an onLoad that fails drops what it asked for; the next build runs it again', async () => {
+    const host = MemoryHost.install();
+    let attempts = 0;
+    class _Fragile extends _ProbeState {
+      override onLoad(): void {
+        attempts += 1;
+        this.afterCommit(() => {
+          ToastHelper.showToast(`第${attempts}次`).catch(() => {});
+        });
+        if (attempts === 1) throw new Error('坏参数');
+      }
+    }
+    const page = new _Fragile({});
+    expect(() => page.render()).toThrow('坏参数');
+    expect(page._didLoad).toBe(false);
+    page.render();
+    // The toolkit's commit of the build that succeeded.
+    page.componentDidMount();
+    await flush();
+    expect(attempts).toBe(2);
+    expect(host.callsOf('interact/showToast').map((c) => c.arguments)).toEqual([
+      expect.objectContaining({ title: '第2次' }),
+    ]);
+  });
 });
