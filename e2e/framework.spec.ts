@@ -73,7 +73,6 @@ const FIRST_BUILDS: {
   {
     kind: 2,
     onLoad: ['dataCache/getStorage', 'system/getSystemInfo'],
-    fixme: 'setting: onLoad reads the store and the system info from inside the build',
   },
   { kind: 3, early: 'sys/getCertificateTypeList' },
   { kind: 4 },
@@ -288,8 +287,8 @@ const waiting = (kind: number, moment: 'built' | 'loaded', why: string) => {
   const row = DISPOSALS.find((candidate) => candidate.kind === kind && candidate.moment === moment);
   if (row) row.fixme = why;
 };
-waiting(10, 'built', 'share_poster: the success sound plays for a page already disposed');
-waiting(10, 'loaded', 'share_poster: an effect keeps asking for animation frames');
+waiting(10, 'built', 'share_poster: the SVGA backdrop (svga player) keeps asking for frames');
+waiting(10, 'loaded', 'share_poster: the SVGA backdrop (svga player) keeps asking for frames');
 
 /** What ran after the dispose, one line per kind of callback and the script that asked. */
 function summary(after: AfterDispose): string[] {

@@ -364,7 +364,7 @@ describe('what every page shares', () => {
     const started: string[] = [];
     const answers = new Map<string, () => void>();
     class _Keyed extends _ProbeState {
-      static last: _Keyed | undefined;
+      static override last: _Keyed | undefined;
       key = 'a';
       constructor(props: object) {
         super(props);
