@@ -1,28 +1,15 @@
 // What the module must withstand from outside: its security policy holds in the built page, and
 // host events sent before the page exists are kept for it.
 import { expect, test } from './support/csp_guard';
-import { baseEntrance, entranceUrl, hostCalls, installAndroidStub } from './support/host_stub';
+import {
+  baseEntrance,
+  entranceUrl,
+  hostCalls,
+  installAndroidStub,
+  sendOnArrival,
+} from './support/host_stub';
 
 const MESSAGE = 11;
-
-/** A host that sends `events` as soon as the module can receive, before the page's chunk runs. */
-async function sendOnArrival(page: import('@playwright/test').Page, events: object[]) {
-  await page.addInitScript((early) => {
-    let receive: ((message: unknown) => void) | undefined;
-    Object.defineProperty(window, 'receiveHostMessage', {
-      configurable: true,
-      get: () => receive,
-      set(value: (message: unknown) => void) {
-        receive = value;
-        queueMicrotask(() => {
-          for (const event of early) {
-            value(JSON.stringify({ channel: 'native2Flutter', event: JSON.stringify(event) }));
-          }
-        });
-      },
-    });
-  }, events);
-}
 
 test.describe('security policy of the built page', () => {
   test('comes first in the head and refuses eval and injected inline script', async ({

@@ -74,3 +74,22 @@ export async function sendEvent(
     w.receiveHostMessage(JSON.stringify({ channel: 'native2Flutter', event: eventText }));
   }, text);
 }
+
+/** A host that sends `events` as soon as the module can receive, before the page's chunk runs. */
+export async function sendOnArrival(page: Page, events: object[]): Promise<void> {
+  await page.addInitScript((early) => {
+    let receive: ((message: unknown) => void) | undefined;
+    Object.defineProperty(window, 'receiveHostMessage', {
+      configurable: true,
+      get: () => receive,
+      set(value: (message: unknown) => void) {
+        receive = value;
+        queueMicrotask(() => {
+          for (const event of early) {
+            value(JSON.stringify({ channel: 'native2Flutter', event: JSON.stringify(event) }));
+          }
+        });
+      },
+    });
+  }, events);
+}

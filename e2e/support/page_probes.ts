@@ -1,6 +1,7 @@
 // Probes that watch a module page from inside its own window: which host calls one build sends,
 // and what of the page still runs once the host has disposed it.
 import { expect, type Frame, type Page } from '@playwright/test';
+import { sendOnArrival } from './host_stub';
 
 /** A call as the silent host received it; `batch` counts the module's tasks that sent calls. */
 export interface BatchedCall {
@@ -22,7 +23,6 @@ export async function installSilentHost(page: Page, platform: 'android' | 'ios')
   await page.addInitScript((ios) => {
     const w = window as unknown as {
       batchedCalls: BatchedCall[];
-      receiveHostMessage?: (message: unknown) => void;
       webkit?: unknown;
       flutter2Native?: unknown;
     };
@@ -52,17 +52,8 @@ export async function installSilentHost(page: Page, platform: 'android' | 'ios')
     };
     if (ios) w.webkit = { messageHandlers: { flutter2Native: handler } };
     else w.flutter2Native = handler;
-    let receive: ((message: unknown) => void) | undefined;
-    Object.defineProperty(window, 'receiveHostMessage', {
-      configurable: true,
-      get: () => receive,
-      set(value: (message: unknown) => void) {
-        receive = value;
-        const event = JSON.stringify({ api: 'page/onShow' });
-        queueMicrotask(() => value(JSON.stringify({ channel: 'native2Flutter', event })));
-      },
-    });
   }, platform === 'ios');
+  await sendOnArrival(page, [{ api: 'page/onShow' }]);
 }
 
 export function batchedCalls(page: Page): Promise<BatchedCall[]> {
