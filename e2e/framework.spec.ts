@@ -287,8 +287,8 @@ const waiting = (kind: number, moment: 'built' | 'loaded', why: string) => {
   const row = DISPOSALS.find((candidate) => candidate.kind === kind && candidate.moment === moment);
   if (row) row.fixme = why;
 };
-waiting(10, 'built', 'share_poster: the SVGA backdrop (svga player) keeps asking for frames');
-waiting(10, 'loaded', 'share_poster: the SVGA backdrop (svga player) keeps asking for frames');
+waiting(10, 'built', 'share_poster: its sound and SVGA backdrop still run once disposed');
+waiting(10, 'loaded', 'share_poster: its burst and SVGA backdrop still draw once disposed');
 
 /** What ran after the dispose, one line per kind of callback and the script that asked. */
 function summary(after: AfterDispose): string[] {
