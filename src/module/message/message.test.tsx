@@ -259,4 +259,43 @@ describe('loads start only where they should', () => {
     await flush();
     expect(loads()).toBe(3);
   });
+
+  it('a flood of shows while one is handled merges into one more run after it, in order', async () => {
+    const { h, loads, answer } = heldHost();
+    render(<_Probe />);
+    await flush();
+    await answer();
+    const counts = () =>
+      h
+        .callsOf('network/request')
+        .filter((c) => String((c.arguments as { url: string }).url).endsWith('get-messages-count'))
+        .length;
+    for (let i = 0; i < 200; i++) h.emit({ api: 'page/onShow' });
+    await flush();
+    expect([loads(), counts()]).toEqual([2, 1]);
+    await answer();
+    await flush();
+    // The merged run: the badge first, then the rows, once.
+    expect([loads(), counts()]).toEqual([3, 2]);
+    await answer();
+    await flush();
+    expect([loads(), counts()]).toEqual([3, 2]);
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it('a reload on show with rows held sends no build of its own: only the later shows restyle', async () => {
+    const { h, answer } = heldHost();
+    render(<_Probe />);
+    await flush();
+    await answer();
+    const styles = () => h.callsOf('page/setStatusBarStyle').length;
+    const before = styles();
+    h.emit({ api: 'page/onShow' });
+    await flush();
+    // The first show sends no style; the answer's rebuild sends one, as every build does.
+    expect(styles()).toBe(before);
+    await answer();
+    await flush();
+    expect(styles()).toBe(before + 1);
+  });
 });

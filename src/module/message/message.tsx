@@ -35,13 +35,37 @@ export class _MessageState extends BaseState {
     this.setting.centerTitle = false;
   }
 
+  /** The show whose badge refresh and reload are still out, and whether another came meanwhile. */
+  private _showing: Promise<unknown> | undefined;
+  private _showAgain = false;
+
   override onShow(): void {
+    // Shows that arrive while one is being handled merge into one more run after it: a flood of
+    // shows must not pile up requests.
+    if (this._showing) {
+      this._showAgain = true;
+      return;
+    }
     super.onShow();
     // The request has logged a failure; the badge simply stays as it was.
-    TabBarHelper.updateMessageUnreadCount().catch(ignore);
-    // Rows on screen are loaded again; after a failed first load the body loads again. A load
-    // still running is not sent again: its answer is on the way.
-    if (this.summary || this.loadFailed) this.retry();
+    const badge = TabBarHelper.updateMessageUnreadCount().catch(ignore);
+    // Rows on screen are loaded again, without a build of their own; after a failed first load
+    // the body builds again with a new load. A first load still out is not sent again.
+    let rows: Promise<void> | undefined;
+    if (this.summary) rows = this.reloadFuture('lists', () => this.getLists());
+    else if (this.loadFailed) {
+      this.loadFailed = false;
+      this.retry();
+    }
+    const showing = Promise.all([badge, rows]);
+    this._showing = showing;
+    showing.then(() => {
+      this._showing = undefined;
+      if (this._showAgain && !this.disposed) {
+        this._showAgain = false;
+        this.onShow();
+      }
+    });
   }
 
   override didBuild(): void {

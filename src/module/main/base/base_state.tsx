@@ -209,6 +209,28 @@ export abstract class BaseState<P = {}, S = any>
     return entry.future as Promise<T>;
   }
 
+  /**
+   * From an event, never from a build: starts the load `key` anew now, without a build of its
+   * own (its answer rebuilds the page as any load does). A run still out is not sent again.
+   */
+  reloadFuture<T>(key: string, load: () => Promise<T>): Promise<T> {
+    const entry = this._futures.get(key);
+    if (entry && !entry.settled) return entry.future as Promise<T>;
+    let future: Promise<T>;
+    try {
+      future = load();
+    } catch (error) {
+      future = Promise.reject(error);
+    }
+    const made = { future, settled: false };
+    const settle = () => {
+      made.settled = true;
+    };
+    future.then(settle, settle);
+    this._futures.set(key, made);
+    return future;
+  }
+
   /** Forgets a load, so that the next build that asks for it starts it anew. */
   forgetFuture(key: string): void {
     this._futures.delete(key);
