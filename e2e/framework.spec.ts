@@ -169,8 +169,6 @@ const BOTTOM_EDGES: {
     name: 'QR page, blue gradient',
     colour: 'same as above',
     tolerance: 6,
-    fixme:
-      'my_qr_code: its background shorthand resets the origin, so the gradient repeats below 810',
   },
   { kind: 2, name: 'settings, grey', colour: '#f0f2f5' },
   { kind: 3, name: 'certificate form, grey', colour: '#f5f6f8' },
