@@ -1,5 +1,5 @@
-// What the module must withstand from outside: its security policy holds in the built page, and
-// host events sent before the page exists are kept for it.
+// What the module must withstand from outside: its security policy holds in the built page, host
+// events sent before the page exists are kept for it, and no entrance value hides the page.
 import { expect, test } from './support/csp_guard';
 import {
   baseEntrance,
@@ -10,6 +10,7 @@ import {
 } from './support/host_stub';
 
 const MESSAGE = 11;
+const SETTING = 2;
 
 test.describe('security policy of the built page', () => {
   test('comes first in the head and refuses eval and injected inline script', async ({
@@ -54,18 +55,68 @@ test.describe('host events before the page exists', () => {
       .toBe(true);
   });
 
-  test('an early "flutter/dispose" leaves a page that loads nothing and draws nothing', async ({
-    page,
-  }) => {
-    await installAndroidStub(page);
-    await sendOnArrival(page, [{ api: 'page/onShow' }, { api: 'flutter/dispose' }]);
-    await page.goto(entranceUrl({ ...baseEntrance, router: MESSAGE }));
-    // The page has joined once the listen message is out.
-    await expect
-      .poll(async () => (await hostCalls(page)).some((call) => call.channel === 'native2Flutter'))
-      .toBe(true);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect((await hostCalls(page)).filter((call) => call.channel === 'flutter2Native')).toEqual([]);
-    await expect(page.locator('#app')).toHaveText('');
-  });
+  const EARLY_DISPOSES = [
+    { name: 'after a show', events: [{ api: 'page/onShow' }, { api: 'flutter/dispose' }] },
+    {
+      name: 'before a flood of shows',
+      events: [{ api: 'flutter/dispose' }, ...Array(40).fill({ api: 'page/onShow' })],
+    },
+  ];
+  for (const { name, events } of EARLY_DISPOSES) {
+    test(`an early "flutter/dispose" ${name} leaves a page that loads nothing and draws nothing`, async ({
+      page,
+    }) => {
+      await installAndroidStub(page);
+      await sendOnArrival(page, events);
+      await page.goto(entranceUrl({ ...baseEntrance, router: MESSAGE }));
+      // The page has joined once the listen message is out.
+      await expect
+        .poll(async () => (await hostCalls(page)).some((call) => call.channel === 'native2Flutter'))
+        .toBe(true);
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect((await hostCalls(page)).filter((call) => call.channel === 'flutter2Native')).toEqual(
+        [],
+      );
+      await expect(page.locator('#app')).toHaveText('');
+    });
+  }
+});
+
+test.describe('a status-bar height no status bar has', () => {
+  const CASES = [
+    { name: '800, cold', height: 800, warm: false, drawnAt: 0 },
+    { name: '1e308, cold', height: 1e308, warm: false, drawnAt: 0 },
+    { name: '800, warm', height: 800, warm: true, drawnAt: 0 },
+    { name: '-40, cold', height: -40, warm: false, drawnAt: 0 },
+    // The tallest one still read: the app bar sits below it.
+    { name: '100, cold', height: 100, warm: false, drawnAt: 100 },
+  ];
+  for (const { name, height, warm, drawnAt } of CASES) {
+    test(`${name}: the page shows, its app bar ${drawnAt}px down`, async ({ page }) => {
+      const debug: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'debug') debug.push(m.text());
+      });
+      await installAndroidStub(page);
+      const entrance = { ...baseEntrance, router: SETTING, statusBarHeight: height };
+      if (warm) {
+        await page.goto('index.html#warm');
+        await expect.poll(async () => (await hostCalls(page)).length).toBe(1);
+        await page.evaluate((record) => {
+          const w = window as unknown as { receiveHostMessage(message: unknown): void };
+          w.receiveHostMessage(JSON.stringify({ channel: 'native2Flutter', entrance: record }));
+        }, entrance);
+      } else {
+        await page.goto(entranceUrl(entrance));
+      }
+      const heading = page.getByRole('heading', { name: '设置' });
+      await expect(heading).toBeInViewport();
+      await expect(page.getByText('关于青禾通行业版')).toBeInViewport();
+      const title = await heading.boundingBox();
+      expect(title?.y).toBeGreaterThanOrEqual(drawnAt);
+      expect(title?.y).toBeLessThan(drawnAt + 56);
+      const notes = debug.filter((line) => line.startsWith('[entrance] statusBarHeight'));
+      expect(notes).toHaveLength(drawnAt === 0 ? 1 : 0);
+    });
+  }
 });

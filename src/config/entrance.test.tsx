@@ -80,6 +80,25 @@ describe('entrance record', () => {
     expect(ConfigManager.title).toBe('工人助手');
   });
 
+  it.each([
+    [0, 0],
+    [24.5, 24.5],
+    [100, 100],
+    [100.5, undefined],
+    [800, undefined],
+    [1e308, undefined],
+    [-1, undefined],
+  ])('statusBarHeight %s is stored as %s (absent keeps the built-in 0)', async (height, stored) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const host = await start(JSON.stringify({ ...good, statusBarHeight: height }));
+    expect(ConfigManager.statusBarHeight).toBe(stored ?? 0);
+    const notes = debug.mock.calls.filter(([line]) => String(line).startsWith('[entrance]'));
+    expect(notes).toHaveLength(stored === undefined ? 1 : 0);
+    expect(screen.queryByText('页面出错')).toBeNull();
+    expect(host.logLines()).toEqual([]);
+    debug.mockRestore();
+  });
+
   it('router 14 builds the invisible global page, which installs its listener', async () => {
     const host = await start(JSON.stringify({ ...good, router: 14 }));
     expect(document.querySelector('.wg-global')).toBeTruthy();

@@ -12,46 +12,13 @@ import {
 } from '../router/module/flutter/flutter_router_type';
 import { BuildSettings } from './build_settings';
 import { ConfigManager, DevModeType, PageConfig } from './config_manager';
+import { readEntranceRecord } from './entrance_record';
 import { isAndroid } from './platform';
 import { SystemChrome } from './system_chrome';
 import { WARM_ROUTE, WarmStart } from './warm_start';
 
 // The start-up of `ConfigManager`: it sits on top of everything and fills the store below it, so
 // the store itself imports nothing of the app.
-
-class EntranceError extends TypeError {
-  override name = 'EntranceError';
-}
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-type Reader<T> = (value: unknown) => value is T;
-
-function read<T>(
-  record: Record<string, unknown>,
-  key: string,
-  accepts: Reader<T>,
-  kind: string,
-  required: boolean,
-): T | undefined {
-  const value = record[key];
-  if (value === undefined || value === null) {
-    if (required) throw new EntranceError(`entrance.${key}: required ${kind} is missing`);
-    return undefined;
-  }
-  if (!accepts(value)) {
-    throw new EntranceError(`entrance.${key}: expected ${kind}, got ${JSON.stringify(value)}`);
-  }
-  return value;
-}
-
-const isInteger = (v: unknown): v is number => Number.isInteger(v);
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export interface WindowLike {
   readonly innerWidth: number;
@@ -141,21 +108,10 @@ export class Entrance {
   static _handleEntranceData(text: string): VNode {
     if (isAndroid()) SystemChrome.setStatusBarColor(Colors.transparent);
     try {
-      const record: unknown = JSON.parse(text);
-      if (!isObject(record)) throw new EntranceError('entrance: expected a JSON object');
-      const router = read(record, 'router', isInteger, 'an integer', true) as number;
-      const last = flutterRouterTypeValues.length - 1;
-      if (router < 0 || router > last) {
-        throw new EntranceError(`entrance.router: ${router} is not a page kind (0 to ${last})`);
-      }
-      read(record, 'environment', isInteger, 'an integer', true);
-      const baseUrl = read(record, 'baseUrl', isText, 'a text', true) as string;
-      const rootPage = read(record, 'rootPage', isBoolean, 'a boolean', false) ?? false;
-      const params = read(record, 'params', isObject, 'an object', false);
-      const statusBarHeight = read(record, 'statusBarHeight', isNumber, 'a number', false);
-      const title = read(record, 'title', isText, 'a text', false);
-      read(record, 'bottomInsetHeight', isNumber, 'a number', false);
-
+      const { router, baseUrl, rootPage, params, statusBarHeight, title } = readEntranceRecord(
+        text,
+        flutterRouterTypeValues.length,
+      );
       ConfigManager.pageConfig = new PageConfig(rootPage, params);
       ConfigManager.baseUrl = baseUrl;
       if (statusBarHeight !== undefined) ConfigManager.statusBarHeight = statusBarHeight;

@@ -157,6 +157,21 @@ describe('events before the first listener', () => {
     expect(debug).toHaveBeenCalledTimes(5);
   });
 
+  it('keep a dispose through a flood, and say so before anyone listens', () => {
+    const host = MemoryHost.install();
+    Native2FlutterBridge.receiveEarlyEvents();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    host.emit({ api: 'page/onShow' });
+    host.emit({ api: 'flutter/dispose' });
+    for (let i = 0; i < EarlyEvents.limit * 2; i++) host.emit({ api: `e${i}` });
+    expect(Native2FlutterBridge.disposeWaiting()).toBe(true);
+    const seen: string[] = [];
+    Native2FlutterBridge.addListener(recorder('a', seen));
+    expect(seen).toHaveLength(EarlyEvents.limit);
+    expect(seen[0]).toBe('a:flutter/dispose');
+    expect(seen.at(-1)).toBe(`a:e${EarlyEvents.limit * 2 - 1}`);
+  });
+
   it('a listener that leaves on a kept dispose hears none of the rest', () => {
     const host = MemoryHost.install();
     Native2FlutterBridge.receiveEarlyEvents();

@@ -1,0 +1,88 @@
+// The one reader of the entrance record. It imports nothing of the app, so that anything which
+// must know the record before the app runs reads it the same way.
+
+export class EntranceError extends TypeError {
+  override name = 'EntranceError';
+}
+
+/**
+ * The tallest status bar the record may report, in CSS px. Phones' status bars stay under about
+ * 60; a larger value is a fault of the host (physical pixels, say) and would push the page below
+ * the screen, so it counts as absent.
+ */
+export const STATUS_BAR_HEIGHT_LIMIT = 100;
+
+/** The entrance record as read: `router` is the page kind's number. */
+export interface EntranceRecord {
+  readonly router: number;
+  readonly baseUrl: string;
+  readonly rootPage: boolean;
+  readonly params: Record<string, unknown> | undefined;
+  readonly statusBarHeight: number | undefined;
+  readonly title: string | undefined;
+}
+
+type Reader<T> = (value: unknown) => value is T;
+
+function read<T>(
+  record: Record<string, unknown>,
+  key: string,
+  accepts: Reader<T>,
+  kind: string,
+  required: boolean,
+): T | undefined {
+  const value = record[key];
+  if (value === undefined || value === null) {
+    if (required) throw new EntranceError(`entrance.${key}: required ${kind} is missing`);
+    return undefined;
+  }
+  if (!accepts(value)) {
+    throw new EntranceError(`entrance.${key}: expected ${kind}, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isInteger = (v: unknown): v is number => Number.isInteger(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A height no status bar has reads as none, with one debug line. */
+function statusBarHeightOf(height: number | undefined): number | undefined {
+  if (height === undefined || (height >= 0 && height <= STATUS_BAR_HEIGHT_LIMIT)) return height;
+  console.debug(
+    `[entrance] statusBarHeight ${height} is no status bar's (0 to ${STATUS_BAR_HEIGHT_LIMIT}); read as absent`,
+  );
+  return undefined;
+}
+
+/**
+ * Reads the keys in their order; the first failure raises an `EntranceError`. `pageKinds` is the
+ * number of page kinds, so "router" runs from 0 to `pageKinds` − 1.
+ */
+export function readEntranceRecord(text: string, pageKinds: number): EntranceRecord {
+  const record: unknown = JSON.parse(text);
+  if (!isObject(record)) throw new EntranceError('entrance: expected a JSON object');
+  const router = read(record, 'router', isInteger, 'an integer', true) as number;
+  const last = pageKinds - 1;
+  if (router < 0 || router > last) {
+    throw new EntranceError(`entrance.router: ${router} is not a page kind (0 to ${last})`);
+  }
+  read(record, 'environment', isInteger, 'an integer', true);
+  const baseUrl = read(record, 'baseUrl', isText, 'a text', true) as string;
+  const rootPage = read(record, 'rootPage', isBoolean, 'a boolean', false) ?? false;
+  const params = read(record, 'params', isObject, 'an object', false);
+  const statusBarHeight = read(record, 'statusBarHeight', isNumber, 'a number', false);
+  const title = read(record, 'title', isText, 'a text', false);
+  read(record, 'bottomInsetHeight', isNumber, 'a number', false);
+  return {
+    router,
+    baseUrl,
+    rootPage,
+    params,
+    statusBarHeight: statusBarHeightOf(statusBarHeight),
+    title,
+  };
+}
