@@ -1,6 +1,6 @@
 import { render, type VNode } from 'preact';
 import { Colors } from '../extension/color_extension';
-import { textForm } from '../extension/text_form';
+import { logText } from '../extension/text_form';
 import { LogHelper } from '../helper/tool/log/log_helper';
 import { Native2FlutterBridge } from '../native/native_2_flutter/native_2_flutter_bridge';
 import { ErrorPage } from '../other/error_page';
@@ -122,7 +122,7 @@ export class Entrance {
       return FlutterRouter.shared.native_getEntrance(kind);
     } catch (error) {
       setTimeout(() => {
-        LogHelper.logError(`ConfigManager._handleEntranceData => ${textForm(error)}`);
+        LogHelper.logError(`ConfigManager._handleEntranceData => ${logText(error)}`);
       }, 0);
       return <ErrorPage />;
     }

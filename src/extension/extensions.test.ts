@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { colorText } from './color_extension';
 import { jsNumString } from './double_extension';
 import { rpx } from './num_extension';
+import { cutMiddle } from './text_form';
 
 describe('jsNumString', () => {
   it.each([
@@ -74,5 +75,22 @@ describe('colorText', () => {
     [0x00000000, '#0'],
   ])('%s → %s', (color, text) => {
     expect(colorText(color)).toBe(text);
+  });
+});
+
+describe('cutMiddle', () => {
+  const emoji = '😀'.repeat(50);
+  it.each([
+    ['a text within the limit', 'abc', 3, 'abc'],
+    ['a text past it', `HEAD${'x'.repeat(100)}TAIL`, 40, 'HEADxxxx …[92 characters cut]… xxxxTAIL'],
+  ])('%s', (_name, text, limit, cut) => {
+    expect(cutMiddle(text, limit)).toBe(cut);
+  });
+
+  it.each([31, 41, 42, 43, 60])('never splits a surrogate pair and stays within %i', (limit) => {
+    const cut = cutMiddle(emoji, limit);
+    expect(cut.length).toBeLessThanOrEqual(limit);
+    // A lone surrogate does not survive the round trip through UTF-8.
+    expect(new TextDecoder().decode(new TextEncoder().encode(cut))).toBe(cut);
   });
 });

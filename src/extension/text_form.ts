@@ -36,3 +36,33 @@ export function preview(value: unknown): string {
 export function isPlainMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/**
+ * The longest value a log line carries: room for an ordinary error with its path and the value
+ * it names, far from what a hostile server message or host answer can be.
+ */
+export const LOG_VALUE_LENGTH = 2_000;
+
+/**
+ * `text` within `limit` characters: a longer one loses its middle, so that what a reader needs
+ * stays — the start, and the end (an `HTTPError`'s code follows its message).
+ */
+export function cutMiddle(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const marker = (cut: number) => ` …[${cut} characters cut]… `;
+  const room = Math.max(limit - marker(text.length).length, 0);
+  let head = Math.ceil(room / 2);
+  let tail = text.length - (room - head);
+  // A surrogate pair is kept whole or dropped whole.
+  if (head > 0 && isHighSurrogate(text.charCodeAt(head - 1))) head--;
+  if (tail < text.length && isLowSurrogate(text.charCodeAt(tail))) tail++;
+  return text.slice(0, head) + marker(tail - head) + text.slice(tail);
+}
+
+const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+
+/** The text form of a value inside a log line, within `LOG_VALUE_LENGTH`. */
+export function logText(value: unknown): string {
+  return cutMiddle(textForm(value), LOG_VALUE_LENGTH);
+}

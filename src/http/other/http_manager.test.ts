@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorExtension } from '../../extension/error_extension';
-import { textForm } from '../../extension/text_form';
+import { LOG_VALUE_LENGTH, textForm } from '../../extension/text_form';
+import { LOG_LINE_LENGTH } from '../../native/flutter_2_native/flutter_2_native_bridge';
 import { PlatformException } from '../../native/transport/host_transport';
 import { flush, HostSideError, MemoryHost } from '../../test/memory_host';
 import { Req } from '../req/req';
@@ -209,5 +210,33 @@ describe('HTTPError', () => {
   it('reads as the message followed by the code digits', () => {
     expect(String(new HTTPError(500, '服务器错误'))).toBe('服务器错误500');
     expect(String(new HTTPError(2 ** 60, ''))).toBe('1152921504606846976');
+  });
+});
+
+describe('log lines of a failed load', () => {
+  const PATH = 'global/message/entry/v1/get-message-list';
+  it.each([
+    // An ordinary message goes whole; a hostile one loses its middle.
+    ['an ordinary message', 1_500, true],
+    ['a message of 300,000 characters', 300_000, false],
+  ])('%s: both lines bounded, prefix, code and url kept', async (_name, length, whole) => {
+    const msg = `服务器错误：${'x'.repeat(length - 8)}尾部`;
+    host.on('network/request', () => envelope({ code: 40001, msg }));
+    const error = await failureOf(Req.global.messageEntryV1GetMessageList());
+    // The error itself keeps the whole message.
+    expect((error as HTTPError).msg).toBe(msg);
+    await flush();
+    const [manager, request] = host.logLines();
+    expect(host.logLines()).toHaveLength(2);
+    expect(manager).toMatch(/^\[Flutter Error\] HTTPManager\.request => 服务器错误：x/);
+    expect(manager.endsWith(`尾部40001, url = ${PATH}, params = null`)).toBe(true);
+    expect(request).toMatch(
+      /^\[Flutter Error\] Req\.GlobalReq\.messageEntryV1GetMessageList => 服务器错误：x/,
+    );
+    expect(request.endsWith('尾部40001')).toBe(true);
+    expect(manager.includes(msg)).toBe(whole);
+    expect(request.includes(msg)).toBe(whole);
+    expect(manager.length).toBeLessThanOrEqual(LOG_VALUE_LENGTH + 200);
+    expect(request.length).toBeLessThanOrEqual(LOG_LINE_LENGTH);
   });
 });

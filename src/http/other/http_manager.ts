@@ -1,6 +1,6 @@
 import { ConfigManager } from '../../config/config_manager';
 import { ErrorExtension } from '../../extension/error_extension';
-import { textForm } from '../../extension/text_form';
+import { logText } from '../../extension/text_form';
 import { MapReader } from '../../model/reader/map_reader';
 import { Flutter2NativeApi } from '../../native/flutter_2_native/api/flutter_2_native_api';
 import type {
@@ -46,7 +46,7 @@ export class HTTPManager {
       if (code !== 0) throw new HTTPError(code, envelope.text('msg'));
       return envelope.object('data', (data) => ({ ...data.map }));
     } catch (error) {
-      const text = `HTTPManager.request => ${textForm(error)}, url = ${path}, params = ${textForm(params)}`;
+      const text = `HTTPManager.request => ${logText(error)}, url = ${logText(path)}, params = ${logText(params)}`;
       if (error instanceof TypeError) new ErrorExtension(error).debugMsg = text;
       NativeLog.logError(text);
       throw error;
@@ -71,7 +71,7 @@ export class HTTPManager {
       throw new HTTPError(envelope.integer('code'), envelope.text('msg'));
     } catch (error) {
       NativeLog.logError(
-        `HTTPManager.uploadFile => ${textForm(error)}, filePath = ${filePath}, params = ${textForm(params)}`,
+        `HTTPManager.uploadFile => ${logText(error)}, filePath = ${logText(filePath)}, params = ${logText(params)}`,
       );
       throw error;
     }

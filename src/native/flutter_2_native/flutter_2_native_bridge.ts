@@ -1,5 +1,5 @@
 import { ConfigManager, DevModeType } from '../../config/config_manager';
-import { textForm } from '../../extension/text_form';
+import { cutMiddle, LOG_VALUE_LENGTH, logText } from '../../extension/text_form';
 import { checkHostReply } from '../other/host_reply';
 import { hostTransport } from '../transport/host_transport';
 import { Flutter2NativeApi } from './api/flutter_2_native_api';
@@ -40,7 +40,7 @@ export class Flutter2NativeBridge {
       // A refused log line must not start another log call.
       if (api !== Flutter2NativeApi.system.log) {
         NativeLog.logError(
-          `Flutter2NativeBridge.invoke => ${textForm(error)}, api = ${api}, params = ${textForm(params)}`,
+          `Flutter2NativeBridge.invoke => ${logText(error)}, api = ${logText(api)}, params = ${logText(params)}`,
         );
       }
       return Promise.reject(error);
@@ -51,23 +51,29 @@ export class Flutter2NativeBridge {
 const LINE_PREFIX = '[Flutter Error] ';
 
 /**
+ * The longest line sent: three values at their bound with their keys. It holds the lines whose
+ * writers did not bound their values; their middle goes, so the prefix and the end stay.
+ */
+export const LOG_LINE_LENGTH = 4 * LOG_VALUE_LENGTH;
+
+/**
  * The one sender of log lines, as "system/log" through the bridge. It lives beside the bridge
  * because the bridge logs too; everything above logs through `LogHelper`, which delegates here.
  */
 export const NativeLog = {
   /**
-   * Sends one line as it is. A failed delivery goes to the debug console only and is never
+   * Sends one line, within `LOG_LINE_LENGTH`. A failed delivery goes to the debug console only and is never
    * logged again, so that logging cannot feed on itself.
    */
   async send(line: string): Promise<void> {
     try {
       const reply = await Flutter2NativeBridge.invoke(Flutter2NativeApi.system.log, {
-        params: { message: line } satisfies HostArguments<'system/log'>,
+        params: { message: cutMiddle(line, LOG_LINE_LENGTH) } satisfies HostArguments<'system/log'>,
       });
       checkHostReply(reply);
     } catch (error) {
       // The host's errMsg may be any value; its preview cannot fail where String() would.
-      console.warn(`SystemModule.log => ${textForm(error)}`);
+      console.warn(`SystemModule.log => ${logText(error)}`);
       throw error;
     }
   },

@@ -1,4 +1,4 @@
-import { isPlainMap, textForm } from '../../extension/text_form';
+import { isPlainMap, logText } from '../../extension/text_form';
 import { onModuleStateReset } from '../../util/module_state';
 import { NativeLog } from '../flutter_2_native/flutter_2_native_bridge';
 import { type EventSink, hostTransport, type PlatformException } from '../transport/host_transport';
@@ -112,7 +112,7 @@ export class Native2FlutterBridge {
   }
 
   static _onError(error: PlatformException): void {
-    NativeLog.logError(`Native2FlutterBridge._onError => ${textForm(error)}`);
+    NativeLog.logError(`Native2FlutterBridge._onError => ${logText(error)}`);
     Native2FlutterBridge._errorCallback();
   }
 

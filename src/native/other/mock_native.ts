@@ -1,5 +1,5 @@
 import { ConfigManager } from '../../config/config_manager';
-import { isPlainMap, textForm } from '../../extension/text_form';
+import { isPlainMap, logText, textForm } from '../../extension/text_form';
 import { Flutter2NativeApi } from '../flutter_2_native/api/flutter_2_native_api';
 import { type HostParams, NativeLog } from '../flutter_2_native/flutter_2_native_bridge';
 
@@ -15,7 +15,7 @@ export class MockNative {
       }
       return MockNative._networkRequest(params);
     }
-    const text = `MockNative.mockMethod => mock 接口待实现 api: ${api}, params: ${textForm(params)}`;
+    const text = `MockNative.mockMethod => mock 接口待实现 api: ${logText(api)}, params: ${logText(params)}`;
     // A refused log line is printed once by the log delivery, never logged again.
     if (api !== Flutter2NativeApi.system.log) NativeLog.logError(text);
     throw new Error(text);
@@ -48,7 +48,7 @@ export class MockNative {
       const body: unknown = /\bjson\b/i.test(type) ? JSON.parse(text) : text;
       return { res: { data: body } };
     } catch (error) {
-      NativeLog.logError(`MockNative._networkRequest => ${textForm(error)}`);
+      NativeLog.logError(`MockNative._networkRequest => ${logText(error)}`);
       throw error;
     }
   }

@@ -1,4 +1,4 @@
-import { textForm } from '../../extension/text_form';
+import { logText } from '../../extension/text_form';
 import { NativeLog } from '../flutter_2_native/flutter_2_native_bridge';
 import { checkHostReply, type HostReply } from './host_reply';
 
@@ -10,7 +10,7 @@ export class NativeTool {
     try {
       checkHostReply(reply);
     } catch (error) {
-      NativeLog.logError(`NativeTool.filterFlutter2NativeCallbackError => ${textForm(error)}`);
+      NativeLog.logError(`NativeTool.filterFlutter2NativeCallbackError => ${logText(error)}`);
       throw error;
     }
   }

@@ -1,4 +1,4 @@
-import { textForm } from '../../../extension/text_form';
+import { logText } from '../../../extension/text_form';
 import { type HostReply, NativeTool } from '../../other/native_tool';
 import type { HostApiName, HostArguments } from '../api/host_api_contract';
 import { Flutter2NativeBridge, type HostParams, NativeLog } from '../flutter_2_native_bridge';
@@ -32,7 +32,7 @@ export async function callHostService<A extends HostApiName, T = void>(
     NativeTool.filterFlutter2NativeCallbackError(reply);
     return call.read ? await call.read(reply) : (undefined as T);
   } catch (error) {
-    const line = `${call.owner} => ${textForm(error)}`;
+    const line = `${call.owner} => ${logText(error)}`;
     if (call.consoleOnly) console.warn(line);
     else NativeLog.logError(line);
     throw error;
