@@ -11,6 +11,7 @@ export function conformancePage(root: string): Plugin {
   // The page runs in the same web views as the module: the module's own output settings.
   let target: ResolvedConfig['build']['target'] = 'es2022';
   let assetsDir = 'static';
+  let mode = 'production';
   return {
     name: 'conformance-page',
     apply: 'build',
@@ -18,10 +19,13 @@ export function conformancePage(root: string): Plugin {
       outDir = resolve(config.root, config.build.outDir);
       target = config.build.target;
       assetsDir = config.build.assetsDir;
+      mode = config.mode;
     },
     async closeBundle() {
       await build({
         configFile: false,
+        // A release build's page takes the release settings too.
+        mode,
         root,
         base: './',
         publicDir: false,

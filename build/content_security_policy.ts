@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
-import { BUILD_DEFAULTS } from '../src/config/build_defaults.ts';
+import { isLoopbackOrigin, originOf, urlSettingsOf } from './release_settings.ts';
+
+export { originOf } from './release_settings.ts';
 
 export interface PolicySources {
   /** Inline scripts of the page, each allowed by its hash and nothing else. */
@@ -11,22 +13,6 @@ export interface PolicySources {
 
 function hashSource(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
-}
-
-function isLoopbackOrigin(origin: string): boolean {
-  const host = new URL(origin).hostname;
-  return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
-}
-
-/** The origin of a configured URL, or nothing for an empty or unreadable one. */
-export function originOf(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -77,11 +63,9 @@ export function contentSecurityPolicyMeta(root: string): Plugin {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
-      const env = loadEnv(config.mode, root, 'VITE_');
-      buildOrigins = [
-        env.VITE_STANDALONE_BASE_URL || BUILD_DEFAULTS.standaloneBaseUrl,
-        env.VITE_DEFAULT_SHARE_IMAGE_URL || BUILD_DEFAULTS.defaultShareImageUrl,
-      ]
+      // A release build without its settings, or with one on this machine, stops here.
+      const settings = urlSettingsOf(config.mode, loadEnv(config.mode, root, 'VITE_'));
+      buildOrigins = [settings.standaloneBaseUrl, settings.defaultShareImageUrl]
         .map(originOf)
         .filter((origin): origin is string => origin !== undefined);
     },
