@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_PATHS, type CONTROL_INDEX, createFixtureApp } from './app';
+import { MAX_FAULT_BYTES, MAX_STORED_FAULTS } from './faults';
 import { SAMPLE_QR_TEXT } from './images';
 import { mintSessionToken } from './token';
 
@@ -510,6 +511,49 @@ describe('faults', () => {
     expect((await (await control('faults')).json()) as Json).toEqual({ faults: [] });
   });
 
+  const listed = async () =>
+    ((await (await control('faults')).json()) as { faults: Json[] }).faults;
+
+  it('keeps the newest faults within the count and byte bounds, and none after a reset', async () => {
+    for (let i = 0; i < MAX_STORED_FAULTS + 5; i++) {
+      await setFault({ path, kind: 'code', code: 1 + i });
+    }
+    let faults = await listed();
+    expect(faults).toHaveLength(MAX_STORED_FAULTS);
+    expect(faults[0].code).toBe(6);
+    // Faults of 0.9 MB each: only as many as the byte bound holds stay, the newest.
+    const big = 'x'.repeat(900 * 1024);
+    for (let i = 0; i < 12; i++) await setFault({ path, kind: 'data', data: { i, big } });
+    faults = await listed();
+    expect(JSON.stringify(faults).length).toBeLessThanOrEqual(MAX_FAULT_BYTES);
+    const kept = faults.map((fault) => (fault.data as { i: number }).i);
+    expect(kept.length).toBeGreaterThan(1);
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, n) => 12 - kept.length + n));
+    await control('reset', { method: 'POST' });
+    expect(await listed()).toEqual([]);
+  });
+
+  it.each([
+    ['300,000 levels', 300_000, 400],
+    ['65 levels', 65, 400],
+    ['64 levels', 64, 201],
+  ])(
+    'a control body nested %s deep answers %i; the API answers on',
+    async (_name, depth, status) => {
+      // The fault object and its "data" take two levels; the rest is a nest of lists.
+      const inner = depth - 2;
+      const body = `{"path":"${path}","kind":"data","data":{"a":${'['.repeat(inner)}${']'.repeat(inner)}}}`;
+      const response = await control('faults', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+      expect(response.status).toBe(status);
+      expect(await listed()).toHaveLength(status === 201 ? 1 : 0);
+      expect((await api(path)).status).toBe(200);
+    },
+  );
+
   it('answers its own index at the printed address; every example in it is accepted', async () => {
     const index = (await (await control('')).json()) as typeof CONTROL_INDEX;
     expect(index.requests.map((r) => `${r.method} ${r.path}`)).toContain('POST /__fixture/faults');
@@ -633,6 +677,29 @@ describe('upload', () => {
       expect(refused.status, JSON.stringify(headers)).toBe(401);
       expect((await refused.arrayBuffer()).byteLength).toBe(0);
     }
+  });
+
+  it('keeps the newest uploads within the byte bound, and none after a reset', async () => {
+    const urls: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const form = new FormData();
+      form.set(
+        'file',
+        new File([new Uint8Array(9 * 1024 * 1024)], `${i}.png`, { type: 'image/png' }),
+      );
+      const { body } = await api('sys/uploadFile', { method: 'POST', body: form });
+      urls.push((body.data as Json).url as string);
+    }
+    const uploads = async () =>
+      ((await (await control('uploads')).json()) as { uploads: Json[] }).uploads.map((u) => u.id);
+    expect(await uploads()).toEqual(['upload-3', 'upload-4', 'upload-5']);
+    const served = async (url: string) =>
+      (await app.request(url, { headers: { sessionId: token } })).status;
+    expect(await served(urls[0])).toBe(404);
+    expect(await served(urls[4])).toBe(200);
+    await control('reset', { method: 'POST' });
+    expect(await uploads()).toEqual([]);
+    expect(await served(urls[4])).toBe(404);
   });
 
   it('never serves an uploaded page as a page, and wants multipart with a file', async () => {

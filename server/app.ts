@@ -25,7 +25,7 @@ import {
 } from './data';
 import { FaultStore, normalizeApiPath, parseFault, type StoredFault } from './faults';
 import { IMAGE_PREFIX, renderImage } from './images';
-import { isLoopbackAddress, isLoopbackHost, isLoopbackOrigin } from './loopback';
+import { isLoopbackOrigin, isOwnCaller, nestsDeeperThan } from './loopback';
 import { normalizeRoots, type StaticRoot, serveStatic } from './static';
 import {
   DEFAULT_SUBJECT,
@@ -61,6 +61,10 @@ const JSON_BODY_LIMIT = 1024 * 1024;
 const CONTROL_BODY_LIMIT = 1024 * 1024;
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
 const MAX_KEPT_UPLOADS = 50;
+/** Uploads kept at most, in bytes; past it the oldest go. */
+const MAX_UPLOAD_BYTES = 32 * 1024 * 1024;
+/** Control bodies nested deeper than this are refused: the answers must be able to write them. */
+const MAX_CONTROL_DEPTH = 64;
 const MAX_ROTATION_RECORDS = 10_000;
 const MAX_ID_LENGTH = 128;
 /** Lifetime of a token handed out by the control API. */
@@ -93,6 +97,15 @@ class FixtureState {
   readonly rotation = new Map<string, number>();
   uploads: StoredUpload[] = [];
   uploadCount = 0;
+
+  /** Keeps an upload; the oldest go past the count and byte bounds. */
+  keepUpload(upload: StoredUpload): void {
+    this.uploads.push(upload);
+    let bytes = this.uploads.reduce((sum, kept) => sum + kept.bytes.byteLength, 0);
+    while (this.uploads.length > MAX_KEPT_UPLOADS || bytes > MAX_UPLOAD_BYTES) {
+      bytes -= this.uploads.shift()?.bytes.byteLength ?? 0;
+    }
+  }
 
   reset(): void {
     this.faults.clear();
@@ -205,8 +218,7 @@ async function handleUpload(call: ApiCall): Promise<Json> {
     fields,
     bytes: new Uint8Array(await file.arrayBuffer()),
   };
-  state.uploads.push(upload);
-  if (state.uploads.length > MAX_KEPT_UPLOADS) state.uploads.shift();
+  state.keepUpload(upload);
   return {
     fileId: upload.id,
     url: `${call.origin}${UPLOAD_PREFIX}${upload.id}`,
@@ -361,21 +373,12 @@ function faultResponse(c: Context<AppEnv>, fault: StoredFault): Response | undef
   }
 }
 
-/**
- * A caller on this machine that is not a page of another origin: a script without an Origin
- * (tests, the start script) or a page this server served (the simulator). A page on another
- * local port is refused too, also for the simple requests that need no preflight.
- */
 function isControlCaller(c: Context<AppEnv>): boolean {
-  const url = new URL(c.req.url);
-  const origin = c.req.header('origin');
-  const site = c.req.header('sec-fetch-site');
-  return (
-    isLoopbackAddress(c.env?.incoming?.socket?.remoteAddress) &&
-    // The adapter builds the URL from the Host header, so this also catches DNS rebinding.
-    isLoopbackHost(url.host) &&
-    (origin === undefined || origin === url.origin) &&
-    (site === undefined || site === 'same-origin' || site === 'none')
+  return isOwnCaller(
+    new URL(c.req.url),
+    c.env?.incoming?.socket?.remoteAddress,
+    c.req.header('origin'),
+    c.req.header('sec-fetch-site'),
   );
 }
 
@@ -582,9 +585,13 @@ function mountControl(app: Hono<AppEnv>, state: FixtureState, secret: string): v
   app.get(CONTROL_PREFIX, (c) => c.json(CONTROL_INDEX));
   app.get(`${CONTROL_PREFIX}faults`, (c) => c.json({ faults: state.faults.list() }));
   app.post(`${CONTROL_PREFIX}faults`, async (c) => {
+    const text = await c.req.text();
+    if (nestsDeeperThan(text, MAX_CONTROL_DEPTH)) {
+      return c.json({ error: `body nests deeper than ${MAX_CONTROL_DEPTH} levels` }, 400);
+    }
     let body: unknown;
     try {
-      body = await c.req.json();
+      body = JSON.parse(text);
     } catch {
       return c.json({ error: 'body must be JSON' }, 400);
     }

@@ -29,6 +29,9 @@ export type StoredFault = FaultSpec & { id: number; times: number; remaining: nu
 export const MAX_FAULT_TIMES = 1000;
 export const MAX_DELAY_MS = 60_000;
 export const DEFAULT_FAULT_MSG = '服务繁忙，请稍后再试';
+/** Faults kept at most, by count and by the size of their JSON; past either the oldest go. */
+export const MAX_STORED_FAULTS = 200;
+export const MAX_FAULT_BYTES = 8 * 1024 * 1024;
 
 /** "/api/x/y", "/x/y" and "x/y" all name the API path "x/y". */
 export function normalizeApiPath(path: string): string {
@@ -89,12 +92,30 @@ export function parseFault(
 
 export class FaultStore {
   private faults: StoredFault[] = [];
+  /** The size of each kept fault's JSON, by id. */
+  private readonly sizes = new Map<number, number>();
   private nextId = 1;
 
   add(fault: FaultSpec & { times: number }): StoredFault {
     const stored = { ...fault, id: this.nextId++, remaining: fault.times } as StoredFault;
     this.faults.push(stored);
+    this.sizes.set(stored.id, Buffer.byteLength(JSON.stringify(stored)));
+    while (this.faults.length > MAX_STORED_FAULTS || this.bytes > MAX_FAULT_BYTES) {
+      this.drop(0);
+    }
     return stored;
+  }
+
+  /** The size of the kept faults' JSON. */
+  get bytes(): number {
+    let sum = 0;
+    for (const size of this.sizes.values()) sum += size;
+    return sum;
+  }
+
+  private drop(index: number): void {
+    const [gone] = this.faults.splice(index, 1);
+    if (gone) this.sizes.delete(gone.id);
   }
 
   list(): StoredFault[] {
@@ -106,6 +127,8 @@ export class FaultStore {
     const before = this.faults.length;
     const target = path === undefined ? undefined : normalizeApiPath(path);
     this.faults = target === undefined ? [] : this.faults.filter((fault) => fault.path !== target);
+    const kept = new Set(this.faults.map((fault) => fault.id));
+    for (const id of this.sizes.keys()) if (!kept.has(id)) this.sizes.delete(id);
     return before - this.faults.length;
   }
 
@@ -120,7 +143,7 @@ export class FaultStore {
     if (index < 0) return undefined;
     const fault = this.faults[index];
     fault.remaining -= 1;
-    if (fault.remaining <= 0) this.faults.splice(index, 1);
+    if (fault.remaining <= 0) this.drop(index);
     return { ...fault };
   }
 }

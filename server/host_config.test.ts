@@ -56,6 +56,8 @@ describe('host config', () => {
   it.each([
     ['a foreign Host header (DNS rebinding)', { Host: 'evil.example:80' }],
     ['a page of another origin', { Origin: 'http://127.0.0.1:1' }],
+    ['a cross-site request without an Origin', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a request of another local page', { 'Sec-Fetch-Site': 'same-site' }],
   ])('refuses %s', async (_name, headers) => {
     const response = await get(withConfig, HOST_CONFIG_PATH, headers);
     expect(response.status).toBe(403);

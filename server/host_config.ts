@@ -1,7 +1,7 @@
 // GET /host-config.json: what the browser host simulator needs to start the module — the API base
 // URL, a development session token and where the module lives. It hands out a token, so it exists
 // only in dev and test mode and answers loopback callers only.
-import { isLoopbackAddress, isLoopbackHost } from './loopback';
+import { isOwnCaller } from './loopback';
 import { type FixtureMode, mintSessionToken, resolveSecret } from './token';
 
 export const HOST_CONFIG_PATH = '/host-config.json';
@@ -49,13 +49,14 @@ export function withHostConfig(
     const url = new URL(request.url);
     if (url.pathname !== HOST_CONFIG_PATH) return fetch(request, env);
     if (request.method !== 'GET') return json({ error: 'GET only' }, 405);
-    const origin = request.headers.get('origin');
-    const remote = env?.incoming?.socket?.remoteAddress;
-    // Remote address absent only when called in-process (tests); the Host check stops DNS rebinding.
+    // The control API's rule: the token is for this server's own pages and local scripts.
     if (
-      (remote !== undefined && !isLoopbackAddress(remote)) ||
-      !isLoopbackHost(url.host) ||
-      (origin !== null && origin !== url.origin)
+      !isOwnCaller(
+        url,
+        env?.incoming?.socket?.remoteAddress,
+        request.headers.get('origin'),
+        request.headers.get('sec-fetch-site'),
+      )
     ) {
       return json({ error: 'host config answers loopback pages of this server only' }, 403);
     }
