@@ -534,12 +534,12 @@ describe('faults', () => {
   });
 
   it.each([
-    ['300,000 levels', 300_000, 400],
-    ['65 levels', 65, 400],
-    ['64 levels', 64, 201],
+    ['300,000 levels', 400, 300_000],
+    ['65 levels', 400, 65],
+    ['64 levels', 201, 64],
   ])(
     'a control body nested %s deep answers %i; the API answers on',
-    async (_name, depth, status) => {
+    async (_name, status, depth) => {
       // The fault object and its "data" take two levels; the rest is a nest of lists.
       const inner = depth - 2;
       const body = `{"path":"${path}","kind":"data","data":{"a":${'['.repeat(inner)}${']'.repeat(inner)}}}`;

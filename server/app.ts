@@ -561,6 +561,8 @@ export const CONTROL_INDEX = {
   notes: [
     '"path" is relative to /api/ and must name an endpoint; "times" is 1 to 1000.',
     '"worker/getWorkerBaseInfo" matches every worker id; "worker/getWorkerBaseInfo/<id>" only that one.',
+    'At most 200 faults and 8 MB of them are kept, and 50 uploads and 32 MB of them; past either the oldest go. A reset drops them all.',
+    'A control body nested deeper than 64 levels is refused (400).',
   ],
 } as const;
 
