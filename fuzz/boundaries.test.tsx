@@ -7,11 +7,14 @@
 import fc from 'fast-check';
 import { render } from 'preact';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { ConfigManager } from '../src/config/config_manager';
 import { Entrance } from '../src/config/entrance';
+import { STATUS_BAR_HEIGHT_LIMIT } from '../src/config/entrance_record';
 import { HTTPError } from '../src/http/other/http_error';
 import { Req } from '../src/http/req/req';
 import { MessageEntryV1GetMessageDTO } from '../src/model/message_entry_v1_get_message_list_dto';
 import { badgeCount, messageDateText } from '../src/module/message/message';
+import { LOG_LINE_LENGTH } from '../src/native/flutter_2_native/flutter_2_native_bridge';
 import { DataCacheModule } from '../src/native/flutter_2_native/module/data_cache_module';
 import { FileModule } from '../src/native/flutter_2_native/module/file_module';
 import { ImageModule } from '../src/native/flutter_2_native/module/image_module';
@@ -69,6 +72,13 @@ async function run<T>(
   return result;
 }
 
+/** What any case must leave: log lines within their bound, a status-bar height a bar can have. */
+function expectBounded(host: MemoryHost): void {
+  for (const line of host.logLines()) expect(line.length).toBeLessThanOrEqual(LOG_LINE_LENGTH);
+  expect(ConfigManager.statusBarHeight).toBeGreaterThanOrEqual(0);
+  expect(ConfigManager.statusBarHeight).toBeLessThanOrEqual(STATUS_BAR_HEIGHT_LIMIT);
+}
+
 /** Starts one screen from an entrance text, lets it load, then disposes and unmounts it. */
 async function startScreen(text: string, host: MemoryHost): Promise<string> {
   const container = document.createElement('div');
@@ -80,6 +90,7 @@ async function startScreen(text: string, host: MemoryHost): Promise<string> {
   render(null, container);
   container.remove();
   await flush(8);
+  expectBounded(host);
   return shown;
 }
 
@@ -101,7 +112,12 @@ const entranceRecord = fc.record(
     ),
     rootPage: fc.oneof(fc.boolean(), fc.constant(null), hostileLeaf),
     params: fc.oneof(fc.constant(null), serverObject, hostileLeaf),
-    statusBarHeight: fc.oneof(fc.integer({ min: 0, max: 60 }), hostileLeaf),
+    statusBarHeight: fc.oneof(
+      fc.integer({ min: 0, max: 60 }),
+      // Past a status bar: pushed below the screen, the page would be blank.
+      fc.constantFrom(100, 100.5, 800, 1e308, -1),
+      hostileLeaf,
+    ),
     title: fc.oneof(fc.string(), hostileLeaf),
     bottomInsetHeight: fc.oneof(fc.integer({ min: 0, max: 60 }), hostileLeaf),
   },
@@ -295,30 +311,46 @@ describe('fuzz', () => {
       kind: fc.constantFrom(...PAGE_KINDS),
       early: fc.array(hostEvent, { maxLength: 4 }),
       later: fc.array(hostEvent, { maxLength: 8 }),
+      // A flood of shows, before the page (past the early events' bound) or at it.
+      shows: fc.oneof(
+        { weight: 4, arbitrary: fc.constant(0) },
+        { weight: 1, arbitrary: fc.integer({ min: 33, max: 120 }) },
+      ),
+      showsEarly: fc.boolean(),
     });
-    await run('host events', arbitrary, async ({ kind, early, later }, watch) => {
-      const host = MemoryHost.install();
-      Native2FlutterBridge.receiveEarlyEvents();
-      const send = (e: unknown) => host.send({ channel: 'native2Flutter', event: e });
-      for (const e of early) expect(() => send(e)).not.toThrow();
-      const container = document.createElement('div');
-      document.body.append(container);
-      render(
-        Entrance._handleEntranceData(
-          JSON.stringify({ router: kind, environment: 1, baseUrl: 'https://api.example.test/' }),
-        ),
-        container,
-      );
-      await flush(4);
-      for (const e of later) expect(() => send(e)).not.toThrow();
-      await flush(4);
-      expect(container.textContent ?? '').not.toMatch(GARBAGE);
-      host.emit({ api: 'flutter/dispose' });
-      render(null, container);
-      container.remove();
-      await flush(8);
-      watch.endCase();
-    });
+    await run(
+      'host events',
+      arbitrary,
+      async ({ kind, early, later, shows, showsEarly }, watch) => {
+        const host = MemoryHost.install();
+        Native2FlutterBridge.receiveEarlyEvents();
+        const send = (e: unknown) => host.send({ channel: 'native2Flutter', event: e });
+        const flood = () => {
+          for (let i = 0; i < shows; i++) send(JSON.stringify({ api: 'page/onShow' }));
+        };
+        for (const e of early) expect(() => send(e)).not.toThrow();
+        if (showsEarly) flood();
+        const container = document.createElement('div');
+        document.body.append(container);
+        render(
+          Entrance._handleEntranceData(
+            JSON.stringify({ router: kind, environment: 1, baseUrl: 'https://api.example.test/' }),
+          ),
+          container,
+        );
+        await flush(4);
+        for (const e of later) expect(() => send(e)).not.toThrow();
+        if (!showsEarly) flood();
+        await flush(4);
+        expect(container.textContent ?? '').not.toMatch(GARBAGE);
+        expectBounded(host);
+        host.emit({ api: 'flutter/dispose' });
+        render(null, container);
+        container.remove();
+        await flush(8);
+        watch.endCase();
+      },
+    );
   });
 
   it('warm start', async () => {
@@ -370,6 +402,7 @@ describe('fuzz', () => {
         for (const e of later) send({ channel: 'native2Flutter', event: e });
         await flush(4);
         expect(container.textContent ?? '').not.toMatch(GARBAGE);
+        expectBounded(host);
       } finally {
         location.hash = '';
         host.emit({ api: 'flutter/dispose' });
@@ -434,6 +467,7 @@ describe('fuzz', () => {
         }
       }
       await flush(2);
+      expectBounded(host);
       watch.endCase();
     });
   });

@@ -29,6 +29,15 @@ export const hostileNumber = fc.constantFrom(
   Number.NaN,
   Number.POSITIVE_INFINITY,
   Number.NEGATIVE_INFINITY,
+  // Times past what a date holds.
+  8.64e15 + 1,
+  -(8.64e15 + 1),
+  2 ** 53 + 2,
+  1e308,
+  -1e308,
+  // Amounts the number rule writes in exponent form ("5e-324", "1e-7", "1e+308").
+  5e-324,
+  1e-7,
 );
 
 const DEPTH = 5000;
@@ -57,6 +66,8 @@ export const hostileLeaf: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 3, arbitrary: hostileNumber },
   { weight: 1, arbitrary: fc.constant('<img src=x onerror="window.__xss=1">') },
   { weight: 1, arbitrary: fc.constant('x'.repeat(100_000)) },
+  // A server message as long as one seen in the wild, for the log lines' bound.
+  { weight: 1, arbitrary: fc.constant('服务器错误'.repeat(60_000)) },
   { weight: 1, arbitrary: fc.constant(deepList()) },
   { weight: 1, arbitrary: fc.constantFrom('', '00', '01', '90500001', '90500002', '90500003') },
 );
