@@ -26,7 +26,10 @@ import { RouterModule } from '../src/native/flutter_2_native/module/router_modul
 import { SystemModule } from '../src/native/flutter_2_native/module/system_module';
 import { TabBarModule } from '../src/native/flutter_2_native/module/tab_bar_module';
 import { WeChatModule } from '../src/native/flutter_2_native/module/we_chat_module';
-import { Native2FlutterBridge } from '../src/native/native_2_flutter/native_2_flutter_bridge';
+import {
+  Native2FlutterBridge,
+  Native2FlutterModel,
+} from '../src/native/native_2_flutter/native_2_flutter_bridge';
 import { flush, MemoryHost, NEVER } from '../src/test/memory_host';
 import {
   answerBy,
@@ -158,6 +161,15 @@ const hostEvent = fc.oneof(
     .map(toWire),
   hostileLeaf,
 );
+
+/** Whether the bridge reads an event the host sends as "flutter/dispose". */
+function isDispose(event: unknown): boolean {
+  try {
+    return Native2FlutterModel.decode(event).api === 'flutter/dispose';
+  } catch {
+    return false;
+  }
+}
 
 // Generous: a case renders a page and lets its replies settle.
 vi.setConfig({ testTimeout: 20_000 + RUNS * 60 });
@@ -339,6 +351,8 @@ describe('fuzz', () => {
           container,
         );
         await flush(4);
+        // A screen disposed before its page exists asks the server for nothing, flood or not.
+        if (early.some(isDispose)) expect(host.callsOf('network/request')).toEqual([]);
         for (const e of later) expect(() => send(e)).not.toThrow();
         if (!showsEarly) flood();
         await flush(4);

@@ -60,14 +60,16 @@ export function toWire(value: unknown): string {
   return text.replaceAll(`"${DEEP_MARK}"`, `${'['.repeat(DEPTH)}"x"${']'.repeat(DEPTH)}`);
 }
 
+/** A server message of 300,000 characters, for the log lines' bound. */
+const LONG_MESSAGE = '服务器错误'.repeat(60_000);
+
 /** Values beyond JSON's usual: hostile numbers, very long texts, markup, nesting past any stack. */
 export const hostileLeaf: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 6, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
   { weight: 3, arbitrary: hostileNumber },
   { weight: 1, arbitrary: fc.constant('<img src=x onerror="window.__xss=1">') },
   { weight: 1, arbitrary: fc.constant('x'.repeat(100_000)) },
-  // A server message as long as one seen in the wild, for the log lines' bound.
-  { weight: 1, arbitrary: fc.constant('服务器错误'.repeat(60_000)) },
+  { weight: 1, arbitrary: fc.constant(LONG_MESSAGE) },
   { weight: 1, arbitrary: fc.constant(deepList()) },
   { weight: 1, arbitrary: fc.constantFrom('', '00', '01', '90500001', '90500002', '90500003') },
 );
@@ -109,7 +111,7 @@ export const envelope: fc.Arbitrary<unknown> = fc.oneof(
           { weight: 1, arbitrary: fc.constantFrom(0.5, 500, 401, -1) },
           { weight: 1, arbitrary: hostileLeaf },
         ),
-        msg: fc.oneof(fc.string(), hostileLeaf),
+        msg: fc.oneof(fc.string(), hostileLeaf, fc.constant(LONG_MESSAGE)),
         data: fc.oneof(
           { weight: 6, arbitrary: serverObject },
           { weight: 2, arbitrary: fc.record({ list: fc.array(serverObject, { maxLength: 25 }) }) },

@@ -22,5 +22,8 @@ export const BuildSettings = {
   /** Account id of the WeChat mini-program that share cards open ("userName"). */
   weChatMiniProgramId: text(env.VITE_WECHAT_MINI_PROGRAM_ID, 'gh_0000000000000'),
   /** Picture of a share card when the server gives none. */
-  defaultShareImageUrl: text(env.VITE_DEFAULT_SHARE_IMAGE_URL, defaults?.defaultShareImageUrl ?? ''),
+  defaultShareImageUrl: text(
+    env.VITE_DEFAULT_SHARE_IMAGE_URL,
+    defaults?.defaultShareImageUrl ?? '',
+  ),
 } as const;

@@ -164,7 +164,7 @@ describe('events before the first listener', () => {
     host.emit({ api: 'page/onShow' });
     host.emit({ api: 'flutter/dispose' });
     for (let i = 0; i < EarlyEvents.limit * 2; i++) host.emit({ api: `e${i}` });
-    expect(Native2FlutterBridge.disposeWaiting()).toBe(true);
+    expect(Native2FlutterBridge.disposeReceived()).toBe(true);
     const seen: string[] = [];
     Native2FlutterBridge.addListener(recorder('a', seen));
     expect(seen).toHaveLength(EarlyEvents.limit);

@@ -1,4 +1,4 @@
-import { isPlainMap, logText } from '../../extension/text_form';
+import { logText } from '../../extension/text_form';
 import { onModuleStateReset } from '../../util/module_state';
 import { NativeLog } from '../flutter_2_native/flutter_2_native_bridge';
 import { type EventSink, hostTransport, type PlatformException } from '../transport/host_transport';
@@ -15,6 +15,8 @@ export class Native2FlutterBridge {
   /** Events kept until the first listener joins; absent from then on. */
   static _earlyEvents: EarlyEvents | undefined = new EarlyEvents();
   static _draining = false;
+  /** Whether a "flutter/dispose" has come: a view serves one screen, and that one is gone. */
+  static _disposeReceived = false;
 
   private static readonly _sink: EventSink = {
     onEvent: (event) => Native2FlutterBridge._onEvent(event),
@@ -62,7 +64,7 @@ export class Native2FlutterBridge {
     try {
       // Events that arrive meanwhile join the end of the queue, so the order holds.
       for (let next = early.next(); next !== undefined; next = early.next()) {
-        Native2FlutterBridge._deliver(next.event);
+        Native2FlutterBridge._deliver(next.model);
       }
     } finally {
       Native2FlutterBridge._draining = false;
@@ -70,9 +72,12 @@ export class Native2FlutterBridge {
     }
   }
 
-  /** A "flutter/dispose" waits for a page that has not joined yet: the screen is already gone. */
-  static disposeWaiting(): boolean {
-    return Native2FlutterBridge._earlyEvents?.holds('flutter/dispose') ?? false;
+  /**
+   * Whether the screen has been disposed: a "flutter/dispose" has come, kept for a page that has
+   * not joined yet or delivered already. What the start-up sends on its own then stays unsent.
+   */
+  static disposeReceived(): boolean {
+    return Native2FlutterBridge._disposeReceived;
   }
 
   static removeListener(listener: Native2FlutterListener): void {
@@ -81,22 +86,25 @@ export class Native2FlutterBridge {
   }
 
   static _onEvent(event: unknown): void {
+    let model: Native2FlutterModel | undefined;
+    try {
+      model = Native2FlutterModel.decode(event);
+    } catch {
+      model = undefined;
+    }
+    if (model?.api === 'flutter/dispose') Native2FlutterBridge._disposeReceived = true;
     const early = Native2FlutterBridge._earlyEvents;
     if (early !== undefined) {
       // Until the first listener has been served everything kept, a new event waits its turn.
-      early.keep(event);
+      early.keep(model);
       return;
     }
-    Native2FlutterBridge._deliver(event);
+    Native2FlutterBridge._deliver(model);
   }
 
-  private static _deliver(event: unknown): void {
-    let model: Native2FlutterModel;
-    try {
-      const decoded: unknown = JSON.parse(typeof event === 'string' ? event : String(event));
-      if (!isPlainMap(decoded)) throw new TypeError('event: expected a JSON object');
-      model = Native2FlutterModel.fromMap(decoded);
-    } catch {
+  /** Serves a decoded event; one that could not be read is the error notification. */
+  private static _deliver(model: Native2FlutterModel | undefined): void {
+    if (model === undefined) {
       Native2FlutterBridge._errorCallback();
       return;
     }
@@ -132,4 +140,5 @@ onModuleStateReset(() => {
   Native2FlutterBridge._listeners = [];
   Native2FlutterBridge._earlyEvents = new EarlyEvents();
   Native2FlutterBridge._draining = false;
+  Native2FlutterBridge._disposeReceived = false;
 });

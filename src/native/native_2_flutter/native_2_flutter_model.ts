@@ -7,6 +7,13 @@ export class Native2FlutterModel {
     readonly params?: Record<string, unknown>,
   ) {}
 
+  /** An event as the host sends it: a JSON text of an object. Raises for anything else. */
+  static decode(event: unknown): Native2FlutterModel {
+    const decoded: unknown = JSON.parse(typeof event === 'string' ? event : String(event));
+    if (!isPlainMap(decoded)) throw new TypeError('event: expected a JSON object');
+    return Native2FlutterModel.fromMap(decoded);
+  }
+
   static fromMap(map: Record<string, unknown>): Native2FlutterModel {
     const api = map.api;
     if (typeof api !== 'string') {

@@ -65,7 +65,7 @@ function sharePosterFirstRequest(args: Record<string, unknown>): FirstRequest | 
 /**
  * Sends the page's first request while its code loads; the page takes the reply. A microtask
  * later, so that events the host sent with the start are in: a screen already disposed asks for
- * nothing, as its page would not.
+ * nothing, as its page would not. A dispose that comes after the request has gone cannot recall it.
  */
 export function sendFirstRequest(
   kind: FlutterRouterType,
@@ -74,6 +74,6 @@ export function sendFirstRequest(
   const request = firstRequestOf(kind, args);
   if (!request) return;
   queueMicrotask(() => {
-    if (!Native2FlutterBridge.disposeWaiting()) EarlyRequests.send(request.path, request);
+    if (!Native2FlutterBridge.disposeReceived()) EarlyRequests.send(request.path, request);
   });
 }
