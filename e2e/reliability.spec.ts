@@ -82,6 +82,26 @@ test.describe('host events before the page exists', () => {
   }
 });
 
+test('a warm view disposed before its entrance sends nothing once the entrance comes', async ({
+  page,
+}) => {
+  await installAndroidStub(page);
+  await page.goto('index.html#warm');
+  await expect.poll(async () => (await hostCalls(page)).length).toBe(1);
+  await page.evaluate(
+    (entrance) => {
+      const w = window as unknown as { receiveHostMessage(message: unknown): void };
+      const event = JSON.stringify({ api: 'flutter/dispose' });
+      w.receiveHostMessage(JSON.stringify({ channel: 'native2Flutter', event }));
+      w.receiveHostMessage(JSON.stringify({ channel: 'native2Flutter', entrance }));
+    },
+    { ...baseEntrance, router: MESSAGE },
+  );
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect((await hostCalls(page)).filter((call) => call.channel === 'flutter2Native')).toEqual([]);
+  await expect(page.locator('#app')).toHaveText('');
+});
+
 test.describe('a status-bar height no status bar has', () => {
   const CASES = [
     { name: '800, cold', height: 800, warm: false, drawnAt: 0 },
