@@ -581,7 +581,8 @@ describe('faults', () => {
     expect(
       (await api('sys/current', { headers: { sessionId: String(plain.sessionId) } })).status,
     ).toBe(200);
-    for (const body of ['{"sub":""}', '{"expiresIn":"forever"}', 'not json']) {
+    const deep = `${'['.repeat(100)}${']'.repeat(100)}`;
+    for (const body of ['{"sub":""}', '{"expiresIn":"forever"}', 'not json', deep]) {
       expect((await control('session', { method: 'POST', body })).status, body).toBe(400);
     }
     const foreign = await control('session', {

@@ -566,6 +566,28 @@ export const CONTROL_INDEX = {
   ],
 } as const;
 
+/**
+ * A control request's JSON body, `empty` when it has none (undefined: one is required). A body
+ * nested too deep to write back out is refused before it is read.
+ */
+async function controlBody(
+  c: Context<AppEnv>,
+  empty?: unknown,
+): Promise<{ body: unknown } | { refused: Response }> {
+  const text = await c.req.text();
+  if (nestsDeeperThan(text, MAX_CONTROL_DEPTH)) {
+    return {
+      refused: c.json({ error: `body nests deeper than ${MAX_CONTROL_DEPTH} levels` }, 400),
+    };
+  }
+  if (empty !== undefined && text.trim() === '') return { body: empty };
+  try {
+    return { body: JSON.parse(text) };
+  } catch {
+    return { refused: c.json({ error: 'body must be JSON' }, 400) };
+  }
+}
+
 /** The control API: see `CONTROL_INDEX`. */
 function mountControl(app: Hono<AppEnv>, state: FixtureState, secret: string): void {
   app.use(`${CONTROL_PREFIX}*`, async (c, next) => {
@@ -587,17 +609,9 @@ function mountControl(app: Hono<AppEnv>, state: FixtureState, secret: string): v
   app.get(CONTROL_PREFIX, (c) => c.json(CONTROL_INDEX));
   app.get(`${CONTROL_PREFIX}faults`, (c) => c.json({ faults: state.faults.list() }));
   app.post(`${CONTROL_PREFIX}faults`, async (c) => {
-    const text = await c.req.text();
-    if (nestsDeeperThan(text, MAX_CONTROL_DEPTH)) {
-      return c.json({ error: `body nests deeper than ${MAX_CONTROL_DEPTH} levels` }, 400);
-    }
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      return c.json({ error: 'body must be JSON' }, 400);
-    }
-    const parsed = parseFault(body, (path) => resolveEndpoint(path) !== undefined);
+    const read = await controlBody(c);
+    if ('refused' in read) return read.refused;
+    const parsed = parseFault(read.body, (path) => resolveEndpoint(path) !== undefined);
     if ('error' in parsed) return c.json({ error: parsed.error }, 400);
     return c.json({ fault: state.faults.add(parsed.fault) }, 201);
   });
@@ -613,14 +627,9 @@ function mountControl(app: Hono<AppEnv>, state: FixtureState, secret: string): v
   });
   // A native host under test gets its token here, as a signed-in app would from its login.
   app.post(`${CONTROL_PREFIX}session`, async (c) => {
-    const raw = await c.req.text();
-    let body: unknown = {};
-    try {
-      if (raw.trim() !== '') body = JSON.parse(raw);
-    } catch {
-      return c.json({ error: 'body must be JSON' }, 400);
-    }
-    const { sub = DEFAULT_SUBJECT, expiresIn = SESSION_LIFETIME } = (body ?? {}) as {
+    const read = await controlBody(c, {});
+    if ('refused' in read) return read.refused;
+    const { sub = DEFAULT_SUBJECT, expiresIn = SESSION_LIFETIME } = (read.body ?? {}) as {
       sub?: unknown;
       expiresIn?: unknown;
     };
