@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren } from 'preact';
 import { NavigatorOverlay } from '../component/tool/navigator/module_navigator';
-import { textForm } from '../extension/text_form';
+import { logText } from '../extension/text_form';
 import { LogHelper } from '../helper/tool/log/log_helper';
 
 interface AppShellProps {
@@ -18,7 +18,7 @@ export class AppShell extends Component<AppShellProps, { crashed?: boolean }> {
   }
 
   override componentDidCatch(error: unknown): void {
-    LogHelper.logError(`AppShell.build => ${textForm(error)}`);
+    LogHelper.logError(`AppShell.build => ${logText(error)}`);
     this.setState({ crashed: true });
   }
 

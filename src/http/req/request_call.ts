@@ -1,4 +1,4 @@
-import { textForm } from '../../extension/text_form';
+import { logText } from '../../extension/text_form';
 import { MapReader } from '../../model/reader/map_reader';
 import { NativeLog } from '../../native/flutter_2_native/flutter_2_native_bridge';
 import { HTTPManager, type RequestParams, type StringMap } from '../other/http_manager';
@@ -40,7 +40,7 @@ export async function sendRequest<T>(call: RequestCall<T>): Promise<T> {
     const data = await HTTPManager.request(path, { params: call.params, post: call.post });
     return call.decode(data);
   } catch (error) {
-    NativeLog.logError(`${call.owner} => ${textForm(error)}`);
+    NativeLog.logError(`${call.owner} => ${logText(error)}`);
     throw error;
   }
 }

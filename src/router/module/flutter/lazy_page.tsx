@@ -1,5 +1,5 @@
 import { Component, type ComponentType } from 'preact';
-import { textForm } from '../../../extension/text_form';
+import { logText } from '../../../extension/text_form';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
 import { onModuleStateReset } from '../../../util/module_state';
 
@@ -45,7 +45,7 @@ export class LazyPage extends Component<PageChunk, { page?: ComponentType; faile
     loadPage(this.props).then(
       (page) => this.setState({ page }),
       (error: unknown) => {
-        LogHelper.logError(`LazyPage.load => ${textForm(error)}, page = ${this.props.name}`);
+        LogHelper.logError(`LazyPage.load => ${logText(error)}, page = ${this.props.name}`);
         this.setState({ failed: true });
       },
     );
