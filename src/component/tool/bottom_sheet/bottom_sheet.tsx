@@ -11,11 +11,27 @@ interface SheetProps {
   readonly children: ComponentChild;
 }
 
+/** The opening's length: the shared transition time (`--wg-transition`), 200 ms without one. */
+function openingMs(element: Element): number {
+  const value = getComputedStyle(element).getPropertyValue('--wg-transition').trim();
+  const time = Number.parseFloat(value);
+  if (!Number.isFinite(time)) return 200;
+  return value.endsWith('ms') ? time : time * 1000;
+}
+
 class _BottomSheet extends Component<SheetProps, { offset: number }> {
   override state = { offset: 0 };
   private _startY: number | undefined;
+  private _openedAt = performance.now();
 
   private _close = () => ModuleNavigator.remove(this.props.id());
+
+  // The second tap of a double tap that opened the sheet lands here while it slides up.
+  private _onBarrierTap = (event: MouseEvent) => {
+    const opening = openingMs(event.currentTarget as Element);
+    if (performance.now() - this._openedAt < opening) return;
+    this._close();
+  };
 
   private _dragging = false;
 
@@ -48,7 +64,7 @@ class _BottomSheet extends Component<SheetProps, { offset: number }> {
     const { offset } = this.state;
     return (
       <div class="wg-sheet">
-        <div class="wg-sheet__barrier" data-testid="sheet-barrier" onClick={this._close} />
+        <div class="wg-sheet__barrier" data-testid="sheet-barrier" onClick={this._onBarrierTap} />
         <div
           class="wg-sheet__panel"
           role="dialog"
@@ -70,7 +86,8 @@ class _BottomSheet extends Component<SheetProps, { offset: number }> {
 
 /**
  * Shows a modal bottom sheet on the module's navigator: a white panel with rounded top corners
- * that closes on a tap outside it, on a downward drag and on `pop`. `build` receives `close`,
+ * that closes on a tap outside it (once it has opened), on a downward drag and on `pop` (the
+ * host's back too: it is an entry of the navigator). `build` receives `close`,
  * which closes the sheet with a value. Resolves when the sheet has closed.
  */
 export function showModalBottomSheet<T = void>(

@@ -14,11 +14,60 @@ interface TappableProps {
   readonly pressed?: PressedLook;
 }
 
+/** Everything that takes a tap of its own: a neighbour that an enlarged area must not cover. */
+const TARGETS =
+  '.wg-tappable, button, a[href], input, select, textarea, label, [role="button"], [role="switch"]';
+
+function distanceTo(element: Element, x: number, y: number): number {
+  const box = element.getBoundingClientRect();
+  const dx = Math.max(box.left - x, 0, x - box.right);
+  const dy = Math.max(box.top - y, 0, y - box.bottom);
+  return Math.hypot(dx, dy);
+}
+
+/**
+ * Who a press at (x, y) on `own` belongs to. On its content or its own box: `own`. In its
+ * enlarged area: the target under the point whose own box is nearest, so a neighbour keeps every
+ * tap on itself and two enlarged areas split the gap between them.
+ */
+function ownerOf(own: HTMLElement, event: MouseEvent): HTMLElement {
+  // A click from code or the keyboard has no point; a press on the content is the content's.
+  if (event.detail === 0 && event.type === 'click') return own;
+  if (event.target !== own) return own;
+  const { clientX: x, clientY: y } = event;
+  let owner = own;
+  let nearest = distanceTo(own, x, y);
+  if (nearest === 0 || typeof document.elementsFromPoint !== 'function') return own;
+  for (const element of document.elementsFromPoint(x, y)) {
+    if (element === own) continue;
+    // What lies under `own`'s container is covered there (a page under a sheet, say).
+    if (element.contains(own)) break;
+    const target = element.closest<HTMLElement>(TARGETS);
+    // A target around `own` or inside it is not a neighbour.
+    if (!target || target.contains(own) || own.contains(target)) continue;
+    const distance = distanceTo(target, x, y);
+    if (distance < nearest) {
+      owner = target;
+      nearest = distance;
+    }
+  }
+  return owner;
+}
+
+/** Gives a tap that landed in an enlarged area to the neighbour it belongs to. */
+function forward(target: HTMLElement): void {
+  if (target.matches('input, select, textarea')) target.focus();
+  target.click();
+}
+
 // The pressed mark is a data attribute, not a class: a rebuild during the press rewrites `class`.
 function press(event: PointerEvent): void {
   // Only the primary button or a finger; a right click is not a press.
   if (event.button !== 0) return;
-  (event.currentTarget as HTMLElement).dataset.pressed = '';
+  const own = event.currentTarget as HTMLElement;
+  // A press that belongs to a neighbour does not light this one up.
+  if (ownerOf(own, event) !== own) return;
+  own.dataset.pressed = '';
 }
 
 function release(event: Event): void {
@@ -33,7 +82,7 @@ function noMenu(event: Event): void {
 /**
  * The module's one tap area. It holds block content, so it is not a <button>, yet it works from
  * the keyboard; it shows a pressed state, selects no text on a long press and is hit at least
- * thumb-sized (see base.css). A tap that opens a screen while the page's previous one is still
+ * thumb-sized (see base.css) where that takes no tap from a neighbouring target. A tap that opens a screen while the page's previous one is still
  * waiting for the host is dropped by `RouterHelper`, so every target here is covered.
  */
 export function Tappable(props: TappableProps) {
@@ -51,7 +100,12 @@ export function Tappable(props: TappableProps) {
       class={`wg-tappable${look}${props.class ? ` ${props.class}` : ''}`}
       style={props.style}
       aria-label={props.label}
-      onClick={() => props.onTap()}
+      onClick={(event) => {
+        const own = event.currentTarget as HTMLElement;
+        const owner = ownerOf(own, event);
+        if (owner === own) props.onTap();
+        else forward(owner);
+      }}
       onKeyDown={onKeyDown}
       onPointerDown={press}
       onPointerUp={release}
