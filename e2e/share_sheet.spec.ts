@@ -95,8 +95,14 @@ test.describe('share sheet', () => {
     ]);
   });
 
-  test('a tap outside closes the sheet without a callback', async ({ page }) => {
-    await openSheet(page);
+  test('a tap outside, once the sheet has opened, closes it without a callback', async ({
+    page,
+  }) => {
+    const sheet = await openSheet(page);
+    // A tap while it slides in is ignored (the second tap of a double tap lands there).
+    await sheet.evaluate((panel) =>
+      Promise.all(panel.getAnimations().map((animation) => animation.finished)),
+    );
     await page.getByTestId('sheet-barrier').tap({ position: { x: 180, y: 60 } });
     await expectClosedWith(page, [{ event: 'closed' }]);
   });
