@@ -1,32 +1,56 @@
-// A picture server on another origin for the poster tests, in either engine: one solid poster,
-// sent with CORS under /cors/ and without it elsewhere, so a saved picture shows where the poster
-// is and what covers it.
+// A picture server on another origin for the picture tests, in either engine. It answers as
+// picture servers in the field do: `Access-Control-Allow-Origin` only under /cors/ and only to a
+// request that carries an Origin, with no `Vary: Origin`, and every answer cacheable for an hour —
+// so the answer cached for the screen (no Origin) has no CORS header. /missing/ is a 404.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Resvg } from '@resvg/resvg-js';
+import QRCode from 'qrcode';
 
+/** Every picture but the QR code is one solid colour, so a saved picture shows where it is. */
 export const POSTER_RGB = [40, 90, 200];
+/** What the large QR code (any path ending in qr-600.png) says; it is 600 × 600 pixels. */
+export const LARGE_QR_TEXT = 'qhx://worker/QH20240307600';
 
 export interface PosterCdn {
-  /** e.g. http://127.0.0.1:41234; the poster is any path under it. */
+  /** e.g. http://127.0.0.1:41234; a picture is any path under it. */
   url: string;
+  /** The paths asked for, with the request's Origin header (null for none), in order. */
+  requests: Array<{ path: string; origin: string | null }>;
   close(): Promise<void>;
 }
 
 export async function startPosterCdn(): Promise<PosterCdn> {
-  const png = new Resvg(
+  const solid = new Resvg(
     `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="90"><rect width="60" height="90" fill="rgb(${POSTER_RGB.join(',')})"/></svg>`,
   )
     .render()
     .asPng();
+  const qr = await QRCode.toBuffer(LARGE_QR_TEXT, { width: 600, margin: 4 });
+  const requests: PosterCdn['requests'] = [];
   const server = createServer((request, response) => {
-    const headers: Record<string, string> = { 'Content-Type': 'image/png' };
-    if (request.url?.startsWith('/cors/')) headers['Access-Control-Allow-Origin'] = '*';
-    response.writeHead(200, headers).end(png);
+    const path = request.url ?? '/';
+    const origin = request.headers.origin ?? null;
+    requests.push({ path, origin });
+    if (path.startsWith('/missing/')) {
+      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('no such picture');
+      return;
+    }
+    const headers: Record<string, string> = {
+      'Content-Type': 'image/png',
+      'Cache-Control': 'public, max-age=3600',
+    };
+    if (path.startsWith('/cors/') && origin !== null) headers['Access-Control-Allow-Origin'] = '*';
+    response.writeHead(200, headers).end(path.endsWith('qr-600.png') ? qr : solid);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

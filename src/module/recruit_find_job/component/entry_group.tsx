@@ -1,4 +1,5 @@
 import { Tappable } from '../../../component/tool/button/tappable';
+import { NetworkImage } from '../../../component/tool/image/network_image';
 import { ignore } from '../../../util/noop';
 import './recruit_find_job.css';
 
@@ -34,9 +35,12 @@ export function EntryGroup(props: EntryGroupProps) {
   );
 }
 
-/** A square picture cropped to fill, corners rounded; its sizes are the CSS's. */
+/** A square picture cropped to fill, corners rounded, sized by the CSS; the grey box alone until
+ * the picture shows. */
 export function getPortrait(url: string | undefined, size: 40 | 45 | 60) {
-  const box = `rf-portrait rf-portrait--${size}`;
-  if (!url) return <span class={box} />;
-  return <img class={box} src={url} alt="" width={size} height={size} />;
+  return (
+    <span class={`rf-portrait rf-portrait--${size}`}>
+      <NetworkImage src={url ?? ''} />
+    </span>
+  );
 }

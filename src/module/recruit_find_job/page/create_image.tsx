@@ -6,12 +6,11 @@ import { textForm } from '../../../extension/text_form';
 import { ImageHelper } from '../../../helper/tool/image/image_helper';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
 import { ToastHelper } from '../../../helper/tool/toast/toast_helper';
+import { ignore } from '../../../util/noop';
 import { BaseState } from '../../main/base/base_state';
 import { getAuthorInfo, getJobInfo, getRecruitInfo } from '../component/recruit_blocks';
 import { RecruitDetailModel } from '../model/recruit_detail_model';
 import '../component/recruit_find_job.css';
-
-const ignore = () => {};
 
 export class _CreateImageState extends BaseState {
   _model: RecruitDetailModel | undefined;
@@ -21,15 +20,20 @@ export class _CreateImageState extends BaseState {
     this.setting.title = '生成图片';
     const parameters = this.arguments;
     if (parameters === undefined) {
-      LogHelper.logError('_CreateImageState.onLoad => no recruit notice in the page parameters');
+      this._logAfterCommit('no recruit notice in the page parameters');
       return;
     }
     try {
       this._model = RecruitDetailModel.fromMap(parameters);
     } catch (error) {
       // A notice that cannot be read is refused whole; the page says so instead of drawing half.
-      LogHelper.logError(`_CreateImageState.onLoad => ${textForm(error)}`);
+      this._logAfterCommit(textForm(error));
     }
+  }
+
+  // A log line is a host call: it leaves after the first frame, not from inside the build.
+  private _logAfterCommit(text: string): void {
+    this.afterCommit(() => LogHelper.logError(`_CreateImageState.onLoad => ${text}`));
   }
 
   getBody() {
@@ -92,7 +96,7 @@ export class _CreateImageState extends BaseState {
     }
   }
 
-  // Not disabled while it runs: a second tap saves a second picture.
+  // Not guarded: a second tap while one runs saves a second picture.
   _save = async () => {
     let base64: string | null;
     try {

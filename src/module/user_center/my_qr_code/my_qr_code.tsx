@@ -1,3 +1,4 @@
+import { NetworkImage } from '../../../component/tool/image/network_image';
 import { type Color, Colors, cssColor } from '../../../extension/color_extension';
 import { SysReq } from '../../../http/req/module/sys_req';
 import { BaseState } from '../../main/base/base_state';
@@ -20,7 +21,9 @@ export class _MyQRCodeState extends BaseState {
     // The top is dark: the host shows a light status bar.
     this.setting.dark = true;
     this.setting.bottomInsetColor = BOTTOM;
-    this._loadData();
+    this.afterCommit(() => {
+      this._loadData();
+    });
   }
 
   async _loadData(): Promise<void> {
@@ -52,15 +55,20 @@ export class _MyQRCodeState extends BaseState {
         <div class="qr-card">
           <div class="qr-card__header" style={{ backgroundImage: `url(${HEADER})` }}>
             <span class="qr-avatar">
-              {this._headImg ? <img src={this._headImg} alt="头像" /> : null}
+              <NetworkImage src={this._headImg ?? ''} />
             </span>
             <span class="qr-who">
               <span class="qr-who__name">{this._userName ?? ''}</span>
               <span class="qr-who__code">工号 : {this._workCode ?? ''}</span>
             </span>
           </div>
-          <div class="qr-card__code">
-            {this._qrCodeUrl ? <img src={this._qrCodeUrl} alt="我的二维码图片" /> : null}
+          {/* Named here, not by the picture: a picture that fails draws no text. */}
+          <div
+            class="qr-card__code"
+            role={this._qrCodeUrl ? 'img' : undefined}
+            aria-label={this._qrCodeUrl ? '我的二维码' : undefined}
+          >
+            <NetworkImage src={this._qrCodeUrl ?? ''} fit="natural" />
           </div>
         </div>
         <p class="qr-caption">用于加入工程项目或班组</p>
@@ -69,14 +77,11 @@ export class _MyQRCodeState extends BaseState {
   }
 
   getBody() {
-    // The style sheet sizes everything in multiples of --rpx.
+    // The gradient reaches the screen's bottom edge, under the home indicator.
     return (
       <div
         class="qr-page"
-        style={{
-          '--rpx': `${this.rpxUnit}px`,
-          background: `linear-gradient(${cssColor(TOP)}, ${cssColor(BOTTOM)})`,
-        }}
+        style={{ background: `linear-gradient(${cssColor(TOP)}, ${cssColor(BOTTOM)})` }}
       >
         {this.getContent()}
       </div>
