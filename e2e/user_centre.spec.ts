@@ -932,7 +932,9 @@ test.describe('my QR code', () => {
       'color',
       'rgb(255, 255, 255)',
     );
-    const qr = top.getByRole('img', { name: '我的二维码图片' });
+    // The area is named; the picture itself carries no text that could show when it fails.
+    await expect(top.getByRole('img', { name: '我的二维码' })).toBeVisible();
+    const qr = top.locator('.qr-card__code img');
     await expect(qr).toBeVisible();
     await expect
       .poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
@@ -944,7 +946,7 @@ test.describe('my QR code', () => {
     expect(size.shown).toEqual(size.natural);
     await expect(top.locator('.qr-who__name')).not.toBeEmpty();
     await expect(top.locator('.qr-who__code')).toHaveText(/^工号 : \S+$/);
-    await expect(top.getByRole('img', { name: '头像' })).toBeVisible();
+    await expect(top.locator('.qr-avatar img')).toBeVisible();
     await expect(top.getByText('用于加入工程项目或班组')).toBeVisible();
     expect(await apiCalls(sim)).toEqual([USER_PATH, QR_PATH]);
     expect((await sim.logOf('page/setStatusBarStyle', 'call')).at(-1)?.arguments).toEqual({
@@ -968,11 +970,11 @@ test.describe('my QR code', () => {
       await sim.setFault(fault);
       await push(MY_QR_CODE);
       const top = sim.top();
-      await expect(top.getByRole('img', { name: '我的二维码图片' })).toBeVisible();
+      await expect(top.locator('.qr-card__code img')).toBeVisible();
       expect(await apiCalls(sim)).toEqual([USER_PATH, QR_PATH]);
       await expect(top.locator('.qr-who__code')).toHaveText('工号 :');
       await expect(top.locator('.qr-who__name')).toHaveText('');
-      await expect(top.getByRole('img', { name: '头像' })).toHaveCount(0);
+      await expect(top.locator('.qr-avatar img')).toHaveCount(0);
       expect(await sim.logOf('interact/showToast', 'call')).toEqual([]);
     });
   }

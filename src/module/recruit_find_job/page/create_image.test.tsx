@@ -2,11 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalKeyExtension } from '../../../extension/global_key_extension';
 import { flush, HostSideError, MemoryHost } from '../../../test/memory_host';
+import { BaseState } from '../../main/base/base_state';
 import { CreateImage } from './create_image';
 
 afterEach(() => {
   vi.restoreAllMocks();
   MemoryHost.uninstall();
+  BaseState.strictRender = false;
 });
 
 const notice = {
@@ -43,7 +45,9 @@ describe('poster page', () => {
     [undefined, 'no recruit notice'],
     [{ ...notice, browseCount: '12' }, 'params.browseCount'],
     [{ ...notice, author: undefined }, 'params.author'],
-  ])('unreadable parameters %# show a clear text and log %s', async (params, logged) => {
+  ])('unreadable parameters %# show a clear text and log %s, after the build', async (params, logged) => {
+    // A host call from inside the build fails it.
+    BaseState.strictRender = true;
     const host = open(params);
     expect(screen.getByRole('alert').textContent).toBe('招工信息不完整，无法生成图片');
     await flush();

@@ -77,11 +77,12 @@ export class _MyQRCodeState extends BaseState {
   }
 
   getBody() {
-    // The gradient reaches the screen's bottom edge, under the home indicator.
+    // Only the image: the shorthand would reset the origin that takes the gradient under the
+    // home indicator.
     return (
       <div
         class="qr-page"
-        style={{ background: `linear-gradient(${cssColor(TOP)}, ${cssColor(BOTTOM)})` }}
+        style={{ backgroundImage: `linear-gradient(${cssColor(TOP)}, ${cssColor(BOTTOM)})` }}
       >
         {this.getContent()}
       </div>

@@ -1,0 +1,305 @@
+// Server pictures on the QR page and in the recruit poster, against a picture server on another
+// origin: what the screen shows, what the saved picture holds, and what a failure says.
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { SimulatorWindow } from '../host/sim/api';
+import { LARGE_QR_TEXT, POSTER_RGB, type PosterCdn, startPosterCdn } from './support/poster_cdn';
+import { expect, type Simulator, test } from './support/simulator';
+
+const MY_QR_CODE = 1;
+const CREATE_IMAGE = 9;
+const GLOBAL = 14;
+const USER_PATH = 'sys/current';
+const QR_PATH = 'sys/getUserQrCode';
+
+let cdn: PosterCdn;
+
+test.beforeAll(async () => {
+  cdn = await startPosterCdn();
+});
+
+test.afterAll(() => cdn.close());
+
+/** A box in pixels of a picture. */
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Every pixel's colour in `box` (inset by `inset` px each side), as "r,g,b,a" → count. */
+function colours(picture: PNG, box: Box, inset = 0): Map<string, number> {
+  const seen = new Map<string, number>();
+  for (let y = Math.ceil(box.y + inset); y < Math.floor(box.y + box.height - inset); y++) {
+    for (let x = Math.ceil(box.x + inset); x < Math.floor(box.x + box.width - inset); x++) {
+      const i = (y * picture.width + x) * 4;
+      const key = [...picture.data.subarray(i, i + 4)].join();
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+    }
+  }
+  return seen;
+}
+
+/** The one colour of a box, or the list of colours when it has more than one. */
+function solid(picture: PNG, box: Box, inset = 0): string | string[] {
+  const seen = [...colours(picture, box, inset).keys()];
+  return seen.length === 1 ? seen[0] : seen.slice(0, 8);
+}
+
+const rgba = (rgb: number[]) => [...rgb, 255].join();
+
+async function toasts(sim: Simulator): Promise<string[]> {
+  return (await sim.logOf('interact/showToast', 'call')).map(
+    (entry) => (entry.arguments as { title: string }).title,
+  );
+}
+
+async function logLines(sim: Simulator): Promise<string[]> {
+  return (await sim.logOf('system/log', 'call')).map((entry) =>
+    String((entry.arguments as { message: string }).message),
+  );
+}
+
+/** The pictures in the simulated phone's album, decoded, newest first. */
+async function albumPictures(sim: Simulator): Promise<PNG[]> {
+  const texts = await sim.page
+    .locator('img[alt^="相册图片"]')
+    .evaluateAll((images: HTMLImageElement[]) =>
+      Promise.all(
+        images.map(async (image) => {
+          const bytes = new Uint8Array(await (await fetch(image.src)).arrayBuffer());
+          return btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
+        }),
+      ),
+    );
+  return texts.map((text) => PNG.sync.read(Buffer.from(text, 'base64')));
+}
+
+/** `selector`'s box inside the capture boundary, in the saved picture's pixels. */
+async function boxInBoundary(sim: Simulator, selector: string): Promise<Box> {
+  return (await sim.topFrame()).evaluate((css) => {
+    const ratio = window.devicePixelRatio;
+    const boundary = (document.querySelector('[data-repaint-boundary]') as HTMLElement)
+      .getBoundingClientRect();
+    const box = (document.querySelector(css) as HTMLElement).getBoundingClientRect();
+    return {
+      x: (box.x - boundary.x) * ratio,
+      y: (box.y - boundary.y) * ratio,
+      width: box.width * ratio,
+      height: box.height * ratio,
+    };
+  }, selector);
+}
+
+/** What the screen shows of `selector`, at the device's pixels. */
+async function onScreen(sim: Simulator, selector: string): Promise<PNG> {
+  return PNG.sync.read(await sim.top().locator(selector).screenshot());
+}
+
+/** The picture in `selector` has settled: shown, or failed and hidden. */
+async function settled(sim: Simulator, selector: string) {
+  await (await sim.topFrame()).waitForFunction((css) => {
+    const image = document.querySelector<HTMLImageElement>(`${css} img`);
+    return !!image && image.complete && (image.naturalWidth > 0 || image.hasAttribute('data-failed'));
+  }, selector);
+}
+
+test.describe('recruit poster: the author’s picture from another origin', () => {
+  const PORTRAIT = '.rf-author .rf-portrait';
+  /** The portrait's grey box, drawn where no picture shows. */
+  const GREY = rgba([0xe6, 0xe8, 0xeb]);
+  /** Clear of the box's rounded corners (6 px at DPR 3). */
+  const CORNER = 18;
+
+  const openPoster = (
+    openSimulator: (o: { kind: number; params: Record<string, unknown> }) => Promise<Simulator>,
+    headImg: string,
+  ) =>
+    openSimulator({
+      kind: CREATE_IMAGE,
+      params: {
+        name: '广东广州招木工',
+        projectName: '港珠澳大桥项目',
+        time: '2022-3-18 12:56',
+        browseCount: 12,
+        addressName: '珠海口岸人工岛',
+        addressDetail: '广东省珠海市香洲区',
+        author: { userName: '张建国', phone: '13812345678', headImg },
+        wordDes: '木工 5 名',
+        groupPortrait: '',
+      },
+    });
+
+  const save = (sim: Simulator) => sim.top().getByRole('button', { name: '保存图片' }).click();
+
+  test('a server that answers CORS only when asked, without Vary: the saved poster has the picture; each tap one more', async ({
+    openSimulator,
+  }) => {
+    const url = `${cdn.url}/cors/author-1.png`;
+    const sim = await openPoster(openSimulator, url);
+    await settled(sim, PORTRAIT);
+    // The screen's own request asks nothing of CORS, so its cached answer has no header.
+    expect(cdn.requests.filter((r) => r.path === '/cors/author-1.png')).toEqual([
+      { path: '/cors/author-1.png', origin: null },
+    ]);
+    expect(solid(await onScreen(sim, PORTRAIT), { x: 0, y: 0, width: 180, height: 180 }, CORNER)).toBe(
+      rgba(POSTER_RGB),
+    );
+    const box = await boxInBoundary(sim, PORTRAIT);
+
+    // Two taps in one go: the page keeps no guard on it, each tap saves one more picture.
+    await sim
+      .top()
+      .getByRole('button', { name: '保存图片' })
+      .evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+    await expect(sim.page.locator('img[alt^="相册图片"]')).toHaveCount(2);
+    for (const picture of await albumPictures(sim)) {
+      expect(solid(picture, box, CORNER)).toBe(rgba(POSTER_RGB));
+    }
+    // The capture asked for it itself, with CORS, each time.
+    expect(
+      cdn.requests.filter((r) => r.path === '/cors/author-1.png').map((r) => r.origin !== null),
+    ).toEqual([false, true, true]);
+    expect(await toasts(sim)).toEqual([]);
+    expect(await logLines(sim)).toEqual([]);
+  });
+
+  test('a server without CORS: the screen shows the picture, the save fails with "截图失败" and names it', async ({
+    openSimulator,
+  }) => {
+    const url = `${cdn.url}/plain/author-2.png`;
+    const sim = await openPoster(openSimulator, url);
+    await settled(sim, PORTRAIT);
+    expect(
+      await sim.top().locator(`${PORTRAIT} img`).evaluate((image: HTMLImageElement) => image.naturalWidth),
+    ).toBe(60);
+    expect(solid(await onScreen(sim, PORTRAIT), { x: 0, y: 0, width: 180, height: 180 }, CORNER)).toBe(
+      rgba(POSTER_RGB),
+    );
+    await save(sim);
+    await expect.poll(() => toasts(sim)).toEqual(['截图失败']);
+    const lines = await logLines(sim);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^\[Flutter Error\] GlobalKeyExtension\.capture => Error: /);
+    expect(lines[0]).toContain(url);
+    expect(lines[1]).toMatch(/^\[Flutter Error\] _capture => Error: /);
+    expect(lines[1]).toContain(url);
+    expect(await sim.logOf('image/saveImage', 'call')).toEqual([]);
+  });
+
+  test('a picture that fails (404): an empty grey box on screen and in the saved poster, which still saves', async ({
+    openSimulator,
+  }) => {
+    const sim = await openPoster(openSimulator, `${cdn.url}/missing/author-3.png`);
+    await settled(sim, PORTRAIT);
+    // No broken-image mark: the box is its own grey, edge to edge inside its corners.
+    expect(solid(await onScreen(sim, PORTRAIT), { x: 0, y: 0, width: 180, height: 180 }, CORNER)).toBe(
+      GREY,
+    );
+    const box = await boxInBoundary(sim, PORTRAIT);
+    await save(sim);
+    await expect(sim.page.locator('img[alt^="相册图片"]')).toHaveCount(1);
+    const [picture] = await albumPictures(sim);
+    expect(solid(picture, box, CORNER)).toBe(GREY);
+    expect(await toasts(sim)).toEqual([]);
+  });
+});
+
+test.describe('my QR code: server pictures', () => {
+  /** Opens the QR page above a screen that asks nothing, with its two answers planned. */
+  async function openQr(
+    openSimulator: (o: { kind: number; platform?: 'android' | 'ios' }) => Promise<Simulator>,
+    answers: { headImg: string; qr: string },
+    platform: 'android' | 'ios' = 'android',
+  ) {
+    const sim = await openSimulator({ kind: GLOBAL, platform });
+    await sim.setFault({
+      path: USER_PATH,
+      kind: 'data',
+      data: { workerDTO: { headImg: answers.headImg }, name: '张建国', workCode: 'QH20240307001' },
+    });
+    await sim.setFault({ path: QR_PATH, kind: 'data', data: { imageUrl: answers.qr } });
+    const before = await sim.topReady();
+    await sim.page.evaluate(
+      (kind) => (window as unknown as SimulatorWindow).hostSim.push(kind),
+      MY_QR_CODE,
+    );
+    await expect.poll(() => sim.topReady()).not.toBe(before);
+    return sim;
+  }
+
+  test('a 600 × 600 QR code scales down to fit its area whole, and scans', async ({
+    openSimulator,
+  }) => {
+    const sim = await openQr(openSimulator, {
+      headImg: `${cdn.url}/cors/head.png`,
+      qr: `${cdn.url}/cors/qr-600.png`,
+    });
+    await settled(sim, '.qr-card__code');
+    const fit = await sim
+      .top()
+      .locator('.qr-card__code')
+      .evaluate((area: HTMLElement) => {
+        const image = area.querySelector('img') as HTMLImageElement;
+        const a = area.getBoundingClientRect();
+        const b = image.getBoundingClientRect();
+        return {
+          natural: image.naturalWidth,
+          inside: b.left >= a.left && b.right <= a.right && b.top >= a.top && b.bottom <= a.bottom,
+          square: Math.abs(b.width - b.height) < 0.5,
+          fills: Math.min(a.width, a.height) - Math.max(b.width, b.height) < 0.5,
+        };
+      });
+    expect(fit).toEqual({ natural: 600, inside: true, square: true, fills: true });
+    const shot = await onScreen(sim, '.qr-card__code');
+    const code = jsQR(new Uint8ClampedArray(shot.data), shot.width, shot.height);
+    expect(code?.data).toBe(LARGE_QR_TEXT);
+  });
+
+  test('pictures that fail leave empty boxes: no broken mark and no alt text', async ({
+    openSimulator,
+  }) => {
+    const sim = await openQr(openSimulator, {
+      headImg: `${cdn.url}/missing/head.png`,
+      qr: `${cdn.url}/missing/qr.png`,
+    });
+    const top = sim.top();
+    await expect(top.locator('.qr-who__name')).toHaveText('张建国');
+    await settled(sim, '.qr-avatar');
+    await settled(sim, '.qr-card__code');
+    expect(await top.locator('body').innerText()).not.toMatch(/头像|二维码图片/);
+    // The avatar circle is its own colour inside (clear of the round edge); the QR area white.
+    const avatar = await onScreen(sim, '.qr-avatar');
+    const side = avatar.width;
+    expect(solid(avatar, { x: side / 4, y: side / 4, width: side / 2, height: side / 2 })).toBe(
+      rgba([0xe6, 0xeb, 0xf2]),
+    );
+    // Inside the card's rounded bottom corners (16 rpx).
+    const area = await onScreen(sim, '.qr-card__code');
+    expect(solid(area, { x: 0, y: 0, width: area.width, height: area.height }, 30)).toBe(
+      rgba([255, 255, 255]),
+    );
+  });
+
+  test('iPhone: the gradient reaches the bottom edge, under the home indicator', async ({
+    openSimulator,
+  }) => {
+    const sim = await openQr(
+      openSimulator,
+      { headImg: `${cdn.url}/cors/head.png`, qr: `${cdn.url}/cors/qr-600.png` },
+      'ios',
+    );
+    await expect(sim.top().getByText('用于加入工程项目或班组')).toBeVisible();
+    const shot = await sim.page.locator('iframe[data-screen-top="true"]').screenshot();
+    const screen = PNG.sync.read(shot);
+    const [r, g, b] = screen.data.subarray(
+      ((screen.height - 1) * screen.width + Math.floor(screen.width / 2)) * 4,
+    );
+    // The gradient's end, 0xFF69B5F8, within rounding; never the white of an unpainted band.
+    expect(Math.abs(r - 0x69) + Math.abs(g - 0xb5) + Math.abs(b - 0xf8)).toBeLessThan(12);
+  });
+});
