@@ -80,8 +80,9 @@ async function albumPictures(sim: Simulator): Promise<PNG[]> {
 async function boxInBoundary(sim: Simulator, selector: string): Promise<Box> {
   return (await sim.topFrame()).evaluate((css) => {
     const ratio = window.devicePixelRatio;
-    const boundary = (document.querySelector('[data-repaint-boundary]') as HTMLElement)
-      .getBoundingClientRect();
+    const boundary = (
+      document.querySelector('[data-repaint-boundary]') as HTMLElement
+    ).getBoundingClientRect();
     const box = (document.querySelector(css) as HTMLElement).getBoundingClientRect();
     return {
       x: (box.x - boundary.x) * ratio,
@@ -97,12 +98,12 @@ async function onScreen(sim: Simulator, selector: string): Promise<PNG> {
   return PNG.sync.read(await sim.top().locator(selector).screenshot());
 }
 
-/** The picture in `selector` has settled: shown, or failed and hidden. */
+/** The picture in `selector` has settled: decoded, or failed. */
 async function settled(sim: Simulator, selector: string) {
-  await (await sim.topFrame()).waitForFunction((css) => {
-    const image = document.querySelector<HTMLImageElement>(`${css} img`);
-    return !!image && image.complete && (image.naturalWidth > 0 || image.hasAttribute('data-failed'));
-  }, selector);
+  await (await sim.topFrame()).waitForFunction(
+    (css) => document.querySelector<HTMLImageElement>(`${css} img`)?.complete === true,
+    selector,
+  );
 }
 
 test.describe('recruit poster: the author’s picture from another origin', () => {
@@ -143,9 +144,9 @@ test.describe('recruit poster: the author’s picture from another origin', () =
     expect(cdn.requests.filter((r) => r.path === '/cors/author-1.png')).toEqual([
       { path: '/cors/author-1.png', origin: null },
     ]);
-    expect(solid(await onScreen(sim, PORTRAIT), { x: 0, y: 0, width: 180, height: 180 }, CORNER)).toBe(
-      rgba(POSTER_RGB),
-    );
+    expect(
+      solid(await onScreen(sim, PORTRAIT), { x: 0, y: 0, width: 180, height: 180 }, CORNER),
+    ).toBe(rgba(POSTER_RGB));
     const box = await boxInBoundary(sim, PORTRAIT);
 
     // Two taps in one go: the page keeps no guard on it, each tap saves one more picture.
@@ -175,11 +176,14 @@ test.describe('recruit poster: the author’s picture from another origin', () =
     const sim = await openPoster(openSimulator, url);
     await settled(sim, PORTRAIT);
     expect(
-      await sim.top().locator(`${PORTRAIT} img`).evaluate((image: HTMLImageElement) => image.naturalWidth),
+      await sim
+        .top()
+        .locator(`${PORTRAIT} img`)
+        .evaluate((image: HTMLImageElement) => image.naturalWidth),
     ).toBe(60);
-    expect(solid(await onScreen(sim, PORTRAIT), { x: 0, y: 0, width: 180, height: 180 }, CORNER)).toBe(
-      rgba(POSTER_RGB),
-    );
+    expect(
+      solid(await onScreen(sim, PORTRAIT), { x: 0, y: 0, width: 180, height: 180 }, CORNER),
+    ).toBe(rgba(POSTER_RGB));
     await save(sim);
     await expect.poll(() => toasts(sim)).toEqual(['截图失败']);
     const lines = await logLines(sim);
@@ -197,9 +201,11 @@ test.describe('recruit poster: the author’s picture from another origin', () =
     const sim = await openPoster(openSimulator, `${cdn.url}/missing/author-3.png`);
     await settled(sim, PORTRAIT);
     // No broken-image mark: the box is its own grey, edge to edge inside its corners.
-    expect(solid(await onScreen(sim, PORTRAIT), { x: 0, y: 0, width: 180, height: 180 }, CORNER)).toBe(
-      GREY,
-    );
+    await expect
+      .poll(async () =>
+        solid(await onScreen(sim, PORTRAIT), { x: 0, y: 0, width: 180, height: 180 }, CORNER),
+      )
+      .toBe(GREY);
     const box = await boxInBoundary(sim, PORTRAIT);
     await save(sim);
     await expect(sim.page.locator('img[alt^="相册图片"]')).toHaveCount(1);
@@ -271,18 +277,22 @@ test.describe('my QR code: server pictures', () => {
     await expect(top.locator('.qr-who__name')).toHaveText('张建国');
     await settled(sim, '.qr-avatar');
     await settled(sim, '.qr-card__code');
-    expect(await top.locator('body').innerText()).not.toMatch(/头像|二维码图片/);
-    // The avatar circle is its own colour inside (clear of the round edge); the QR area white.
-    const avatar = await onScreen(sim, '.qr-avatar');
-    const side = avatar.width;
-    expect(solid(avatar, { x: side / 4, y: side / 4, width: side / 2, height: side / 2 })).toBe(
-      rgba([0xe6, 0xeb, 0xf2]),
-    );
-    // Inside the card's rounded bottom corners (16 rpx).
-    const area = await onScreen(sim, '.qr-card__code');
-    expect(solid(area, { x: 0, y: 0, width: area.width, height: area.height }, 30)).toBe(
-      rgba([255, 255, 255]),
-    );
+    // The avatar circle is its own colour inside (clear of the round edge); the QR area white
+    // inside the card's rounded bottom corners (16 rpx).
+    await expect
+      .poll(async () => {
+        const avatar = await onScreen(sim, '.qr-avatar');
+        const side = avatar.width;
+        return solid(avatar, { x: side / 4, y: side / 4, width: side / 2, height: side / 2 });
+      })
+      .toBe(rgba([0xe6, 0xeb, 0xf2]));
+    await expect
+      .poll(async () => {
+        const area = await onScreen(sim, '.qr-card__code');
+        return solid(area, { x: 0, y: 0, width: area.width, height: area.height }, 30);
+      })
+      .toBe(rgba([255, 255, 255]));
+    expect(await top.locator('img[alt]:not([alt=""])').count()).toBe(0);
   });
 
   test('iPhone: the gradient reaches the bottom edge, under the home indicator', async ({

@@ -45,14 +45,17 @@ describe('poster page', () => {
     [undefined, 'no recruit notice'],
     [{ ...notice, browseCount: '12' }, 'params.browseCount'],
     [{ ...notice, author: undefined }, 'params.author'],
-  ])('unreadable parameters %# show a clear text and log %s, after the build', async (params, logged) => {
-    // A host call from inside the build fails it.
-    BaseState.strictRender = true;
-    const host = open(params);
-    expect(screen.getByRole('alert').textContent).toBe('招工信息不完整，无法生成图片');
-    await flush();
-    expect(host.logLines().some((line) => line.includes(logged))).toBe(true);
-  });
+  ])(
+    'unreadable parameters %#: a clear text, and the log line after the build',
+    async (params, logged) => {
+      // A host call from inside the build fails it.
+      BaseState.strictRender = true;
+      const host = open(params);
+      expect(screen.getByRole('alert').textContent).toBe('招工信息不完整，无法生成图片');
+      await flush();
+      expect(host.logLines().some((line) => line.includes(logged))).toBe(true);
+    },
+  );
 });
 
 describe('saving the poster', () => {

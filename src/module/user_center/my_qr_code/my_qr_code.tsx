@@ -63,13 +63,13 @@ export class _MyQRCodeState extends BaseState {
             </span>
           </div>
           {/* Named here, not by the picture: a picture that fails draws no text. */}
-          <div
-            class="qr-card__code"
-            role={this._qrCodeUrl ? 'img' : undefined}
-            aria-label={this._qrCodeUrl ? '我的二维码' : undefined}
-          >
-            <NetworkImage src={this._qrCodeUrl ?? ''} fit="natural" />
-          </div>
+          {this._qrCodeUrl ? (
+            <div class="qr-card__code" role="img" aria-label="我的二维码">
+              <NetworkImage src={this._qrCodeUrl} fit="natural" />
+            </div>
+          ) : (
+            <div class="qr-card__code" />
+          )}
         </div>
         <p class="qr-caption">用于加入工程项目或班组</p>
       </div>
