@@ -3,6 +3,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { SimulatorWindow } from '../host/sim/api';
+import { harnessPort } from '../playwright.config';
 import { LARGE_QR_TEXT, POSTER_RGB, type PosterCdn, startPosterCdn } from './support/poster_cdn';
 import { expect, type Simulator, test } from './support/simulator';
 
@@ -312,4 +313,71 @@ test.describe('my QR code: server pictures', () => {
     // The gradient's end, 0xFF69B5F8, within rounding; never the white of an unpainted band.
     expect(Math.abs(r - 0x69) + Math.abs(g - 0xb5) + Math.abs(b - 0xf8)).toBeLessThan(12);
   });
+});
+
+test.describe('the share card’s pictures, captured (a card laid out as the share poster’s)', () => {
+  const WHITE = rgba([255, 255, 255]);
+  const cases: Array<{
+    name: string;
+    pictures: { poster: string; next: string; avatar: string };
+    poster?: string;
+    avatar?: string;
+    error?: string;
+  }> = [
+    {
+      name: 'the shown pictures answer CORS when asked; the poster kept ready for a swap does not',
+      pictures: { poster: '/cors/p1.png', next: '/plain/p2.png', avatar: '/cors/a.png' },
+      poster: rgba(POSTER_RGB),
+      avatar: rgba(POSTER_RGB),
+    },
+    {
+      name: 'the shown poster has no CORS: the capture fails and names it',
+      pictures: { poster: '/plain/p3.png', next: '', avatar: '/cors/a.png' },
+      error: '/plain/p3.png',
+    },
+    {
+      name: 'the avatar fails (404): an empty box in the picture, which is still made',
+      pictures: { poster: '/cors/p4.png', next: '', avatar: '/missing/a.png' },
+      poster: rgba(POSTER_RGB),
+      avatar: WHITE,
+    },
+  ];
+
+  for (const { name, pictures, poster, avatar, error } of cases) {
+    test(name, async ({ page }) => {
+      const query = new URLSearchParams(
+        Object.entries(pictures).map(([key, path]) => [key, path && `${cdn.url}${path}`]),
+      );
+      await page.goto(`http://127.0.0.1:${harnessPort}/e2e/harness/capture_pictures.html?${query}`);
+      await page.waitForFunction(
+        () =>
+          'capturePictures' in window &&
+          document.images.length > 0 &&
+          [...document.images].every((image) => image.complete),
+      );
+      const result = await page.evaluate(() =>
+        (
+          window as unknown as {
+            capturePictures(): Promise<{ base64?: string | null; error?: string }>;
+          }
+        ).capturePictures(),
+      );
+      if (error) {
+        expect(result.error).toMatch(
+          /^Error: the picture .* shows on screen but could not be read/,
+        );
+        expect(result.error).toContain(`${cdn.url}${error}`);
+        return;
+      }
+      expect(result.error).toBeUndefined();
+      const picture = PNG.sync.read(Buffer.from(result.base64 ?? '', 'base64'));
+      const ratio = await page.evaluate(() => window.devicePixelRatio);
+      // The poster fills the card above the avatar; the avatar sits 10 px from the bottom left.
+      expect(
+        solid(picture, { x: 60 * ratio, y: 0, width: 60 * ratio, height: 120 * ratio }, 2),
+      ).toBe(poster);
+      const box = { x: 10 * ratio, y: 130 * ratio, width: 40 * ratio, height: 40 * ratio };
+      expect(solid(picture, box, 2)).toBe(avatar);
+    });
+  }
 });
