@@ -151,6 +151,63 @@ test('recruit poster: "保存图片" saves the poster below a clear band, at the
   expect(poster.colours).toBeGreaterThan(50);
 });
 
+test('recruit poster: an author picture whose server answers CORS only when asked is in the saved poster; without CORS the save fails', async () => {
+  const open = async (headImg: string) => {
+    await sim.open({
+      kind: CREATE_IMAGE,
+      platform: 'ios',
+      params: {
+        name: '广东广州招木工',
+        projectName: '港珠澳大桥项目',
+        time: '2022-3-18 12:56',
+        browseCount: 12,
+        addressName: '珠海口岸人工岛',
+        addressDetail: '广东省珠海市香洲区',
+        author: { userName: '张建国', phone: '13812345678', headImg },
+        wordDes: '木工 5 名',
+        groupPortrait: '',
+      },
+    });
+    await sim.waitFor('the poster', () =>
+      sim.inModule(() => document.querySelector('.rf-author .rf-portrait img') !== null),
+    );
+    await picturesDecoded();
+  };
+
+  await open(`${cdn.url}/cors/wk-author.png`);
+  // The portrait inside its rounded corners, in the saved picture's pixels.
+  const portrait = await sim.inModule(() => {
+    const ratio = window.devicePixelRatio;
+    const boundary = document.querySelector('[data-repaint-boundary]')!.getBoundingClientRect();
+    const box = document.querySelector('.rf-author .rf-portrait')!.getBoundingClientRect();
+    const corner = 6;
+    return {
+      x: (box.x - boundary.x + corner) * ratio,
+      y: (box.y - boundary.y + corner) * ratio,
+      width: (box.width - 2 * corner) * ratio,
+      height: (box.height - 2 * corner) * ratio,
+    };
+  });
+  await sim.tap('[role="button"]', '保存图片');
+  const picture = await savedPicture(1);
+  expect(sample(picture, portrait)).toEqual({ mean: [...POSTER_RGB, 255], colours: 1 });
+
+  const refused = `${cdn.url}/plain/wk-author.png`;
+  await open(refused);
+  await sim.tap('[role="button"]', '保存图片');
+  await sim.waitFor('the failure toast', async () => (await toasts()).includes('截图失败'));
+  const lines = (await sim.hostLog())
+    .filter((entry) => entry.direction === 'call' && entry.method === 'system/log')
+    .map((entry) => String((entry.arguments as { message: string }).message));
+  expect(
+    lines.some(
+      (line) =>
+        line.startsWith('[Flutter Error] GlobalKeyExtension.capture => ') && line.includes(refused),
+    ),
+  ).toBe(true);
+  expect(await sim.album()).toHaveLength(0);
+});
+
 test('certificate form: the camera and the gallery reach the input, the host and the thumbnails; a cancel adds nothing', async () => {
   const sheet = '[data-testid="native-action-sheet"] button';
   const chooser = '[data-testid="native-file-chooser"]';
