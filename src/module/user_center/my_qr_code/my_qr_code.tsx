@@ -77,8 +77,6 @@ export class _MyQRCodeState extends BaseState {
   }
 
   getBody() {
-    // Only the image: the shorthand would reset the origin that takes the gradient under the
-    // home indicator.
     return (
       <div
         class="qr-page"
