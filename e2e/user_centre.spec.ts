@@ -979,3 +979,59 @@ test.describe('my QR code', () => {
     });
   }
 });
+
+test.describe('user centre: rows keep their lines, black subtitles, a long number that fits', () => {
+  test('my attendance: a group with empty texts is as tall as the others, its dot where theirs is', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: MY_ATTENDANCE });
+    const rows = sim.top().locator('.ma-row');
+    await expect(rows).toHaveCount(5);
+    const boxes = await rows.evaluateAll((elements) =>
+      elements.map((row) => {
+        const top = row.getBoundingClientRect().top;
+        const dot = row.querySelector('.ma-row__dot')?.getBoundingClientRect().top ?? Number.NaN;
+        return { height: row.getBoundingClientRect().height, dot: dot - top };
+      }),
+    );
+    // The fixture's last group has an empty name and group name.
+    expect(boxes.map((box) => box.height)).toEqual([76, 76, 76, 76, 76]);
+    expect(new Set(boxes.map((box) => box.dot)).size).toBe(1);
+  });
+
+  test('settings: the subtitles are black', async ({ openSimulator }) => {
+    const sim = await openSimulator({ kind: SETTING });
+    const top = sim.top();
+    const subtitle = (row: string) => top.getByRole('button', { name: row }).locator('.st-row__sub');
+    await expect(subtitle('关于青禾通行业版 工人版5.2.0')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(subtitle('检查更新 当前已是最新版本')).toHaveCSS('color', 'rgb(0, 0, 0)');
+  });
+
+  test('certificate form: a number longer than its field ends in an ellipsis, not a cut digit, until edited', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: CERTIFICATE });
+    const number = sim.top().getByRole('textbox', { name: '证书编号' });
+    await number.fill('44030419900101123456789012');
+    await number.blur();
+    /** Dark pixels in the field's last two columns of each pixel row. */
+    const inkAtRightEdge = async () => {
+      const png = PngFile.sync.read(await number.screenshot({ animations: 'disabled' }));
+      let ink = 0;
+      for (let x = png.width - 2; x < png.width; x++) {
+        for (let y = 0; y < png.height; y++) {
+          const i = (png.width * y + x) * 4;
+          if (png.data[i] + png.data[i + 1] + png.data[i + 2] < 3 * 160) ink += 1;
+        }
+      }
+      return ink;
+    };
+    // The ellipsis ends inside the field; a digit cut at the edge leaves ink there.
+    expect(await inkAtRightEdge()).toBe(0);
+    // Being edited, the number itself runs to the edge and scrolls under the caret.
+    await number.focus();
+    await number.press('Home');
+    expect(await inkAtRightEdge()).toBeGreaterThan(0);
+    await expect(number).toHaveValue('44030419900101123456789012');
+  });
+});
