@@ -1002,7 +1002,8 @@ test.describe('user centre: rows keep their lines, black subtitles, a long numbe
   test('settings: the subtitles are black', async ({ openSimulator }) => {
     const sim = await openSimulator({ kind: SETTING });
     const top = sim.top();
-    const subtitle = (row: string) => top.getByRole('button', { name: row }).locator('.st-row__sub');
+    const subtitle = (row: string) =>
+      top.getByRole('button', { name: row }).locator('.st-row__sub');
     await expect(subtitle('关于青禾通行业版 工人版5.2.0')).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expect(subtitle('检查更新 当前已是最新版本')).toHaveCSS('color', 'rgb(0, 0, 0)');
   });
@@ -1034,4 +1035,171 @@ test.describe('user centre: rows keep their lines, black subtitles, a long numbe
     expect(await inkAtRightEdge()).toBeGreaterThan(0);
     await expect(number).toHaveValue('44030419900101123456789012');
   });
+});
+
+test.describe('certificate picker: the host gets PNG or JPEG only', () => {
+  /** A 1 × 1 GIF, written out by hand. */
+  const GIF = Buffer.from(
+    '4749463839610100010080000000000000ffffff2c00000000010001000002024401003b',
+    'hex',
+  );
+  const SVG = Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="4096" height="1024">' +
+      '<script>parent.parent.postMessage("svg script ran", "*")</script>' +
+      '<rect width="4096" height="1024" fill="#377fee"/></svg>',
+  );
+  const BROKEN = Buffer.from('RIFF\u0010\u0000\u0000\u0000WEBPVP8 not a picture');
+
+  /** Width and height from a JPEG's start-of-frame segment. */
+  function jpegSize(bytes: Buffer): [number, number] {
+    let at = 2;
+    while (at + 9 < bytes.length && bytes[at] === 0xff) {
+      const marker = bytes[at + 1];
+      if (marker >= 0xc0 && marker <= 0xc3) {
+        return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+      }
+      at += 2 + bytes.readUInt16BE(at + 2);
+    }
+    throw new Error('no start of frame');
+  }
+
+  /** A small WebP, encoded by the browser itself. */
+  async function webp(sim: Simulator): Promise<Buffer> {
+    const text = await sim.page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.fillStyle = '#ea4838';
+      context.fillRect(0, 0, 64, 48);
+      return canvas.toDataURL('image/webp').split(',')[1];
+    });
+    const bytes = Buffer.from(text, 'base64');
+    expect(bytes.subarray(8, 12).toString()).toBe('WEBP');
+    return bytes;
+  }
+
+  const cases: {
+    name: string;
+    mimeType: string;
+    item: '拍照' | '从相册中选择';
+    bytes: (sim: Simulator) => Promise<Buffer> | Buffer;
+    handed: 'handed as it is' | 'handed as a JPEG' | 'refused';
+    /** Of the JPEG handed over: the longer side kept within 2048 px. */
+    size?: [number, number];
+  }[] = [
+    {
+      name: 'IMG_0001.jpg',
+      mimeType: 'image/jpeg',
+      item: '拍照',
+      bytes: () => JPEG,
+      handed: 'handed as it is',
+    },
+    {
+      name: 'album.png',
+      mimeType: 'image/png',
+      item: '从相册中选择',
+      bytes: () => PNG,
+      handed: 'handed as it is',
+    },
+    {
+      name: 'drawing.svg',
+      mimeType: 'image/svg+xml',
+      item: '从相册中选择',
+      bytes: () => SVG,
+      handed: 'handed as a JPEG',
+      size: [2048, 512],
+    },
+    {
+      name: 'album.webp',
+      mimeType: 'image/webp',
+      item: '从相册中选择',
+      bytes: webp,
+      handed: 'handed as a JPEG',
+      size: [64, 48],
+    },
+    {
+      name: 'moving.gif',
+      mimeType: 'image/gif',
+      item: '从相册中选择',
+      bytes: () => GIF,
+      handed: 'handed as a JPEG',
+      size: [1, 1],
+    },
+    {
+      name: 'broken.webp',
+      mimeType: 'image/webp',
+      item: '拍照',
+      bytes: () => BROKEN,
+      handed: 'refused',
+    },
+  ];
+
+  for (const picked of cases) {
+    test(`${picked.name}: ${picked.handed}`, async ({ openSimulator }) => {
+      const sim = await openSimulator({ kind: CERTIFICATE });
+      await useDesktopChooser(sim);
+      // The host log keeps only the start of a Base64 text: keep each whole one, as sent.
+      await sim.page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { seen: string[] }).seen = seen;
+        window.addEventListener('message', (event) => {
+          if (typeof event.data !== 'string') return;
+          if (event.data === 'svg script ran') seen.push(event.data);
+          else if (event.data.includes('"image/saveImage"')) {
+            seen.push(JSON.parse(event.data).arguments.base64);
+          }
+        });
+      });
+      const seen = () => sim.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+      const bytes = await picked.bytes(sim);
+      const top = sim.top();
+      await top.getByRole('button', { name: '添加图片' }).click();
+      const chooser = sim.page.waitForEvent('filechooser');
+      await sim.page
+        .getByTestId('native-action-sheet')
+        .getByRole('button', { name: picked.item })
+        .click();
+      await (await chooser).setFiles({
+        name: picked.name,
+        mimeType: picked.mimeType,
+        buffer: bytes,
+      });
+      const errorLines = async () =>
+        (await sim.logOf('system/log', 'call'))
+          .map((entry) => (entry.arguments as { message: string }).message)
+          .filter((message) => message.includes('._openTakePhoto => '));
+
+      if (picked.handed === 'refused') {
+        const source = picked.item === '拍照' ? 'camera' : 'gallery';
+        await expect
+          .poll(errorLines)
+          .toEqual([
+            expect.stringMatching(
+              new RegExp(
+                `^\\[Flutter Error\\] AddQualificationCertificate\\._openTakePhoto => .+, source = ${source}$`,
+              ),
+            ),
+          ]);
+        expect(await seen()).toEqual([]);
+        await expect(top.getByRole('img', { name: /^证书图片/ })).toHaveCount(0);
+        return;
+      }
+      await expect(top.getByRole('img', { name: '证书图片1' })).toBeVisible();
+      const [base64, ...more] = await seen();
+      expect(more).toEqual([]);
+      const handed = Buffer.from(base64, 'base64');
+      if (picked.handed === 'handed as it is') {
+        expect(handed.equals(bytes)).toBe(true);
+      } else {
+        expect(handed.subarray(0, 3).toString('hex')).toBe('ffd8ff');
+        expect(jpegSize(handed)).toEqual(picked.size);
+        const path = (await sim.logOf('image/saveImage', 'reply')).map(
+          (e) => (e.result as { res: { path: string } }).res.path,
+        );
+        expect(path).toEqual([expect.stringMatching(/\.jpg$/)]);
+      }
+      expect(await errorLines()).toEqual([]);
+    });
+  }
 });

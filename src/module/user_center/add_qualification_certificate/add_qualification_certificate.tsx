@@ -11,7 +11,7 @@ import type { GetCertificateLevelDTO } from '../../../model/get_certificate_leve
 import type { GetCertificateTypeDTO } from '../../../model/get_certificate_type_dto';
 import { ignore } from '../../../util/noop';
 import { BaseState } from '../../main/base/base_state';
-import { decodeImage, fileBase64, ImagePicker, ImageSource } from './image_picker';
+import { fileBase64, hostPicture, ImagePicker, ImageSource } from './image_picker';
 import './add_qualification_certificate.css';
 
 /** The one certificate type that has levels. */
@@ -128,10 +128,10 @@ export class _AddQualificationCertificateState extends BaseState {
     try {
       const file = await this._picker.pickImage(source);
       if (!file) return;
-      url = URL.createObjectURL(file);
-      await decodeImage(url);
-      // The host uploads by path: it keeps the photograph's own bytes and names the file.
-      const path = await ImageHelper.saveImage(await fileBase64(file));
+      const picture = await hostPicture(file);
+      url = URL.createObjectURL(picture);
+      // The host uploads by path: it keeps the picture's bytes and names the file by them.
+      const path = await ImageHelper.saveImage(await fileBase64(picture));
       // Unloaded meanwhile: its thumbnails' addresses are released.
       if (this.disposed || this._pictures.length >= MAX_PICTURES) {
         URL.revokeObjectURL(url);

@@ -121,9 +121,57 @@ export function fileBase64(file: Blob): Promise<string> {
   });
 }
 
-/** Resolves once the picture at `url` has been decoded; raises for anything that is not one. */
-export async function decodeImage(url: string): Promise<void> {
+/** Resolves with the picture at `url` once decoded; raises for anything that is not one. */
+async function decodeImage(url: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.src = url;
   await image.decode();
+  return image;
+}
+
+/** The longer side of a picture converted for the host, in pixels. */
+export const CONVERTED_MAX_SIDE = 2048;
+const CONVERTED_QUALITY = 0.9;
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
+
+/** True when the bytes start as a PNG or a JPEG; the browser's file type is only the name's. */
+async function isPngOrJpeg(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, PNG_SIGNATURE.length).arrayBuffer());
+  const starts = (signature: number[]) => signature.every((byte, i) => head[i] === byte);
+  return starts(PNG_SIGNATURE) || starts(JPEG_SIGNATURE);
+}
+
+/**
+ * What the host is handed for a picked file: a PNG or JPEG as it is; any other picture the
+ * browser decodes (WebP, GIF, SVG, …) drawn on white and encoded as a JPEG no larger than
+ * `CONVERTED_MAX_SIDE` on its longer side, so no script or other format reaches the host. Raises
+ * for a file that is not a picture or cannot be converted.
+ */
+export async function hostPicture(file: Blob): Promise<Blob> {
+  const url = URL.createObjectURL(file);
+  try {
+    const image = await decodeImage(url);
+    if (await isPngOrJpeg(file)) return file;
+    const { naturalWidth: width, naturalHeight: height } = image;
+    if (width === 0 || height === 0) throw new Error('the picture has no size to convert');
+    const scale = Math.min(1, CONVERTED_MAX_SIDE / Math.max(width, height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(width * scale));
+    canvas.height = Math.max(1, Math.round(height * scale));
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas to convert the picture');
+    // JPEG has no transparency; a transparent picture would turn black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    const jpeg = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', CONVERTED_QUALITY),
+    );
+    if (!jpeg || !(await isPngOrJpeg(jpeg))) throw new Error('the picture cannot be converted');
+    return jpeg;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
 }
