@@ -12,14 +12,19 @@ function mediaErrorText(audio: HTMLAudioElement): string {
 export class AudioUtil {
   static _playerController: HTMLAudioElement | undefined;
 
+  /** Pauses and releases the current player, if any; a sound still loading never starts. */
+  static stop(): void {
+    const previous = AudioUtil._playerController;
+    if (!previous) return;
+    AudioUtil._playerController = undefined;
+    previous.pause();
+    previous.removeAttribute('src');
+    previous.load();
+  }
+
   static play(path: string): void {
     if (path === '') return;
-    const previous = AudioUtil._playerController;
-    if (previous) {
-      previous.pause();
-      previous.removeAttribute('src');
-      previous.load();
-    }
+    AudioUtil.stop();
     const player = new Audio();
     AudioUtil._playerController = player;
     const fail = (reason: string) => {

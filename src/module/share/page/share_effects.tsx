@@ -1,8 +1,13 @@
 // The share poster's two effects: the looping vector backdrop and the celebration burst. Both
-// libraries load only when this page shows them, after its first content.
+// libraries load only when this page shows them, after its first content. Both stop with the
+// page: on "flutter/dispose" the view stays on screen, so unmount alone would be too late.
 import type { CreateTypes, Options, Shape } from 'canvas-confetti';
 import { Component, createRef } from 'preact';
 import type { Player } from 'svga';
+import {
+  type PageLifetime,
+  PageLifetimeContext,
+} from '../../../component/tool/page_lifetime/page_lifetime';
 import { textForm } from '../../../extension/text_form';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
 import { loadSvgaMovieAside } from './svga_movie';
@@ -96,15 +101,44 @@ interface ConfettiProps {
   readonly createParticlePath: (size: number) => ParticlePath;
 }
 
+/**
+ * An effect's run: it ends once, when the page is disposed or the view unmounts, whichever comes
+ * first; `stopped` is then true and the effect draws nothing more.
+ */
+abstract class PageEffect<P> extends Component<P> {
+  static override contextType = PageLifetimeContext;
+  declare context: PageLifetime | undefined;
+  private _leavePage: (() => void) | undefined;
+  protected stopped = false;
+
+  override componentDidMount(): void {
+    this._leavePage = this.context?.onDispose(() => this._end());
+    if (!this.stopped) this.begin();
+  }
+
+  override componentWillUnmount(): void {
+    this._end();
+  }
+
+  private _end(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this._leavePage?.();
+    this.end();
+  }
+
+  protected abstract begin(): void;
+  protected abstract end(): void;
+}
+
 /** The burst's canvas over the whole page; it ignores touches. */
-export class ConfettiWidget extends Component<ConfettiProps> {
+export class ConfettiWidget extends PageEffect<ConfettiProps> {
   private readonly _canvas = createRef<HTMLCanvasElement>();
   private _detach: (() => void) | undefined;
   private _fire: CreateTypes | undefined;
   private _frame = 0;
-  private _gone = false;
 
-  override componentDidMount(): void {
+  protected begin(): void {
     this._detach = this.props.controller.attach(() => {
       this._start().catch((error: unknown) => {
         LogHelper.logError(`SharePoster._getConfettiWidget => ${textForm(error)}`);
@@ -112,17 +146,18 @@ export class ConfettiWidget extends Component<ConfettiProps> {
     });
   }
 
-  override componentWillUnmount(): void {
-    this._gone = true;
+  protected end(): void {
     this._detach?.();
     cancelAnimationFrame(this._frame);
     this._fire?.reset();
+    const canvas = this._canvas.current;
+    if (canvas?.dataset.burst) canvas.dataset.burst = 'stopped';
   }
 
   private async _start(): Promise<void> {
     const { default: confetti } = await import('canvas-confetti');
     const canvas = this._canvas.current;
-    if (this._gone || !canvas) return;
+    if (this.stopped || !canvas) return;
     // Without a worker the library draws here; a canvas that cannot draw shows no burst.
     const offscreen = typeof canvas.transferControlToOffscreen === 'function';
     if (!offscreen && !canvas.getContext('2d')) return;
@@ -144,7 +179,7 @@ export class ConfettiWidget extends Component<ConfettiProps> {
     emit();
     const until = performance.now() + controller.duration;
     const tick = (now: number) => {
-      if (this._gone || now >= until) return;
+      if (this.stopped || now >= until) return;
       if (Math.random() < settings.emissionFrequency) emit();
       this._frame = requestAnimationFrame(tick);
     };
@@ -163,33 +198,37 @@ interface BackdropProps {
 }
 
 /** The SVGA animation filling the page behind everything, repeating for the page's whole life. */
-export class BackdropWidget extends Component<BackdropProps> {
+export class BackdropWidget extends PageEffect<BackdropProps> {
   private readonly _canvas = createRef<HTMLCanvasElement>();
+  private readonly _reading = new AbortController();
   private _player: Player | undefined;
-  private _gone = false;
 
-  override componentDidMount(): void {
+  protected begin(): void {
     this._start().catch((error: unknown) => {
-      LogHelper.logError(`SharePoster._getAnimeBG => ${textForm(error)}`);
+      // A page that left while the movie was read has nothing to report.
+      if (!this.stopped) LogHelper.logError(`SharePoster._getAnimeBG => ${textForm(error)}`);
     });
   }
 
-  override componentWillUnmount(): void {
-    this._gone = true;
+  protected end(): void {
+    this._reading.abort();
+    this._player?.stop();
     this._player?.destroy();
+    const canvas = this._canvas.current;
+    if (canvas?.dataset.playing) canvas.dataset.playing = 'false';
   }
 
   private async _start(): Promise<void> {
     const [{ Player }, video] = await Promise.all([
       import('svga'),
-      loadSvgaMovieAside(new URL(this.props.src, document.baseURI).href),
+      loadSvgaMovieAside(new URL(this.props.src, document.baseURI).href, this._reading.signal),
     ]);
     const canvas = this._canvas.current;
-    if (this._gone || !canvas) return;
+    if (this.stopped || !canvas) return;
     const player: Player = new Player({ container: canvas, loop: 0 });
     this._player = player;
     await player.mount(video);
-    if (this._gone) return;
+    if (this.stopped) return;
     player.start();
     canvas.dataset.playing = 'true';
   }

@@ -1,10 +1,10 @@
-import { Component, type ComponentChild, createRef } from 'preact';
+import { type ComponentChild, createRef } from 'preact';
 import { Tappable } from '../../../component/tool/button/tappable';
 import { WGFutureBuilder } from '../../../component/tool/future_builder/wg_future_builder';
+import { NetworkImage } from '../../../component/tool/image/network_image';
 import { RepaintBoundary } from '../../../component/tool/repaint_boundary/repaint_boundary';
 import { BuildSettings } from '../../../config/build_settings';
 import { GlobalKeyExtension } from '../../../extension/global_key_extension';
-import { ImageExtension } from '../../../extension/image_extension';
 import { rpx } from '../../../extension/num_extension';
 import { textForm } from '../../../extension/text_form';
 import { windowMetrics } from '../../../extension/window_metrics';
@@ -22,13 +22,16 @@ import { ClockGetWorkerAttendanceRecordDTO } from '../../../model/clock_get_work
 import type { PosterGetAttendancePosterDTO } from '../../../model/poster_get_attendance_poster_dto';
 import type { PosterV1GetRandomBillPosterDTO } from '../../../model/poster_v1_get_random_bill_poster_dto';
 import type { IsoDateTime } from '../../../model/reader/iso_date_time';
+import { MapReader } from '../../../model/reader/map_reader';
 import type { RecordV1GetBillRecordDTO } from '../../../model/record_v1_get_bill_record_dto';
 import type { ResourceV2GetTaskVideoDTO } from '../../../model/resource_v2_get_task_video_dto';
 import { MainRouter } from '../../../router/main_router';
 import { AudioUtil } from '../../../util/audio/audio_util';
+import { ignore } from '../../../util/noop';
 import { markFirstContent } from '../../../util/perf/first_content';
 import { SingleListenerStream } from '../../../util/single_listener_stream';
-import { BaseState } from '../../main/base/base_state';
+import { APP_BAR_HEIGHT, BaseState } from '../../main/base/base_state';
+import { _OnlinePoster } from './online_poster';
 import {
   BackdropWidget,
   type BurstSettings,
@@ -46,7 +49,6 @@ export enum _ShareType {
 
 const SHARE_IMAGES = 'assets/image/share/';
 const LOCAL_SHARE_TITLE = '建筑工人记工记账找活平台，推荐给你，亲测好用';
-const POSTER_FILL = '#f7f7f7';
 
 /** The burst as the poster page plays it. */
 export const BURST: BurstSettings = {
@@ -62,8 +64,6 @@ export const BURST: BurstSettings = {
   colors: ['#4caf50', '#2196f3', '#e91e63', '#ff9800', '#9c27b0'],
 };
 
-const ignore = () => {};
-
 /** The data step's success marker. */
 const LOADED = Object.freeze({});
 
@@ -73,29 +73,6 @@ function given(id: string | undefined): id is string {
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-function readBool(args: Record<string, unknown>, key: string): boolean | undefined {
-  const value = args[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') {
-    throw new TypeError(`"${key}" is ${typeof value}, not a bool`);
-  }
-  return value;
-}
-
-function readText(args: Record<string, unknown>, key: string): string | undefined {
-  const value = args[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') {
-    throw new TypeError(`"${key}" is ${typeof value}, not a String`);
-  }
-  return value;
-}
-
-/** Hides a picture that failed to load, leaving its box empty. */
-function hideOnError(event: Event): void {
-  (event.currentTarget as HTMLElement).style.visibility = 'hidden';
 }
 
 export class _SharePosterState extends BaseState {
@@ -119,19 +96,39 @@ export class _SharePosterState extends BaseState {
   _effectChecked = false;
   _posterRequested = false;
 
-  readonly _cardTopMargin = rpx(24);
-  readonly _cardHeight = rpx(960);
-  readonly _actionGap = rpx(64);
-  readonly _actionBarHeight = rpx(152) + rpx(20);
+  // The card's geometry itself is drawn by the stylesheet in rpx; these decide the arrangement.
+  _cardTopMargin = 0;
+  _cardHeight = 0;
+  _actionGap = 0;
+  _actionBarHeight = 0;
 
-  /** The body's data step and the window size it was built for: a new size builds anew. */
-  private _built: { future: Promise<object | null>; size: string } | undefined;
+  /** The load key of the data step: one per window size. */
+  private _dataKey = '';
+
+  constructor(props?: object) {
+    super(props);
+    this._computeLayout();
+  }
+
+  _computeLayout(): void {
+    this._cardTopMargin = rpx(24);
+    this._cardHeight = rpx(960);
+    this._actionGap = rpx(64);
+    this._actionBarHeight = rpx(152) + rpx(20);
+  }
 
   override onLoad(): void {
     this.setting.transparentAppBar = true;
     this._loadArgument();
     this._setupConfit();
-    this._playSound();
+    this.afterCommit(() => this._playSound());
+  }
+
+  /** A new window size: new constants, a new arrangement and poster stream, a new data step. */
+  override didChangeMetrics(): void {
+    this._computeLayout();
+    this.forgetFuture(this._dataKey);
+    this._arrange();
   }
 
   override dispose(): void {
@@ -140,13 +137,8 @@ export class _SharePosterState extends BaseState {
     super.dispose();
   }
 
-  /** False once the page has left the screen; nothing it shows changes after that. */
-  get _alive(): boolean {
-    return !this.disposed;
-  }
-
   _toast(message: string): void {
-    if (this._alive) ToastHelper.showToast(message).catch(ignore);
+    if (!this.disposed) ToastHelper.showToast(message).catch(ignore);
   }
 
   get _isServerPosterMode(): boolean {
@@ -154,15 +146,16 @@ export class _SharePosterState extends BaseState {
   }
 
   _loadArgument(): void {
-    const args = this.arguments ?? {};
+    const args = new MapReader(this.arguments ?? {}, 'arguments');
     try {
-      this._offline = readBool(args, 'offline') ?? this._offline;
-      this._attendanceRecordId = readText(args, 'attendanceRecordId');
-      this._workerId = readText(args, 'workerId');
-      this._recordId = readText(args, 'recordId');
-      this._clockType = readText(args, 'clockType');
+      this._offline = args.optBoolean('offline') ?? this._offline;
+      this._attendanceRecordId = args.optText('attendanceRecordId');
+      this._workerId = args.optText('workerId');
+      this._recordId = args.optText('recordId');
+      this._clockType = args.optText('clockType');
     } catch (error) {
-      LogHelper.logError(`SharePoster.loadArguments => ${textForm(error)}`);
+      // The log line is a host call: it leaves after the first frame, like the page's others.
+      this.afterCommit(() => LogHelper.logError(`SharePoster.loadArguments => ${textForm(error)}`));
     }
   }
 
@@ -178,7 +171,13 @@ export class _SharePosterState extends BaseState {
     } else if (given(this._attendanceRecordId) && this._clockType === '01') {
       sound = 'assets/audio/attend_end.mp3';
     }
+    if (sound === '') return;
     AudioUtil.play(sound);
+    // "flutter/dispose" leaves the view on screen: the sound stops with the page all the same.
+    const player = AudioUtil._playerController;
+    this.onDispose(() => {
+      if (AudioUtil._playerController === player) AudioUtil.stop();
+    });
   }
 
   async _getData(): Promise<object | null> {
@@ -344,22 +343,22 @@ export class _SharePosterState extends BaseState {
   // ---------------------------------------------------------------------------------------------
   // Layout
 
-  getBody(): ComponentChild {
+  /** Fixes, for the window's size, the arrangement, the poster stream and the data step's key. */
+  _arrange(): void {
     const { width, height } = windowMetrics();
-    const size = `${width}x${height}`;
-    if (this._built?.size !== size) {
-      this._onLinePosterSC?.close();
-      this._onLinePosterSC = new SingleListenerStream<string>();
-      const available = this.pageAvailableHeight;
-      const needed =
-        this._cardTopMargin + this._cardHeight + this._actionGap + this._actionBarHeight;
-      // A height that cannot be compared (NaN) counts as long.
-      this._isShortScreen = available < needed;
-      this._built = { future: this._getData(), size };
-    }
+    this._dataKey = `data ${width}x${height}`;
+    this._onLinePosterSC?.close();
+    this._onLinePosterSC = new SingleListenerStream<string>();
+    const needed = this._cardTopMargin + this._cardHeight + this._actionGap + this._actionBarHeight;
+    // A height that cannot be compared (NaN) counts as long.
+    this._isShortScreen = this.pageAvailableHeight < needed;
+  }
+
+  getBody(): ComponentChild {
+    if (!this._onLinePosterSC) this._arrange();
     return (
       <WGFutureBuilder
-        future={this._built.future}
+        future={this.pageFuture(this._dataKey, () => this._getData())}
         state={this}
         successBuilder={() => this._getPageStack()}
       />
@@ -369,13 +368,13 @@ export class _SharePosterState extends BaseState {
   _getPageStack(): ComponentChild {
     return (
       <div
-        class="sp-page"
+        class={`sp-page${this._isShortScreen ? ' sp-page--short' : ''}`}
         ref={(page) => {
           if (page) markFirstContent('SharePoster');
         }}
       >
         {this._getAnimeBG()}
-        <div class="sp-content" style={{ paddingTop: `${this.safeTop + 56}px` }}>
+        <div class="sp-content" style={{ paddingTop: `${this.safeTop + APP_BAR_HEIGHT}px` }}>
           {this._isShortScreen ? this._getShortScreenLayout() : this._getLongScreenLayout()}
         </div>
         {this._getConfettiWidget()}
@@ -391,20 +390,17 @@ export class _SharePosterState extends BaseState {
     return (
       <div class="sp-long">
         {this._getMainContainer()}
-        <div style={{ height: `${this._actionGap}px`, flex: 'none' }} />
+        <div class="sp-long__gap" />
         {this._getActionItemsWidget()}
       </div>
     );
   }
 
   _getShortScreenLayout(): ComponentChild {
-    const bottom = this._actionGap + this._actionBarHeight;
     return (
       <div class="sp-short">
-        <div class="sp-short__scroll" style={{ paddingBottom: `${bottom}px` }}>
-          {this._getMainContainer()}
-        </div>
-        <div class="sp-short__fade" style={{ height: `${bottom}px` }} />
+        <div class="sp-short__scroll">{this._getMainContainer()}</div>
+        <div class="sp-short__fade" />
         <div class="sp-short__actions">{this._getActionItemsWidget()}</div>
       </div>
     );
@@ -416,24 +412,12 @@ export class _SharePosterState extends BaseState {
 
   _getNormalContainer(): ComponentChild {
     return (
-      <div class="sp-card-stack" style={{ width: `${rpx(662)}px` }}>
-        <div
-          class="sp-card"
-          style={{
-            marginTop: `${this._cardTopMargin}px`,
-            height: `${this._cardHeight}px`,
-            borderRadius: `${rpx(32)}px`,
-          }}
-        >
+      <div class="sp-card-stack">
+        <div class="sp-card">
           <RepaintBoundary boundaryKey={this._posterKey} class="sp-card__picture">
             {this._getBG()}
-            <div class="sp-card__user" style={{ left: `${rpx(40)}px`, top: `${rpx(56)}px` }}>
-              {this._getUserInfoWidget()}
-            </div>
-            <div
-              class="sp-card__bottom"
-              style={{ left: `${rpx(40)}px`, bottom: `${rpx(this._video ? 46 : 104)}px` }}
-            >
+            <div class="sp-card__user">{this._getUserInfoWidget()}</div>
+            <div class={`sp-card__bottom${this._video ? ' sp-card__bottom--video' : ''}`}>
               {this._getBottomInfoWidget()}
             </div>
           </RepaintBoundary>
@@ -463,52 +447,33 @@ export class _SharePosterState extends BaseState {
   _getOnlinePosterWidget(): ComponentChild {
     const stream = this._onLinePosterSC;
     if (!stream) return null;
-    return <_OnlinePoster stream={stream} page={this} />;
+    return (
+      <_OnlinePoster
+        stream={stream}
+        page={this}
+        onPictureLoaded={() => this._onPosterPictureLoaded()}
+      />
+    );
   }
 
   _getVideoInfoWidget(video: ResourceV2GetTaskVideoDTO): ComponentChild {
-    const corner = `${rpx(16)}px`;
-    const play = rpx(84);
     const workerId = this._billRecord ? undefined : this._attendanceRecord?.workerBaseInfo.workerId;
     return (
       <div class="sp-fill">
         <img class="sp-fill sp-cover" src={`${SHARE_IMAGES}video_bg.png`} alt="" />
-        <div
-          class="sp-video"
-          style={{
-            left: `${rpx(88)}px`,
-            right: `${rpx(88)}px`,
-            top: `${rpx(426)}px`,
-            bottom: `${rpx(220)}px`,
-            borderRadius: corner,
-          }}
-        >
-          {video.videoCover !== '' && (
-            <img
-              class="sp-fill sp-cover"
-              src={video.videoCover}
-              alt=""
-              crossOrigin="anonymous"
-              onError={hideOnError}
-            />
-          )}
-          <div class="sp-fill sp-video__veil" style={{ borderRadius: corner }} />
+        <div class="sp-video">
+          <NetworkImage class="sp-fill" src={video.videoCover} />
+          <div class="sp-fill sp-video__veil" />
         </div>
         <Tappable
           class="sp-video__play"
           pressed="dim"
           label="播放"
-          style={{
-            left: `${rpx(288)}px`,
-            top: `${rpx(540)}px`,
-            width: `${play}px`,
-            height: `${play}px`,
-          }}
           onTap={() => {
             MainRouter.native.videoDetailTask(video.id, workerId).catch(ignore);
           }}
         >
-          <img src={`${SHARE_IMAGES}play.png`} alt="" width={play} height={play} />
+          <img src={`${SHARE_IMAGES}play.png`} alt="" />
         </Tappable>
       </div>
     );
@@ -519,40 +484,13 @@ export class _SharePosterState extends BaseState {
       this._billRecord?.headImage ?? this._attendanceRecord?.workerBaseInfo.headImg ?? '';
     const name =
       this._billRecord?.workerName ?? this._attendanceRecord?.workerBaseInfo.userName ?? '';
-    const box = rpx(72);
     return (
       <div class="sp-user">
-        <div
-          class="sp-user__avatar"
-          style={{
-            width: `${box}px`,
-            height: `${box}px`,
-            borderRadius: `${rpx(24)}px`,
-            borderWidth: `${rpx(2)}px`,
-          }}
-        >
-          {avatar !== '' && (
-            // Offline, the host has turned the stored file into a URL the page can load.
-            <img
-              class="sp-fill sp-cover"
-              src={avatar}
-              alt=""
-              crossOrigin="anonymous"
-              onError={hideOnError}
-            />
-          )}
+        <div class="sp-user__avatar">
+          {/* Offline, the host has turned the stored file into a URL the page can load. */}
+          <NetworkImage class="sp-fill" src={avatar} />
         </div>
-        <span
-          class="sp-text sp-user__name"
-          style={{
-            marginLeft: `${rpx(20)}px`,
-            fontSize: `${rpx(34)}px`,
-            // The card's width less both margins, the avatar and the gap.
-            maxWidth: `${rpx(662 - 80 - 72 - 20)}px`,
-          }}
-        >
-          {name}
-        </span>
+        <span class="sp-text sp-user__name">{name}</span>
       </div>
     );
   }
@@ -561,7 +499,7 @@ export class _SharePosterState extends BaseState {
     return (
       <div class="sp-bottom">
         {this._getTimeInfoWidget()}
-        <div style={{ height: `${rpx(12)}px` }} />
+        <div class="sp-bottom__gap" />
         {this._getProjectInfoWidget()}
       </div>
     );
@@ -570,11 +508,10 @@ export class _SharePosterState extends BaseState {
   _getTimeInfoWidget(): ComponentChild {
     const title = this.setting.title;
     if (this._billRecord) {
-      const icon = rpx(24);
       return (
         <div class="sp-row">
-          <img src={`${SHARE_IMAGES}prompt_correct.png`} alt="" width={icon} height={icon} />
-          <span class="sp-text" style={{ marginLeft: `${rpx(7)}px`, fontSize: `${rpx(26)}px` }}>
+          <img class="sp-icon" src={`${SHARE_IMAGES}prompt_correct.png`} alt="" />
+          <span class="sp-text sp-note">
             {this._getNoteTimeDes(this._billRecord.recordDate)}
             {title}
           </span>
@@ -584,56 +521,35 @@ export class _SharePosterState extends BaseState {
     const time = this._attendanceRecord?.recordDetailTime ?? 0;
     return (
       <div class="sp-row sp-row--baseline">
-        <span class="sp-text sp-time" style={{ fontSize: `${rpx(48)}px` }}>
-          {this._getClockTimeDes(time)}
-        </span>
-        <span class="sp-text" style={{ marginLeft: `${rpx(12)}px`, fontSize: `${rpx(26)}px` }}>
-          {title}
-        </span>
+        <span class="sp-text sp-time">{this._getClockTimeDes(time)}</span>
+        <span class="sp-text sp-time__title">{title}</span>
       </div>
     );
   }
 
   _getProjectInfoWidget(): ComponentChild {
     const name = this._billRecord?.projectName ?? this._attendanceRecord?.projectName ?? '...';
-    const icon = rpx(24);
     return (
       <div class="sp-row">
-        <img src={`${SHARE_IMAGES}project.png`} alt="" width={icon} height={icon} />
-        <span
-          class="sp-text sp-project"
-          style={{ marginLeft: `${rpx(8)}px`, fontSize: `${rpx(22)}px`, maxWidth: `${rpx(330)}px` }}
-        >
-          {name}
-        </span>
+        <img class="sp-icon" src={`${SHARE_IMAGES}project.png`} alt="" />
+        <span class="sp-text sp-project">{name}</span>
       </div>
     );
   }
 
   _getChangeWidget(): ComponentChild {
     if (!this._isServerPosterMode || this._video) return null;
-    const icon = rpx(48);
     return (
       <Tappable
         class="sp-change"
         pressed="dim"
-        style={{
-          top: `${rpx(56)}px`,
-          right: `${rpx(16)}px`,
-          width: `${rpx(192)}px`,
-          height: `${rpx(72)}px`,
-        }}
         onTap={() => {
+          // Not guarded: each tap asks again, each answer replaces the poster.
           this._getOrChangePoster();
         }}
       >
-        <img src={`${SHARE_IMAGES}renovate_white.png`} alt="" width={icon} height={icon} />
-        <span
-          class="sp-change__text"
-          style={{ marginLeft: `${rpx(8)}px`, fontSize: `${rpx(30)}px` }}
-        >
-          换一张
-        </span>
+        <img src={`${SHARE_IMAGES}renovate_white.png`} alt="" />
+        <span class="sp-change__text">换一张</span>
       </Tappable>
     );
   }
@@ -651,10 +567,7 @@ export class _SharePosterState extends BaseState {
   _getActionItemsWidget(): ComponentChild {
     if (this._video) return <div class="sp-actions--none" />;
     return (
-      <div
-        class="sp-actions"
-        style={{ height: `${this._actionBarHeight}px`, padding: `0 ${rpx(78)}px` }}
-      >
+      <div class="sp-actions">
         {this.createItem(`${SHARE_IMAGES}we_chat.png`, '微信分享', _ShareType.weChat)}
         {this.createItem(`${SHARE_IMAGES}moments.png`, '发朋友圈', _ShareType.moments)}
         {this.createItem(`${SHARE_IMAGES}picture.png`, '保存图片', _ShareType.saveImage)}
@@ -663,84 +576,11 @@ export class _SharePosterState extends BaseState {
   }
 
   createItem(icon: string, label: string, type: _ShareType): ComponentChild {
-    const size = rpx(96);
     return (
       <Tappable class="sp-action" pressed="dim" onTap={() => this._onAction(type)}>
-        <img src={icon} alt="" width={size} height={size} />
-        <span style={{ marginTop: `${rpx(16)}px`, fontSize: `${rpx(26)}px` }}>{label}</span>
+        <img src={icon} alt="" />
+        <span>{label}</span>
       </Tappable>
-    );
-  }
-}
-
-interface OnlinePosterProps {
-  readonly stream: SingleListenerStream<string>;
-  readonly page: _SharePosterState;
-}
-
-interface OnlinePosterState {
-  /** The last URL that arrived; empty or absent shows nothing. */
-  url?: string;
-  /** The picture on screen; it stays until the next one has decoded. */
-  shown?: string;
-}
-
-/** The server poster: the newest URL from the stream, swapped in only once decoded. */
-class _OnlinePoster extends Component<OnlinePosterProps, OnlinePosterState> {
-  private readonly _hooked = new WeakSet<HTMLImageElement>();
-  private _listening: SingleListenerStream<string> | undefined;
-
-  override componentDidMount(): void {
-    this._listen();
-  }
-
-  override componentDidUpdate(): void {
-    this._listen();
-  }
-
-  private _listen(): void {
-    const { stream } = this.props;
-    if (this._listening === stream) return;
-    this._listening = stream;
-    stream.listen((url) => this.setState(url === '' ? { url, shown: undefined } : { url }));
-  }
-
-  /** Each picture gets the page's load hook once. */
-  private _hook = (image: HTMLImageElement | null) => {
-    if (!image || this._hooked.has(image)) return;
-    this._hooked.add(image);
-    ImageExtension.didLoad(image, this.props.page, () => this.props.page._onPosterPictureLoaded());
-  };
-
-  private _decoded(url: string, image: HTMLImageElement): void {
-    // Swap only once the picture is ready to paint, so no blank frame shows between the two. A
-    // picture that fails never swaps: the one on screen stays and a later URL may load.
-    image
-      .decode()
-      .catch(ignore)
-      .then(() => {
-        if (this.state.url === url) this.setState({ shown: url });
-      });
-  }
-
-  override render() {
-    const { url, shown } = this.state;
-    if (url === undefined || url === '') return null;
-    const pictures = shown === undefined || shown === url ? [url] : [shown, url];
-    return (
-      <div class="sp-fill sp-poster" style={{ background: POSTER_FILL }}>
-        {pictures.map((source) => (
-          <img
-            key={source}
-            ref={this._hook}
-            class={`sp-fill sp-cover sp-poster__img${source === shown ? ' sp-poster__img--shown' : ''}`}
-            src={source}
-            alt=""
-            crossOrigin="anonymous"
-            onLoad={(event) => this._decoded(source, event.currentTarget as HTMLImageElement)}
-          />
-        ))}
-      </div>
     );
   }
 }

@@ -284,13 +284,14 @@ async function inflate(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
 }
 
 /** Fetches and reads an SVGA 2.x movie; SVGA 1.x (a zip archive) is refused. */
-export async function loadSvgaMovie(url: string): Promise<Video> {
-  const response = await fetch(url);
+export async function loadSvgaMovie(url: string, signal?: AbortSignal): Promise<Video> {
+  const response = await fetch(url, { signal });
   if (!response.ok) throw new Error(`SVGA: ${url} answered ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (bytes[0] === 0x50 && bytes[1] === 0x4b) throw new Error('SVGA: version 1.x is not supported');
   const { video, images } = decodeMovie(await inflate(bytes));
   for (const [key, data] of images) {
+    signal?.throwIfAborted();
     video.images[key] = await createImageBitmap(new Blob([data.slice()]));
   }
   return video;
@@ -298,25 +299,36 @@ export async function loadSvgaMovie(url: string): Promise<Video> {
 
 /**
  * The movie read in a worker of its own, or here when the web view cannot start one (the
- * reading is the same; only the thread differs).
+ * reading is the same; only the thread differs). `signal` ends the reading: the worker is
+ * stopped and no message of it arrives.
  */
-export function loadSvgaMovieAside(url: string): Promise<Video> {
+export function loadSvgaMovieAside(url: string, signal?: AbortSignal): Promise<Video> {
+  if (signal?.aborted) return Promise.reject(signal.reason);
   let worker: Worker;
   try {
     worker = new Worker(new URL('./svga_worker.ts', import.meta.url), { type: 'module' });
   } catch {
-    return loadSvgaMovie(url);
+    return loadSvgaMovie(url, signal);
   }
   return new Promise<Video>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<{ video?: Video; error?: string }>) => {
+    const stop = () => {
       worker.terminate();
+      signal?.removeEventListener('abort', abort);
+    };
+    const abort = () => {
+      stop();
+      reject(signal?.reason);
+    };
+    signal?.addEventListener('abort', abort, { once: true });
+    worker.onmessage = (event: MessageEvent<{ video?: Video; error?: string }>) => {
+      stop();
       if (event.data.video) resolve(event.data.video);
       else reject(new Error(event.data.error ?? 'SVGA: the worker gave nothing'));
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      worker.terminate();
-      loadSvgaMovie(url).then(resolve, reject);
+      stop();
+      loadSvgaMovie(url, signal).then(resolve, reject);
     };
     worker.postMessage({ url });
   });
