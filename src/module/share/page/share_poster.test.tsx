@@ -1,10 +1,13 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '../../../config/build_settings';
+import { GlobalKeyExtension } from '../../../extension/global_key_extension';
+import { WINDOW_SETTLE_MS } from '../../../extension/window_metrics';
 import { parseIsoDateTime } from '../../../model/reader/iso_date_time';
 import { flush, MemoryHost, NEVER } from '../../../test/memory_host';
 import { AudioUtil } from '../../../util/audio/audio_util';
 import { SingleListenerStream } from '../../../util/single_listener_stream';
+import { BaseState } from '../../main/base/base_state';
 import { Compensate } from './compensate';
 import { _SharePosterState } from './share_poster';
 
@@ -42,11 +45,12 @@ interface ServerOptions {
   videos?: unknown[];
   posters?: unknown[];
   fail?: string[];
+  platform?: 'android' | 'ios';
 }
 
 /** A host whose server answers the page's endpoints; `fail` lists path endings that fail. */
 function host(params: Record<string, unknown>, options: ServerOptions = {}) {
-  const h = MemoryHost.install({ rootPage: true, params });
+  const h = MemoryHost.install({ rootPage: true, params, platform: options.platform });
   const posters = [...(options.posters ?? [poster(1, '01'), poster(2, '01')])];
   h.on('network/request', (args: Record<string, unknown> | null) => {
     const url = String(args?.url);
@@ -118,9 +122,85 @@ function posterImages(): HTMLImageElement[] {
 
 beforeEach(() => {
   AudioUtil._playerController = undefined;
+  // Every build here must leave its host calls until after the commit.
+  BaseState.strictRender = true;
 });
 
-afterEach(() => MemoryHost.uninstall());
+afterEach(() => {
+  BaseState.strictRender = false;
+  vi.restoreAllMocks();
+  MemoryHost.uninstall();
+});
+
+const size = (width: number, height: number) => {
+  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+  window.dispatchEvent(new Event('resize'));
+};
+const originalSize = [window.innerWidth, window.innerHeight];
+
+describe('first build', () => {
+  it.each([
+    ['android', ['page/setStatusBarStyle', 'system/setBottomInsetColor', 'network/request']],
+    ['ios', ['page/setStatusBarStyle', 'network/request']],
+  ] as const)(
+    '%s: after the commit the style, the inset colour, then the record; a rebuild sends nothing',
+    async (platform, first) => {
+      const h = host({ recordId: 'r-1' }, { platform });
+      render(<Probe />);
+      expect(h.calls.map((c) => c.method).slice(0, first.length)).toEqual(first);
+      await flush();
+      const page = opened as _SharePosterState;
+      expect(paths(h)).toEqual([
+        'bill/record/v1/get-bill-record',
+        'sys/getModuleBetaInfo',
+        'bill/poster/v1/get-random-bill-poster',
+      ]);
+      page.setState({});
+      await flush();
+      expect(paths(h)).toHaveLength(3);
+    },
+  );
+});
+
+describe('window size', () => {
+  afterEach(() => size(originalSize[0], originalSize[1]));
+
+  const recordRequests = (h: MemoryHost) =>
+    paths(h).filter((p) => p === 'bill/record/v1/get-bill-record').length;
+
+  it('a settled new size recomputes the constants and runs one new data step; so does the way back', async () => {
+    size(375, 900);
+    const h = host({ recordId: 'r-1' });
+    const page = await open();
+    expect(page._cardHeight).toBe(480);
+    expect(page._isShortScreen).toBe(false);
+
+    size(300, 560);
+    size(300, 500);
+    await vi.waitFor(() => expect(recordRequests(h)).toBe(2), { timeout: WINDOW_SETTLE_MS * 10 });
+    await flush();
+    // At 300 px wide: 1220 rpx are 488 px, more than 500 − 56.
+    const constants = [
+      page._cardTopMargin,
+      page._cardHeight,
+      page._actionGap,
+      page._actionBarHeight,
+    ];
+    expect(constants.map((n) => +n.toFixed(6))).toEqual([9.6, 384, 25.6, 68.8]);
+    expect(page._isShortScreen).toBe(true);
+    expect(recordRequests(h)).toBe(2);
+    expect(posterImages().map((image) => image.getAttribute('src'))).toEqual([
+      'https://cdn.example.test/poster-2.png',
+    ]);
+
+    size(375, 900);
+    await vi.waitFor(() => expect(recordRequests(h)).toBe(3), { timeout: WINDOW_SETTLE_MS * 10 });
+    await flush();
+    expect(page._isShortScreen).toBe(false);
+    expect(posterImages()).toHaveLength(1);
+  });
+});
 
 describe('modes', () => {
   it.each([
@@ -246,6 +326,17 @@ describe('modes', () => {
 });
 
 describe('leaving', () => {
+  it('"flutter/dispose" stops the sound though the view stays mounted', async () => {
+    const h = host({ attendanceRecordId: 'a-1', clockType: '00' });
+    await open();
+    const player = AudioUtil._playerController as HTMLAudioElement;
+    const pause = vi.spyOn(player, 'pause');
+    h.emit({ api: 'flutter/dispose', params: null });
+    expect(pause).toHaveBeenCalled();
+    expect(AudioUtil._playerController).toBeUndefined();
+    expect(player.getAttribute('src')).toBeNull();
+  });
+
   it.each([
     ['unmounted', () => cleanup()],
     ['disposed by the host', (h: MemoryHost) => h.emit({ api: 'flutter/dispose', params: null })],
@@ -398,13 +489,7 @@ describe('effect decision', () => {
 });
 
 describe('arrangement', () => {
-  const size = (width: number, height: number) => {
-    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-    Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-    window.dispatchEvent(new Event('resize'));
-  };
-  const original = [window.innerWidth, window.innerHeight];
-  afterEach(() => size(original[0], original[1]));
+  afterEach(() => size(originalSize[0], originalSize[1]));
 
   // At 375 px one rpx is half a pixel: 1220 rpx are 610 px, plus the 56 px app bar.
   it.each([
@@ -422,6 +507,17 @@ describe('arrangement', () => {
 describe('friend share', () => {
   const shared = (h: MemoryHost) =>
     h.callsOf('weChat/shareMiniProgram').map(({ arguments: a }) => [a?.title, a?.hdImageData]);
+
+  it.each([
+    ['a work record', { recordId: 'r-1' }],
+    ['a clock-in', { attendanceRecordId: 'a-1' }],
+  ])("%s: the poster's texts and its share picture, not the poster itself", async (_, params) => {
+    const h = host(params);
+    await open();
+    fireEvent.click(screen.getByText('微信分享'));
+    await flush();
+    expect(shared(h)).toEqual([['海报1', 'https://cdn.example.test/share-1.png']]);
+  });
 
   it('offline: the fixed title and the default share image', async () => {
     const h = host({ offline: true, attendanceRecordId: 'o-1' });
@@ -444,6 +540,74 @@ describe('friend share', () => {
     fireEvent.click(screen.getByText('微信分享'));
     await flush();
     expect(shared(h)).toEqual([['', '']]);
+  });
+});
+
+describe('one share action at a time', () => {
+  const capture = () =>
+    vi.spyOn(GlobalKeyExtension, 'capture').mockImplementation(() => Promise.resolve('iVBORw0K'));
+
+  it.each([
+    ['保存图片', 'image/saveImageToPhotosAlbum', ['保存成功']],
+    ['发朋友圈', 'weChat/shareImageToTimeline', []],
+  ])('a double tap on "%s" makes one picture and sends one %s', async (label, sent, shown) => {
+    const h = host({ recordId: 'r-1' });
+    h.on('image/saveImage', { type: 'success', res: { path: '/tmp/card.png' } });
+    const captured = capture();
+    await open();
+    fireEvent.click(screen.getByText(label));
+    fireEvent.click(screen.getByText(label));
+    await flush();
+    expect(captured).toHaveBeenCalledTimes(1);
+    expect(h.callsOf('image/saveImage')).toHaveLength(1);
+    expect(h.callsOf(sent)).toHaveLength(1);
+    expect(toasts(h)).toEqual(shown);
+    // Once the action has ended, the next tap runs again.
+    fireEvent.click(screen.getByText(label));
+    await flush();
+    expect(h.callsOf(sent)).toHaveLength(2);
+  });
+
+  it('a tap on "发朋友圈" while "保存图片" runs does nothing', async () => {
+    const h = host({ recordId: 'r-1' });
+    h.on('image/saveImage', NEVER);
+    capture();
+    await open();
+    fireEvent.click(screen.getByText('保存图片'));
+    await flush();
+    fireEvent.click(screen.getByText('发朋友圈'));
+    await flush();
+    expect(h.callsOf('image/saveImage')).toHaveLength(1);
+    expect(h.callsOf('weChat/shareImageToTimeline')).toHaveLength(0);
+  });
+});
+
+describe('"换一张"', () => {
+  it('stays active while a request runs: each tap asks, each answer replaces the poster', async () => {
+    const h = host({ recordId: 'r-1' });
+    const held: Array<() => void> = [];
+    h.on('network/request', (args: Record<string, unknown> | null) => {
+      const url = String(args?.url);
+      if (url.endsWith('get-bill-record')) return envelope(BILL_RECORD);
+      if (url.endsWith('getModuleBetaInfo')) return envelope({});
+      const n = held.length + 1;
+      return new Promise((resolve) => held.push(() => resolve(envelope(poster(n)))));
+    });
+    await open();
+    held[0]();
+    await flush();
+    fireEvent.click(screen.getByText('换一张'));
+    fireEvent.click(screen.getByText('换一张'));
+    await flush();
+    expect(paths(h).filter((p) => p.endsWith('poster'))).toHaveLength(3);
+    // The answers arrive out of order; the last to arrive is the poster.
+    held[2]();
+    await flush();
+    held[1]();
+    await flush();
+    expect(posterImages().at(-1)?.getAttribute('src')).toBe(
+      'https://cdn.example.test/poster-2.png',
+    );
   });
 });
 
