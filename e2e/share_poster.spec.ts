@@ -249,15 +249,25 @@ test.describe('share actions', () => {
     expect(size[1]).toBeGreaterThanOrEqual(1381);
     expect(size[1]).toBeLessThanOrEqual(1383);
 
+    // The toast follows the album's answer for the very file the host stored.
+    const storedPath = async (index: number) => {
+      const replies = await sim.logOf('image/saveImage', 'reply');
+      return (replies[index].result as { res: { path: string } }).res.path;
+    };
+    const [toAlbum] = await sim.logOf('image/saveImageToPhotosAlbum', 'call');
+    expect(toAlbum.arguments).toEqual({ filePath: await storedPath(0) });
+
     await top.getByRole('button', { name: '发朋友圈' }).click();
     const shared = await sim.waitForLog({
       method: 'weChat/shareImageToTimeline',
       direction: 'call',
     });
-    const [stored] = await sim.logOf('image/saveImage', 'reply');
-    expect((shared.arguments as { imageUrl: string }).imageUrl).not.toBe('');
-    expect(stored).toBeDefined();
     expect(await sim.logOf('image/saveImage', 'call')).toHaveLength(2);
+    // Moments shares the fresh picture the host has just stored, not the album's earlier one.
+    const second = await storedPath(1);
+    expect(second).not.toBe(await storedPath(0));
+    expect((shared.arguments as { imageUrl: string }).imageUrl).toBe(second);
+    expect(await toasts(sim)).toEqual(['保存成功']);
   });
 
   test('failures: the file not written, then the album refusing', async ({ openSimulator }) => {
@@ -270,6 +280,8 @@ test.describe('share actions', () => {
     await sim.answerNext({ kind: 'fail', method: 'image/saveImage', errMsg: '磁盘已满' });
     await top.getByRole('button', { name: '保存图片' }).click();
     await expect.poll(() => toasts(sim)).toEqual(['生成图片失败', '操作失败']);
+    // No file, so nothing reaches the album.
+    expect(await sim.logOf('image/saveImageToPhotosAlbum', 'call')).toHaveLength(0);
     await sim.answerNext({
       kind: 'fail',
       method: 'image/saveImageToPhotosAlbum',
@@ -277,6 +289,7 @@ test.describe('share actions', () => {
     });
     await top.getByRole('button', { name: '保存图片' }).click();
     await expect.poll(() => toasts(sim)).toEqual(['生成图片失败', '操作失败', '保存失败']);
+    await expect(sim.page.locator('img[alt^="相册图片"]')).toHaveCount(0);
   });
 });
 
@@ -337,6 +350,7 @@ test.describe('posters from another origin', () => {
     await expect(top.locator('.sp-poster__img--shown')).toBeVisible();
     await top.getByRole('button', { name: '保存图片' }).click();
     await expect.poll(() => toasts(sim)).toEqual(['保存成功']);
+    await expect(sim.page.locator('img[alt^="相册图片"]')).toHaveCount(1);
     // The middle of the card is the poster.
     expect((await sample(sim, [0.3, 0.35, 0.4, 0.2])).mean).toEqual(POSTER_RGB);
     // Where "换一张" sits on screen (192 × 72 rpx, 16 rpx from the right, 32 rpx from the card's
@@ -346,17 +360,20 @@ test.describe('posters from another origin', () => {
     expect(errors).toEqual([]);
   });
 
-  test('without CORS the poster is refused; the save still ends with its toasts, no error', async ({
+  test('without CORS the poster shows; a saved picture without it is a failure, never "保存成功"', async ({
     openSimulator,
   }) => {
     const { sim, errors } = await openWithPoster(openSimulator, `${cdnUrl}/plain/poster.png`);
     const top = sim.top();
-    await expect(top.locator('.sp-poster')).toBeVisible();
-    await expect(top.locator('.sp-poster__img--shown')).toHaveCount(0);
+    const shown = top.locator('.sp-poster__img--shown');
+    await expect(shown).toBeVisible();
+    expect(await shown.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(
+      0,
+    );
+    expect(await shown.getAttribute('crossorigin')).toBeNull();
     await top.getByRole('button', { name: '保存图片' }).click();
-    await expect
-      .poll(() => toasts(sim))
-      .toEqual(expect.arrayContaining([expect.stringMatching(/保存成功|操作失败/)]));
+    await expect.poll(() => toasts(sim)).toEqual(['生成图片失败', '操作失败']);
+    expect(await sim.logOf('image/saveImageToPhotosAlbum', 'call')).toHaveLength(0);
     expect(errors).toEqual([]);
   });
 });
@@ -397,5 +414,382 @@ test.describe('arrangements', () => {
       return { fit: getComputedStyle(image).objectFit, inside: box.bottom <= innerHeight + 0.5 };
     });
     expect(fit).toEqual({ fit: 'contain', inside: true });
+  });
+});
+
+test.describe('the card, as it is saved and shared', () => {
+  // The card's inner sizes in rpx, each measured on screen at 360 px wide (one rpx is 0.48 px),
+  // relative to the card's picture (the capture boundary) or to its neighbour.
+  type Box = {
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+    width: number;
+    height: number;
+  };
+  type Measured = Record<string, Box | number>;
+  const both: Array<[string, (m: Measured) => number, number]> = [
+    ['card width', (m) => (m.card as Box).width, 662],
+    ['card height', (m) => (m.card as Box).height, 960],
+    ['card top margin', (m) => (m.card as Box).top - (m.stack as Box).top, 24],
+    ['card corners', (m) => m.cardRadius as number, 32],
+    ['avatar width', (m) => (m.avatar as Box).width, 72],
+    ['avatar height', (m) => (m.avatar as Box).height, 72],
+    ['avatar corners', (m) => m.avatarRadius as number, 24],
+    ['worker line from the left', (m) => (m.avatar as Box).left - (m.card as Box).left, 40],
+    ['worker line from the top', (m) => (m.avatar as Box).top - (m.card as Box).top, 56],
+    ['name after the avatar', (m) => (m.name as Box).left - (m.avatar as Box).right, 20],
+    ['name size', (m) => m.nameFont as number, 34],
+    ['bottom block from the left', (m) => (m.bottom as Box).left - (m.card as Box).left, 40],
+    ['bottom block from the bottom', (m) => (m.card as Box).bottom - (m.bottom as Box).bottom, 104],
+    ['time line to project line', (m) => (m.projectRow as Box).top - (m.timeRow as Box).bottom, 12],
+    ['project icon', (m) => (m.projectIcon as Box).width, 24],
+    ['project after its icon', (m) => (m.project as Box).left - (m.projectIcon as Box).right, 8],
+    ['project size', (m) => m.projectFont as number, 22],
+    ['project at most', (m) => m.projectMax as number, 330],
+    ['"换一张" width', (m) => (m.change as Box).width, 192],
+    ['"换一张" height', (m) => (m.change as Box).height, 72],
+    ['"换一张" from the top', (m) => (m.change as Box).top - (m.stack as Box).top, 56],
+    ['"换一张" from the right', (m) => (m.stack as Box).right - (m.change as Box).right, 16],
+    ['"换一张" icon', (m) => (m.changeIcon as Box).width, 48],
+    ['"换一张" size', (m) => m.changeFont as number, 30],
+    ['action row height', (m) => (m.actions as Box).height, 172],
+    ['action icon', (m) => (m.actionIcon as Box).width, 96],
+    ['action label size', (m) => m.actionFont as number, 26],
+    [
+      'action label under its icon',
+      (m) => (m.actionLabel as Box).top - (m.actionIcon as Box).bottom,
+      16,
+    ],
+    ['first action from the left', (m) => (m.action as Box).left - (m.actions as Box).left, 78],
+  ];
+  const cases = [
+    {
+      mode: 'work record',
+      params: { recordId: 'bill-record-1001' },
+      own: [
+        ['note icon', (m: Measured) => (m.timeIcon as Box).width, 24],
+        [
+          'note after its icon',
+          (m: Measured) => (m.time as Box).left - (m.timeIcon as Box).right,
+          7,
+        ],
+        ['note size', (m: Measured) => m.timeFont as number, 26],
+      ] as Array<[string, (m: Measured) => number, number]>,
+    },
+    {
+      mode: 'clock-in',
+      params: { attendanceRecordId: 'att-2001', clockType: '00' },
+      own: [
+        ['clock time size', (m: Measured) => m.timeFont as number, 48],
+        [
+          'title after the time',
+          (m: Measured) => (m.title as Box).left - (m.time as Box).right,
+          12,
+        ],
+        ['title size', (m: Measured) => m.titleFont as number, 26],
+      ] as Array<[string, (m: Measured) => number, number]>,
+    },
+  ];
+  for (const { mode, params, own } of cases) {
+    test(`${mode}: every inner size is its rpx at 360 px`, async ({ openSimulator }) => {
+      const sim = await openSimulator({ kind: SHARE_POSTER, params });
+      const top = sim.top();
+      await expect(top.locator('.sp-poster__img--shown')).toBeVisible();
+      const measured = (await (
+        await sim.topFrame()
+      ).evaluate(() => {
+        const el = (selector: string) => document.querySelector(selector) as HTMLElement;
+        const box = (selector: string) => el(selector).getBoundingClientRect().toJSON();
+        const px = (selector: string, property: 'fontSize' | 'borderTopLeftRadius' | 'maxWidth') =>
+          Number.parseFloat(getComputedStyle(el(selector))[property]);
+        const clock = document.querySelector('.sp-time') !== null;
+        return {
+          width: innerWidth,
+          stack: box('.sp-card-stack'),
+          card: box('.sp-card__picture'),
+          cardRadius: px('.sp-card', 'borderTopLeftRadius'),
+          avatar: box('.sp-user__avatar'),
+          avatarRadius: px('.sp-user__avatar', 'borderTopLeftRadius'),
+          name: box('.sp-user__name'),
+          nameFont: px('.sp-user__name', 'fontSize'),
+          bottom: box('.sp-card__bottom'),
+          timeRow: box('.sp-bottom > .sp-row:first-child'),
+          timeIcon: clock ? null : box('.sp-bottom > .sp-row:first-child img'),
+          time: box(clock ? '.sp-time' : '.sp-note'),
+          timeFont: px(clock ? '.sp-time' : '.sp-note', 'fontSize'),
+          title: clock ? box('.sp-time__title') : null,
+          titleFont: clock ? px('.sp-time__title', 'fontSize') : null,
+          projectRow: box('.sp-bottom > .sp-row:last-child'),
+          projectIcon: box('.sp-bottom > .sp-row:last-child img'),
+          project: box('.sp-project'),
+          projectFont: px('.sp-project', 'fontSize'),
+          projectMax: px('.sp-project', 'maxWidth'),
+          change: box('.sp-change'),
+          changeIcon: box('.sp-change img'),
+          changeFont: px('.sp-change__text', 'fontSize'),
+          actions: box('.sp-actions'),
+          action: box('.sp-action'),
+          actionIcon: box('.sp-action img'),
+          actionLabel: box('.sp-action span'),
+          actionFont: px('.sp-action span', 'fontSize'),
+        };
+      })) as Measured & { width: number };
+      expect(measured.width).toBe(360);
+      const rpx = 360 / 750;
+      for (const [name, measure, value] of [...both, ...own]) {
+        expect(measure(measured), name).toBeCloseTo(value * rpx, 1);
+      }
+    });
+  }
+});
+
+test.describe('window size', () => {
+  test('shrunk from 360 × 776 to 300 × 616: the card fits the new width, the actions stay on screen, one new data step', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({
+      kind: SHARE_POSTER,
+      params: { recordId: 'bill-record-1001' },
+    });
+    const top = sim.top();
+    await expect(top.locator('.sp-poster__img--shown')).toBeVisible();
+    const frame = await sim.topFrame();
+    expect(await frame.evaluate(() => [innerWidth, innerHeight])).toEqual([360, 776]);
+    const before = await requests(sim);
+    expect(before.map((r) => r.path)).toEqual([
+      'bill/record/v1/get-bill-record',
+      BETA,
+      BILL_POSTER,
+    ]);
+
+    await sim.page.getByTestId('phone-screen').evaluate((screen: HTMLElement) => {
+      screen.style.width = '300px';
+      screen.style.height = '640px';
+    });
+    await expect.poll(() => frame.evaluate(() => [innerWidth, innerHeight])).toEqual([300, 616]);
+    const card = top.locator('.sp-card-stack');
+    await expect
+      .poll(() => card.evaluate((e) => e.getBoundingClientRect().width))
+      .toBeCloseTo((662 * 300) / 750, 1);
+    await expect(top.locator('.sp-poster__img--shown')).toBeVisible();
+    const x = await card.evaluate((e) => e.getBoundingClientRect().x);
+    expect(x).toBeCloseTo((300 - (662 * 300) / 750) / 2, 1);
+    await expect(top.getByRole('button', { name: '保存图片' })).toBeInViewport({ ratio: 1 });
+    // The settled size gave one data step: the record, the beta info and a poster, once.
+    expect((await requests(sim)).map((r) => r.path)).toEqual([
+      ...before.map((r) => r.path),
+      'bill/record/v1/get-bill-record',
+      BETA,
+      BILL_POSTER,
+    ]);
+  });
+});
+
+test.describe('after "flutter/dispose"', () => {
+  // Counts, in the module's frame, what the page asks for once it has handled "flutter/dispose"
+  // (animation frames, timers, messages to a worker, sound starts), and what still runs a frame
+  // later (frame and timer callbacks, messages from a worker). A callback asked for before the
+  // dispose may still run once in the frame right after it; a library's stopped loop does that.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      if (window === window.top) return;
+      const w = window as unknown as Record<string, unknown>;
+      const counts = { frames: 0, timers: 0, workerMessages: 0, plays: 0, burstSettled: 0 };
+      let armed = false;
+      let late = false;
+      w.__afterDispose = counts;
+      w.__armed = () => late;
+      const rawFrame = window.requestAnimationFrame.bind(window);
+      const rawTimeout = window.setTimeout.bind(window);
+      w.__rawFrame = rawFrame;
+      window.requestAnimationFrame = (run) => {
+        if (armed) counts.frames += 1;
+        return rawFrame((time) => {
+          if (late) counts.frames += 1;
+          run(time);
+        });
+      };
+      const timer =
+        (raw: (run: () => void, ms?: number) => unknown) =>
+        (run: TimerHandler, ms?: number, ...rest: unknown[]) => {
+          if (armed) counts.timers += 1;
+          return raw(() => {
+            if (late) counts.timers += 1;
+            if (typeof run === 'function') run(...rest);
+          }, ms);
+        };
+      window.setTimeout = timer(rawTimeout) as unknown as typeof setTimeout;
+      window.setInterval = timer(window.setInterval.bind(window)) as unknown as typeof setInterval;
+      const RawWorker = window.Worker;
+      const rawPost = RawWorker.prototype.postMessage;
+      RawWorker.prototype.postMessage = function postMessage(this: Worker, ...args: unknown[]) {
+        if (armed) counts.workerMessages += 1;
+        return (rawPost as (...a: unknown[]) => void).apply(this, args);
+      };
+      window.Worker = class extends RawWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          this.addEventListener('message', (event) => {
+            if (!late) return;
+            // The burst's worker settles the bursts the reset cut short: an answer, no work.
+            const keys = Object.keys(event.data ?? {});
+            if (keys.length === 1 && keys[0] === 'callback') counts.burstSettled += 1;
+            else counts.workerMessages += 1;
+          });
+        }
+      };
+      const rawPlay = HTMLMediaElement.prototype.play;
+      const players: HTMLMediaElement[] = [];
+      w.__sounding = () => players.filter((player) => !player.paused).length;
+      HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+        if (armed) counts.plays += 1;
+        players.push(this);
+        return rawPlay.call(this);
+      };
+      // Armed once the event's delivery, with the page's own handling of it, is over.
+      window.addEventListener('message', (event) => {
+        if (!JSON.stringify(event.data).includes('flutter/dispose')) return;
+        rawTimeout(() => {
+          armed = true;
+          rawFrame(() => {
+            late = true;
+          });
+        });
+      });
+    });
+  });
+
+  async function framesPass(sim: Simulator, count: number) {
+    await (await sim.topFrame()).evaluate(
+      (n) =>
+        new Promise<void>((resolve) => {
+          const raw = (window as unknown as { __rawFrame: typeof requestAnimationFrame })
+            .__rawFrame;
+          let left = n;
+          const step = () => (--left <= 0 ? resolve() : raw(step));
+          raw(step);
+        }),
+      count,
+    );
+  }
+
+  async function disposeAndCount(sim: Simulator, meanwhile?: () => Promise<void>) {
+    const frame = await sim.topFrame();
+    await sim.sendEvent('flutter/dispose');
+    await frame.waitForFunction(() => (window as unknown as { __armed: () => boolean }).__armed());
+    await meanwhile?.();
+    // Long enough for a burst frame, a worker's answer or a sound that was on its way.
+    await framesPass(sim, 60);
+    return frame.evaluate(() => (window as unknown as { __afterDispose: unknown }).__afterDispose);
+  }
+
+  const NOTHING = { frames: 0, timers: 0, workerMessages: 0, plays: 0 };
+  const nothingRan = (counted: unknown) => {
+    const { burstSettled, ...ran } = counted as typeof NOTHING & { burstSettled: number };
+    expect(ran).toEqual(NOTHING);
+    // At most one answer of the burst's worker to the reset the page sent as it stopped.
+    expect(burstSettled).toBeLessThanOrEqual(1);
+  };
+
+  test('while everything runs: the backdrop, the burst and the sound stop', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({
+      kind: SHARE_POSTER,
+      params: { recordId: 'bill-record-1001' },
+    });
+    const top = sim.top();
+    await expect(top.locator('.sp-backdrop')).toHaveAttribute('data-playing', 'true');
+    await expect(top.locator('.sp-confetti')).toHaveAttribute('data-burst', 'started');
+    const frame = await sim.topFrame();
+    const sounding = () =>
+      frame.evaluate(() => (window as unknown as { __sounding: () => number }).__sounding());
+    await expect.poll(sounding).toBe(1);
+    nothingRan(await disposeAndCount(sim));
+    expect(await sounding()).toBe(0);
+    // The view is still mounted: it is the page that stopped, not the frame that went.
+    await expect(top.locator('.sp-backdrop')).toHaveCount(1);
+  });
+
+  test('while the backdrop and the sound are still loading: neither starts when they arrive', async ({
+    openSimulator,
+    page,
+  }) => {
+    const held: Array<() => Promise<void>> = [];
+    await page.route(/\/assets\/(svga|audio)\//, (route) => {
+      held.push(() => route.continue());
+    });
+    const sim = await openSimulator({
+      kind: SHARE_POSTER,
+      params: { attendanceRecordId: 'att-2001', clockType: '00' },
+    });
+    await expect(sim.top().getByText('08:02')).toBeVisible();
+    await expect.poll(() => held.length).toBe(2);
+    const counted = await disposeAndCount(sim, async () => {
+      for (const release of held) await release();
+    });
+    expect(counted).toEqual({ ...NOTHING, burstSettled: 0 });
+  });
+});
+
+test.describe('iPhone bottom edge', () => {
+  test('short arrangement: the fade runs on under the home indicator, no seam 34 px up', async ({
+    openSimulator,
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      if (window !== window.top) return;
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = '[data-testid="phone-screen"] { height: 640px !important; }';
+        document.head.append(style);
+      });
+    });
+    // The local poster: no burst crosses the rows compared.
+    const sim = await openSimulator({
+      kind: SHARE_POSTER,
+      platform: 'ios',
+      params: { offline: true, attendanceRecordId: 'offline-3001', clockType: '01' },
+    });
+    const top = sim.top();
+    await expect(top.locator('.sp-short__fade')).toBeVisible();
+    await expect(top.locator('.sp-backdrop')).toHaveAttribute('data-playing', 'true');
+    const inset = await (await sim.topFrame()).evaluate(() =>
+      Number.parseFloat(
+        getComputedStyle(document.documentElement).getPropertyValue('--wg-safe-area-bottom'),
+      ),
+    );
+    expect(inset).toBe(34);
+    const shot = await sim.page.getByTestId('phone-screen').screenshot({ animations: 'disabled' });
+    // Rows just above and just below the inset's top edge, left of the home indicator.
+    const rows = await sim.page.evaluate(async (png) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      const scale = image.width / 390;
+      const mean = (y: number) => {
+        const data = context.getImageData(0, Math.round(y * scale), Math.round(80 * scale), 1).data;
+        const sum = [0, 0, 0];
+        for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += data[i + c];
+        return sum.map((v) => Math.round(v / (data.length / 4)));
+      };
+      const height = image.height / scale;
+      return { above: mean(height - 36), below: mean(height - 32), edge: mean(height - 1) };
+    }, shot.toString('base64'));
+    for (let c = 0; c < 3; c++) {
+      expect(
+        Math.abs(rows.above[c] - rows.below[c]),
+        `channel ${c} across the inset's edge`,
+      ).toBeLessThan(8);
+    }
+    // The bottom edge is the fade's white, not the backdrop.
+    expect(Math.min(...rows.edge)).toBeGreaterThan(245);
   });
 });
