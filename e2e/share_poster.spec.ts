@@ -645,6 +645,8 @@ test.describe('after "flutter/dispose"', () => {
       w.__sounding = () => players.filter((player) => !player.paused).length;
       HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
         if (armed) counts.plays += 1;
+        // The test's sounds never end by themselves, so only the page can stop one.
+        this.loop = true;
         players.push(this);
         return rawPlay.call(this);
       };
@@ -707,8 +709,11 @@ test.describe('after "flutter/dispose"', () => {
     const sounding = () =>
       frame.evaluate(() => (window as unknown as { __sounding: () => number }).__sounding());
     await expect.poll(sounding).toBe(1);
-    nothingRan(await disposeAndCount(sim));
-    expect(await sounding()).toBe(0);
+    nothingRan(
+      await disposeAndCount(sim, async () => {
+        expect(await sounding()).toBe(0);
+      }),
+    );
     // The view is still mounted: it is the page that stopped, not the frame that went.
     await expect(top.locator('.sp-backdrop')).toHaveCount(1);
   });
