@@ -1,5 +1,6 @@
 // The share poster end to end, one case per page mode: entrance → data through the host (or the
 // host's offline store) → card → poster stream → effects → the three actions and their host calls.
+import type { Page } from '@playwright/test';
 import type { FaultSpec } from '../server/fixture_control';
 import { POSTER_RGB, type PosterCdn, startPosterCdn } from './support/poster_cdn';
 import { expect, type OpenOptions, type Simulator, test } from './support/simulator';
@@ -21,6 +22,27 @@ async function toasts(sim: Simulator): Promise<string[]> {
   return (await sim.logOf('interact/showToast', 'call')).map(
     (entry) => (entry.arguments as { title: string }).title,
   );
+}
+
+/** A phone screen cut down to 640 px high (the simulator draws 800): the short arrangement. */
+async function phoneScreen640(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = '[data-testid="phone-screen"] { height: 640px !important; }';
+      document.head.append(style);
+    });
+  });
+}
+
+/** A work-record poster page, once its first poster is on screen. */
+async function openBillPoster(
+  openSimulator: (options: OpenOptions) => Promise<Simulator>,
+): Promise<Simulator> {
+  const sim = await openSimulator({ kind: SHARE_POSTER, params: { recordId: 'bill-record-1001' } });
+  await expect(sim.top().locator('.sp-poster__img--shown')).toBeVisible();
+  return sim;
 }
 
 /** Opens the page with server answers planned first; the reload starts it on top of them. */
@@ -218,12 +240,8 @@ test.describe('share actions', () => {
   test('a double tap on "保存图片" saves one picture at DPR 3; a tap meanwhile is ignored', async ({
     openSimulator,
   }) => {
-    const sim = await openSimulator({
-      kind: SHARE_POSTER,
-      params: { recordId: 'bill-record-1001' },
-    });
+    const sim = await openBillPoster(openSimulator);
     const top = sim.top();
-    await expect(top.locator('.sp-poster__img--shown')).toBeVisible();
     // Two taps on "保存图片" and one on "发朋友圈" in one go: the first action is still running.
     await top.getByRole('button', { name: '保存图片' }).evaluate((save: HTMLElement) => {
       const moments = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find(
@@ -271,12 +289,8 @@ test.describe('share actions', () => {
   });
 
   test('failures: the file not written, then the album refusing', async ({ openSimulator }) => {
-    const sim = await openSimulator({
-      kind: SHARE_POSTER,
-      params: { recordId: 'bill-record-1001' },
-    });
+    const sim = await openBillPoster(openSimulator);
     const top = sim.top();
-    await expect(top.locator('.sp-poster__img--shown')).toBeVisible();
     await sim.answerNext({ kind: 'fail', method: 'image/saveImage', errMsg: '磁盘已满' });
     await top.getByRole('button', { name: '保存图片' }).click();
     await expect.poll(() => toasts(sim)).toEqual(['生成图片失败', '操作失败']);
@@ -383,14 +397,7 @@ test.describe('arrangements', () => {
     openSimulator,
     page,
   }) => {
-    await page.addInitScript(() => {
-      if (window !== window.top) return;
-      document.addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style');
-        style.textContent = '[data-testid="phone-screen"] { height: 640px !important; }';
-        document.head.append(style);
-      });
-    });
+    await phoneScreen640(page);
     const sim = await openSimulator({
       kind: SHARE_POSTER,
       params: { recordId: 'bill-record-1001' },
@@ -549,12 +556,8 @@ test.describe('window size', () => {
   test('shrunk from 360 × 776 to 300 × 616: the card fits the new width, the actions stay on screen, one new data step', async ({
     openSimulator,
   }) => {
-    const sim = await openSimulator({
-      kind: SHARE_POSTER,
-      params: { recordId: 'bill-record-1001' },
-    });
+    const sim = await openBillPoster(openSimulator);
     const top = sim.top();
-    await expect(top.locator('.sp-poster__img--shown')).toBeVisible();
     const frame = await sim.topFrame();
     expect(await frame.evaluate(() => [innerWidth, innerHeight])).toEqual([360, 776]);
     const before = await requests(sim);
@@ -744,14 +747,7 @@ test.describe('iPhone bottom edge', () => {
     openSimulator,
     page,
   }) => {
-    await page.addInitScript(() => {
-      if (window !== window.top) return;
-      document.addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style');
-        style.textContent = '[data-testid="phone-screen"] { height: 640px !important; }';
-        document.head.append(style);
-      });
-    });
+    await phoneScreen640(page);
     // The local poster: no burst crosses the rows compared.
     const sim = await openSimulator({
       kind: SHARE_POSTER,
