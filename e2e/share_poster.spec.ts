@@ -683,7 +683,10 @@ test.describe('after "flutter/dispose"', () => {
   async function disposeAndCount(sim: Simulator, meanwhile?: () => Promise<void>) {
     const frame = await sim.topFrame();
     await sim.sendEvent('flutter/dispose');
-    await frame.waitForFunction(() => (window as unknown as { __armed: () => boolean }).__armed());
+    // Polled from here: the page's own polling would ask for frames and timers itself.
+    await expect
+      .poll(() => frame.evaluate(() => (window as unknown as { __armed: () => boolean }).__armed()))
+      .toBe(true);
     await meanwhile?.();
     // Long enough for a burst frame, a worker's answer or a sound that was on its way.
     await framesPass(sim, 60);
@@ -738,7 +741,7 @@ test.describe('after "flutter/dispose"', () => {
     const counted = await disposeAndCount(sim, async () => {
       for (const release of held) await release();
     });
-    expect(counted).toEqual({ ...NOTHING, burstSettled: 0 });
+    nothingRan(counted);
   });
 });
 
