@@ -1,7 +1,8 @@
 // The share poster end to end, one case per page mode: entrance → data through the host (or the
 // host's offline store) → card → poster stream → effects → the three actions and their host calls.
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import type { FaultSpec } from '../server/fixture_control';
+import { type AfterDispose, afterDispose, installEffectProbe } from './support/page_probes';
 import { POSTER_RGB, type PosterCdn, startPosterCdn } from './support/poster_cdn';
 import { expect, type OpenOptions, type Simulator, test } from './support/simulator';
 
@@ -591,136 +592,56 @@ test.describe('window size', () => {
 });
 
 test.describe('after "flutter/dispose"', () => {
-  // Counts, in the module's frame, what the page asks for once it has handled "flutter/dispose"
-  // (animation frames, timers, messages to a worker, sound starts), and what still runs a frame
-  // later (frame and timer callbacks, messages from a worker). A callback asked for before the
-  // dispose may still run once in the frame right after it; a library's stopped loop does that.
+  // The sounds the page starts loop here, so only the page can stop one; the count is of those
+  // still sounding.
   test.beforeEach(async ({ page }) => {
+    await installEffectProbe(page);
     await page.addInitScript(() => {
       if (window === window.top) return;
-      const w = window as unknown as Record<string, unknown>;
-      const counts = { frames: 0, timers: 0, workerMessages: 0, plays: 0, burstSettled: 0 };
-      let armed = false;
-      let late = false;
-      w.__afterDispose = counts;
-      w.__armed = () => late;
-      const rawFrame = window.requestAnimationFrame.bind(window);
-      const rawTimeout = window.setTimeout.bind(window);
-      w.__rawFrame = rawFrame;
-      window.requestAnimationFrame = (run) => {
-        if (armed) counts.frames += 1;
-        return rawFrame((time) => {
-          if (late) counts.frames += 1;
-          run(time);
-        });
-      };
-      const timer =
-        (raw: (run: () => void, ms?: number) => unknown) =>
-        (run: TimerHandler, ms?: number, ...rest: unknown[]) => {
-          if (armed) counts.timers += 1;
-          return raw(() => {
-            if (late) counts.timers += 1;
-            if (typeof run === 'function') run(...rest);
-          }, ms);
-        };
-      window.setTimeout = timer(rawTimeout) as unknown as typeof setTimeout;
-      window.setInterval = timer(window.setInterval.bind(window)) as unknown as typeof setInterval;
-      const RawWorker = window.Worker;
-      const rawPost = RawWorker.prototype.postMessage;
-      RawWorker.prototype.postMessage = function postMessage(this: Worker, ...args: unknown[]) {
-        if (armed) counts.workerMessages += 1;
-        return (rawPost as (...a: unknown[]) => void).apply(this, args);
-      };
-      window.Worker = class extends RawWorker {
-        constructor(url: string | URL, options?: WorkerOptions) {
-          super(url, options);
-          this.addEventListener('message', (event) => {
-            if (!late) return;
-            // The burst's worker settles the bursts the reset cut short: an answer, no work.
-            const keys = Object.keys(event.data ?? {});
-            if (keys.length === 1 && keys[0] === 'callback') counts.burstSettled += 1;
-            else counts.workerMessages += 1;
-          });
-        }
-      };
-      const rawPlay = HTMLMediaElement.prototype.play;
       const players: HTMLMediaElement[] = [];
-      w.__sounding = () => players.filter((player) => !player.paused).length;
-      HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
-        if (armed) counts.plays += 1;
-        // The test's sounds never end by themselves, so only the page can stop one.
+      (window as unknown as { sounding: () => number }).sounding = () =>
+        players.filter((player) => !player.paused).length;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         this.loop = true;
         players.push(this);
-        return rawPlay.call(this);
+        return play.call(this);
       };
-      // Armed once the event's delivery, with the page's own handling of it, is over.
-      window.addEventListener('message', (event) => {
-        if (!JSON.stringify(event.data).includes('flutter/dispose')) return;
-        rawTimeout(() => {
-          armed = true;
-          rawFrame(() => {
-            late = true;
-          });
-        });
-      });
     });
   });
 
-  async function framesPass(sim: Simulator, count: number) {
-    await (await sim.topFrame()).evaluate(
-      (n) =>
-        new Promise<void>((resolve) => {
-          const raw = (window as unknown as { __rawFrame: typeof requestAnimationFrame })
-            .__rawFrame;
-          let left = n;
-          const step = () => (--left <= 0 ? resolve() : raw(step));
-          raw(step);
-        }),
-      count,
-    );
-  }
-
-  async function disposeAndCount(sim: Simulator, meanwhile?: () => Promise<void>) {
-    const frame = await sim.topFrame();
-    await sim.sendEvent('flutter/dispose');
-    // Polled from here: the page's own polling would ask for frames and timers itself.
-    await expect
-      .poll(() => frame.evaluate(() => (window as unknown as { __armed: () => boolean }).__armed()))
-      .toBe(true);
-    await meanwhile?.();
-    // Long enough for a burst frame, a worker's answer or a sound that was on its way.
-    await framesPass(sim, 60);
-    return frame.evaluate(() => (window as unknown as { __afterDispose: unknown }).__afterDispose);
-  }
-
-  const NOTHING = { frames: 0, timers: 0, workerMessages: 0, plays: 0 };
-  const nothingRan = (counted: unknown) => {
-    const { burstSettled, ...ran } = counted as typeof NOTHING & { burstSettled: number };
-    expect(ran).toEqual(NOTHING);
-    // At most one answer of the burst's worker to the reset the page sent as it stopped.
-    expect(burstSettled).toBeLessThanOrEqual(1);
+  const sounding = (frame: Frame) =>
+    frame.evaluate(() => (window as unknown as { sounding: () => number }).sounding());
+  const NOTHING: AfterDispose = { callbacks: [], plays: 0, workerMessages: 0 };
+  /**
+   * Stopping leaves two traces the page cannot avoid: the SVGA player's loop, once stopped,
+   * still runs the frame it had asked for (once), and the burst's worker gets the reset that
+   * stops it, sent while the page handles the dispose.
+   */
+  const stoppedWhileRunning = (after: AfterDispose) => {
+    const [svgaFrame, ...others] = after.callbacks;
+    expect(others).toEqual([]);
+    if (svgaFrame)
+      expect(svgaFrame).toEqual({
+        kind: 'frame',
+        script: expect.stringMatching(/\/index\.min-[\w-]+\.js$/),
+      });
+    expect(after.plays).toBe(0);
+    expect(after.workerMessages).toBeLessThanOrEqual(1);
   };
 
-  test('while everything runs: the backdrop, the burst and the sound stop', async ({
+  test('while everything runs: the backdrop, the burst and the sound stop, the view stays', async ({
     openSimulator,
   }) => {
-    const sim = await openSimulator({
-      kind: SHARE_POSTER,
-      params: { recordId: 'bill-record-1001' },
-    });
+    const sim = await openBillPoster(openSimulator);
     const top = sim.top();
+    const frame = await sim.topFrame();
     await expect(top.locator('.sp-backdrop')).toHaveAttribute('data-playing', 'true');
     await expect(top.locator('.sp-confetti')).toHaveAttribute('data-burst', 'started');
-    const frame = await sim.topFrame();
-    const sounding = () =>
-      frame.evaluate(() => (window as unknown as { __sounding: () => number }).__sounding());
-    await expect.poll(sounding).toBe(1);
-    nothingRan(
-      await disposeAndCount(sim, async () => {
-        expect(await sounding()).toBe(0);
-      }),
-    );
-    // The view is still mounted: it is the page that stopped, not the frame that went.
+    await expect.poll(() => sounding(frame)).toBe(1);
+    await sim.sendEvent('flutter/dispose');
+    await expect.poll(() => sounding(frame)).toBe(0);
+    stoppedWhileRunning(await afterDispose(frame, 60));
     await expect(top.locator('.sp-backdrop')).toHaveCount(1);
   });
 
@@ -738,10 +659,11 @@ test.describe('after "flutter/dispose"', () => {
     });
     await expect(sim.top().getByText('08:02')).toBeVisible();
     await expect.poll(() => held.length).toBe(2);
-    const counted = await disposeAndCount(sim, async () => {
-      for (const release of held) await release();
-    });
-    nothingRan(counted);
+    await sim.sendEvent('flutter/dispose');
+    for (const release of held) await release();
+    const frame = await sim.topFrame();
+    expect(await afterDispose(frame, 60)).toEqual(NOTHING);
+    expect(await sounding(frame)).toBe(0);
   });
 });
 
