@@ -285,8 +285,11 @@ const waiting = (kind: number, moment: 'built' | 'loaded', why: string) => {
   const row = DISPOSALS.find((candidate) => candidate.kind === kind && candidate.moment === moment);
   if (row) row.fixme = why;
 };
-waiting(10, 'built', 'share_poster: its sound and SVGA backdrop still run once disposed');
-waiting(10, 'loaded', 'share_poster: its burst and SVGA backdrop still draw once disposed');
+waiting(
+  10,
+  'loaded',
+  "share_poster: the SVGA player's stopped loop still runs the frame it had asked for, once",
+);
 
 /** What ran after the dispose, one line per kind of callback and the script that asked. */
 function summary(after: AfterDispose): string[] {

@@ -592,12 +592,27 @@ test.describe('window size', () => {
 });
 
 test.describe('after "flutter/dispose"', () => {
-  // The sounds the page starts loop here, so only the page can stop one; the count is of those
-  // still sounding.
+  // Beside the shared probe: the sounds the page starts loop here, so only the page can stop
+  // one, and the answers workers send back after the dispose are counted too.
   test.beforeEach(async ({ page }) => {
     await installEffectProbe(page);
     await page.addInitScript(() => {
       if (window === window.top) return;
+      const w = window as unknown as { workerAnswers: number };
+      w.workerAnswers = 0;
+      let disposed = false;
+      window.addEventListener('message', (event) => {
+        if (String(event.data).includes('flutter/dispose')) disposed = true;
+      });
+      const RawWorker = window.Worker;
+      window.Worker = class extends RawWorker {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          this.addEventListener('message', () => {
+            if (disposed) w.workerAnswers += 1;
+          });
+        }
+      };
       const players: HTMLMediaElement[] = [];
       (window as unknown as { sounding: () => number }).sounding = () =>
         players.filter((player) => !player.paused).length;
@@ -610,6 +625,8 @@ test.describe('after "flutter/dispose"', () => {
     });
   });
 
+  const workerAnswers = (frame: Frame) =>
+    frame.evaluate(() => (window as unknown as { workerAnswers: number }).workerAnswers);
   const sounding = (frame: Frame) =>
     frame.evaluate(() => (window as unknown as { sounding: () => number }).sounding());
   const NOTHING: AfterDispose = { callbacks: [], plays: 0, workerMessages: 0 };
@@ -653,17 +670,20 @@ test.describe('after "flutter/dispose"', () => {
     await page.route(/\/assets\/(svga|audio)\//, (route) => {
       held.push(() => route.continue());
     });
+    // Offline: the local poster, so no burst either.
     const sim = await openSimulator({
       kind: SHARE_POSTER,
-      params: { attendanceRecordId: 'att-2001', clockType: '00' },
+      params: { offline: true, attendanceRecordId: 'offline-3001', clockType: '01' },
     });
-    await expect(sim.top().getByText('08:02')).toBeVisible();
+    await expect(sim.top().getByText('07:58')).toBeVisible();
     await expect.poll(() => held.length).toBe(2);
     await sim.sendEvent('flutter/dispose');
     for (const release of held) await release();
     const frame = await sim.topFrame();
     expect(await afterDispose(frame, 60)).toEqual(NOTHING);
     expect(await sounding(frame)).toBe(0);
+    // The backdrop's reading was stopped with its worker: no movie comes back.
+    expect(await workerAnswers(frame)).toBe(0);
   });
 });
 
