@@ -4,6 +4,7 @@ import { flush, MemoryHost } from '../test/memory_host';
 import { resetModuleStateForTest } from '../util/module_state';
 import { ConfigManager, DevModeType } from './config_manager';
 import { Entrance, type WindowLike } from './entrance';
+import { resetPlatformForTest } from './platform';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -45,6 +46,50 @@ describe('entrance record', () => {
     expect(host.logLines()[0]).toMatch(ERROR_LINE);
     // The error page talks to no host otherwise.
     expect(host.calls.filter((c) => c.method !== 'system/log')).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a usable height of a record that fails later',
+      platform: 'android',
+      strip: 30,
+      record: { router: 15, statusBarHeight: 30 },
+    },
+    {
+      name: 'the same on an iPhone',
+      platform: 'ios',
+      strip: 0,
+      record: { ...good, title: 7, statusBarHeight: 0 },
+    },
+    {
+      name: 'a height past any status bar',
+      platform: 'android',
+      strip: 24,
+      record: { router: 15, statusBarHeight: 800 },
+    },
+    {
+      name: 'a height as text',
+      platform: 'ios',
+      strip: 47,
+      record: { ...good, statusBarHeight: '24' },
+    },
+    { name: 'a list', platform: 'android', strip: 24, record: [{ statusBarHeight: 30 }] },
+    { name: 'not JSON, Android', platform: 'android', strip: 24, record: '{"statusBarHeight": 30' },
+    { name: 'not JSON, iPhone', platform: 'ios', strip: 47, record: '{"statusBarHeight": 30' },
+  ] as const)('error page strip, $name: $strip px', async ({ platform, strip, record }) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const text = typeof record === 'string' ? record : JSON.stringify(record);
+    MemoryHost.install();
+    resetModuleStateForTest();
+    resetPlatformForTest(platform);
+    render(Entrance._handleEntranceData(text));
+    await flush();
+    const strips = screen
+      .getByRole('heading', { name: 'ErrorPage' })
+      .closest('header')
+      ?.querySelectorAll<HTMLElement>('.wg-app-bar__strip');
+    expect([...(strips ?? [])].map((element) => element.style.height)).toEqual([`${strip}px`]);
+    debug.mockRestore();
   });
 
   it('sends the log line after the error page has been returned', () => {

@@ -12,7 +12,7 @@ import {
 } from '../router/module/flutter/flutter_router_type';
 import { BuildSettings } from './build_settings';
 import { ConfigManager, DevModeType, PageConfig } from './config_manager';
-import { readEntranceRecord } from './entrance_record';
+import { readEntranceRecord, readStatusBarHeight } from './entrance_record';
 import { isAndroid } from './platform';
 import { SystemChrome } from './system_chrome';
 import { WARM_ROUTE, WarmStart } from './warm_start';
@@ -124,7 +124,7 @@ export class Entrance {
       setTimeout(() => {
         LogHelper.logError(`ConfigManager._handleEntranceData => ${logText(error)}`);
       }, 0);
-      return <ErrorPage />;
+      return <ErrorPage statusBarHeight={readStatusBarHeight(text)} />;
     }
   }
 }

@@ -86,3 +86,19 @@ export function readEntranceRecord(text: string, pageKinds: number): EntranceRec
     title,
   };
 }
+
+/**
+ * The status-bar height of a record that need not read as a whole (the error page's strip): the
+ * "statusBarHeight" of a JSON object, within the same bound; undefined for anything else.
+ */
+export function readStatusBarHeight(text: string): number | undefined {
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isObject(record)) return undefined;
+  const height = record.statusBarHeight;
+  return isNumber(height) ? statusBarHeightOf(height) : undefined;
+}

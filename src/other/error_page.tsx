@@ -1,11 +1,26 @@
+import { currentPlatform } from '../config/platform';
+import { safeAreaInsetTop } from '../extension/safe_area';
 import { AppShell } from './app_shell';
 
+/** The strip kept for the status bar when neither the view nor the record says how tall it is. */
+export const DEFAULT_STATUS_BAR_HEIGHT = { ios: 47, other: 24 } as const;
+
+interface ErrorPageProps {
+  /** The record's own height when it has a usable one, though the record as a whole is not. */
+  readonly statusBarHeight?: number;
+}
+
 /** Shown when the entrance record cannot be read; talks to no host. */
-export function ErrorPage() {
+export function ErrorPage({ statusBarHeight }: ErrorPageProps) {
+  // As on every page: a reported inset pads the bar by itself; otherwise a strip is drawn.
+  const fallback =
+    currentPlatform() === 'ios' ? DEFAULT_STATUS_BAR_HEIGHT.ios : DEFAULT_STATUS_BAR_HEIGHT.other;
+  const top = safeAreaInsetTop() !== 0 ? 0 : (statusBarHeight ?? fallback);
   return (
     <AppShell title="ErrorPage" lang="en-US">
       <div class="wg-page">
         <header class="wg-app-bar">
+          <div class="wg-app-bar__strip" style={{ height: `${top}px` }} />
           <div class="wg-app-bar__bar">
             <h1 class="wg-app-bar__title wg-app-bar__title--center">ErrorPage</h1>
           </div>
