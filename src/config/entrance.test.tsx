@@ -135,7 +135,9 @@ describe('entrance record', () => {
     [-1, undefined],
   ])('statusBarHeight %s is stored as %s (absent keeps the built-in 0)', async (height, stored) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const host = await start(JSON.stringify({ ...good, statusBarHeight: height }));
+    // The invisible global page: a page that loads would log its own decoding lines, at a time
+    // that depends on how busy the machine is.
+    const host = await start(JSON.stringify({ ...good, router: 14, statusBarHeight: height }));
     expect(ConfigManager.statusBarHeight).toBe(stored ?? 0);
     const notes = debug.mock.calls.filter(([line]) => String(line).startsWith('[entrance]'));
     expect(notes).toHaveLength(stored === undefined ? 1 : 0);
