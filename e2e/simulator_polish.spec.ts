@@ -182,3 +182,25 @@ test('a gallery left open when its screen closes closes with it, and nothing thr
   await expect.poll(async () => (await sim.screens()).length).toBe(1);
   expect(errors).toEqual([]);
 });
+
+test('the phone’s back closes a sheet the page opened first, then the screen', async ({
+  openSimulator,
+}) => {
+  const RECRUIT_DETAIL = 8;
+  const sim = await openSimulator({ kind: GLOBAL });
+  await sim.page.evaluate((kind) => {
+    (window as unknown as { hostSim: { push(kind: number): number } }).hostSim.push(kind);
+  }, RECRUIT_DETAIL);
+  await expect.poll(async () => (await sim.screens()).length).toBe(2);
+  await sim.topReady();
+  await sim.top().getByText('微信分享', { exact: true }).click();
+  const sheet = sim.top().locator('.wg-sheet__panel');
+  await expect(sheet).toBeVisible();
+  const back = () =>
+    sim.page.evaluate(() => (window as unknown as { hostSim: { back(): void } }).hostSim.back());
+  await back();
+  await expect(sheet).toHaveCount(0);
+  expect((await sim.screens()).length).toBe(2);
+  await back();
+  await expect.poll(async () => (await sim.screens()).length).toBe(1);
+});

@@ -459,7 +459,14 @@ export class Simulator {
   /** The back control of a placeholder screen, or the phone's own back gesture. */
   back(): void {
     const top = this.top;
-    if (top) this.close(top);
+    if (!top) return;
+    // As a web view's canGoBack(): an entry the page added itself (an open sheet) goes first.
+    const page = top.type === 'module' ? top.frame?.contentWindow : undefined;
+    if (page && page.history.state !== null) {
+      page.history.back();
+      return;
+    }
+    this.close(top);
   }
 
   /** Sends "page/onShow" to a module screen that has just become visible. */
