@@ -461,9 +461,9 @@ export class Simulator {
     const top = this.top;
     if (!top) return;
     // As a web view's canGoBack(): an entry the page added itself (an open sheet) goes first.
-    const page = top.type === 'module' ? top.frame?.contentWindow : undefined;
-    if (page && page.history.state !== null) {
-      page.history.back();
+    const history = top.type === 'module' ? top.frame?.contentWindow?.history : undefined;
+    if (history && history.state !== null && history.state !== undefined) {
+      history.back();
       return;
     }
     this.close(top);

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { cleanup } from '@testing-library/preact';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { BaseState } from '../module/main/base/base_state';
 import { resetModuleStateForTest } from '../util/module_state';
 
 interface HappyDomWindow {
@@ -20,6 +21,11 @@ if (happyDOM) {
     },
   ];
 }
+
+// Render only draws: a page that calls the host from inside a build fails its test.
+beforeEach(() => {
+  BaseState.strictRender = true;
+});
 
 afterEach(() => {
   cleanup();
