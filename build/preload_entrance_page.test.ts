@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STATUS_BAR_MARK } from './first_frame_mark';
 import { COMPILE_HINT, pageModules, preloadScript } from './preload_entrance_page';
 
 describe('pageModules', () => {
@@ -89,13 +90,43 @@ describe('the built start-up', () => {
 
   it('opens every file a start runs before its first content with the compile hint', () => {
     const preload = readdirSync(join(out, 'static')).find((f) => f.startsWith('entrance-preload-'));
-    const listed = [...file(`static/${preload}`).matchAll(/static\/[\w.-]+\.js/g)].map((m) => m[0]);
+    // The first frames are markup, not code the start runs.
+    const listed = [...file(`static/${preload}`).matchAll(/static\/[\w.-]+\.js/g)]
+      .map((m) => m[0])
+      .filter((name) => !name.includes('first-frame-'));
     expect(listed.length).toBeGreaterThan(10);
     for (const name of listed) {
       expect(file(name).startsWith(COMPILE_HINT), name).toBe(true);
     }
     expect(chunk('index').startsWith(COMPILE_HINT)).toBe(true);
     expect(chunk('message').split(COMPILE_HINT)).toHaveLength(2);
+  });
+
+  it('has a first frame for every page kind whose first build does not read its parameters', () => {
+    const frames = new Map<number, { back: string; root: string }>();
+    for (const name of readdirSync(join(out, 'static'))) {
+      const kind = /^first-frame-(\d+)-/.exec(name)?.[1];
+      if (kind === undefined) continue;
+      const text = file(`static/${name}`);
+      frames.set(
+        Number(kind),
+        JSON.parse(text.slice(text.indexOf('(', 30) + 1, text.lastIndexOf(')'))),
+      );
+    }
+    // RecruitDetail, CreateImage and SharePoster draw what their parameters say.
+    expect([...frames.keys()].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 11, 12, 13]);
+    for (const [kind, { back, root }] of frames) {
+      expect(back, `kind ${kind}`).toContain(`height:${STATUS_BAR_MARK}px`);
+      expect(
+        back.includes('wg-app-bar__back') && !root.includes('wg-app-bar__back'),
+        `kind ${kind}`,
+      ).toBe(true);
+      // Apart from the back button, the same frame.
+      const withoutBack = back.replace(/<div role="button"[\s\S]*?<\/svg><\/div>/, '');
+      expect(withoutBack, `kind ${kind}`).toBe(root);
+    }
+    const preload = readdirSync(join(out, 'static')).find((f) => f.startsWith('entrance-preload-'));
+    expect(file(`static/${preload}`)).toContain('readEntranceRecord');
   });
 
   it('adds the page’s CSS after the shell’s, so that the page’s rules win ties', () => {

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { Plugin, ResolveModulePreloadDependenciesFn, Rollup } from 'vite';
+import type { KindFrames } from './first_frame_render';
+import { entranceReaderScript, renderFrames, STATUS_BAR_MARK } from './first_frames.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -52,13 +54,29 @@ function staticImportsOf(bundle: OutputBundle, chunk: OutputChunk, entry: string
   return [...seen];
 }
 
+/** The page's own drawing is there: the frame drawn before it goes. */
+const PAGE_DRAWN = '.wg-page, .wg-center-text';
+
 /**
  * The start-up's preload script. With an entrance in the fragment it asks for that page's chunks
  * and CSS; in a warm view (`#warm`), which does not know its page yet, it asks for every page's
  * chunks and applies every page's CSS (each page's rules carry its own class prefix), since the
  * view runs every page's code while it waits. Files are listed once and referred to by their index.
+ *
+ * With `frames` (kind → its first-frame script) and the module's entrance `reader`, it also draws
+ * the page's first frame while the shell loads, for a record the reader accepts: it loads the
+ * kind's frame script, and once that, the page's CSS and the document's body are in, puts the
+ * frame over the module's root; the frame goes in the task in which the page draws itself. The
+ * reader's notes are the module's to write, once: they are held back here.
  */
-export function preloadScript(scripts: Record<number, string[]>, styles: Record<number, string[]>) {
+export function preloadScript(
+  scripts: Record<number, string[]>,
+  styles: Record<number, string[]>,
+  frames: Record<number, string> = {},
+  reader = '',
+  pageKinds = 15,
+  statusBarMark = 0,
+) {
   const files: string[] = [];
   const index = (file: string) => {
     let at = files.indexOf(file);
@@ -69,7 +87,19 @@ export function preloadScript(scripts: Record<number, string[]>, styles: Record<
     Object.fromEntries(Object.entries(table).map(([kind, list]) => [kind, list.map(index)]));
   const s = JSON.stringify(indexed(scripts));
   const c = JSON.stringify(indexed(styles));
-  return `(function(){try{var h=location.hash.slice(1);if(!h)return;var f=${JSON.stringify(files)},s=${s},c=${c},d=document.head;function a(r,i){var l=document.createElement('link');l.rel=r;l.href=f[i];d.appendChild(l)}if(h==='warm'){var w={},k;for(k in s)s[k].forEach(function(i){w[i]=1});for(k in w)a('modulepreload',k);w={};for(k in c)c[k].forEach(function(i){w[i]=1});for(k in w)a('stylesheet',k);return}var k=JSON.parse(decodeURIComponent(h)).router;(s[k]||[]).forEach(function(i){a('modulepreload',i)});(c[k]||[]).forEach(function(i){a('stylesheet',i)})}catch(e){}})();\n`;
+  const drawing = reader !== '' && Object.keys(frames).length > 0;
+  const g = JSON.stringify(
+    Object.fromEntries(Object.entries(frames).map(([kind, file]) => [kind, index(file)])),
+  );
+  const frame = drawing
+    ? `var q=${g}[k];if(q===undefined)return;var e,y=console.debug;console.debug=function(){};try{e=(function(){${reader}\nreturn readEntranceRecord})()(t,${pageKinds})}catch(x){return}finally{console.debug=y}var n=l.length+2,v;function p(){if(--n===0)z()}l.forEach(function(x){x.addEventListener('load',p);x.addEventListener('error',p)});window.__wgFirstFrame=function(r){delete window.__wgFirstFrame;v=(e.rootPage?r.root:r.back).split('${statusBarMark}px').join((e.statusBarHeight==null?0:e.statusBarHeight)+'px');p()};var j=document.createElement('script');j.src=f[q];j.onerror=p;d.appendChild(j);if(document.readyState!=='loading')p();else document.addEventListener('readystatechange',function o(){document.removeEventListener('readystatechange',o);p()});function z(){var b=document.getElementById('app'),D=${JSON.stringify(PAGE_DRAWN)};if(!v||!b||b.querySelector(D))return;var o=document.createElement('div');o.className='wg-first-frame';o.setAttribute('aria-hidden','true');o.inert=true;o.innerHTML=v;b.parentNode.insertBefore(o,b);var m=new MutationObserver(function(){if(b.querySelector(D)){m.disconnect();o.remove()}});m.observe(b,{childList:true,subtree:true})}`
+    : '';
+  return `(function(){try{var h=location.hash.slice(1);if(!h)return;var f=${JSON.stringify(files)},s=${s},c=${c},d=document.head;function a(r,i){var l=document.createElement('link');l.rel=r;l.href=f[i];d.appendChild(l);return l}if(h==='warm'){var w={},k;for(k in s)s[k].forEach(function(i){w[i]=1});for(k in w)a('modulepreload',k);w={};for(k in c)c[k].forEach(function(i){w[i]=1});for(k in w)a('stylesheet',k);return}var t=decodeURIComponent(h),k=JSON.parse(t).router;(s[k]||[]).forEach(function(i){a('modulepreload',i)});var l=(c[k]||[]).map(function(i){return a('stylesheet',i)});${frame}}catch(e){}})();\n`;
+}
+
+/** A kind's first-frame script: hands the preload script its two frames. */
+export function frameScript(frames: KindFrames): string {
+  return `window.__wgFirstFrame&&window.__wgFirstFrame(${JSON.stringify(frames)});\n`;
 }
 
 /**
@@ -119,10 +149,22 @@ function pageFiles(root: string, bundle: OutputBundle) {
 export function preloadEntrancePage(root: string): Plugin {
   let outDir = 'dist';
   let assetsDir = 'static';
-  let written: { file: string; text: string } | undefined;
+  let written: { file: string; text: string }[] = [];
+  let rendered:
+    | { frames: Record<number, KindFrames>; reader: string; pageKinds: number }
+    | undefined;
+  const hashed = (name: string, text: string) =>
+    `${assetsDir}/${name}-${createHash('sha256').update(text).digest('base64url').slice(0, 8)}.js`;
   return {
     name: 'preload-entrance-page',
     apply: 'build',
+    async buildStart() {
+      const [{ frames, pageKinds }, reader] = await Promise.all([
+        renderFrames(root),
+        entranceReaderScript(root),
+      ]);
+      rendered = { frames, reader, pageKinds };
+    },
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
       assetsDir = config.build.assetsDir;
@@ -146,20 +188,36 @@ export function preloadEntrancePage(root: string): Plugin {
         const bundle = context.bundle;
         if (!bundle) return html;
         const { scripts, styles } = pageFiles(root, bundle);
-        const text = preloadScript(scripts, styles);
-        const hash = createHash('sha256').update(text).digest('base64url').slice(0, 8);
-        written = { file: `${assetsDir}/entrance-preload-${hash}.js`, text };
+        written = [];
+        const frameFiles: Record<number, string> = {};
+        for (const [kind, frames] of Object.entries(rendered?.frames ?? {})) {
+          const text = frameScript(frames);
+          const file = hashed(`first-frame-${kind}`, text);
+          written.push({ file, text });
+          frameFiles[Number(kind)] = file;
+        }
+        const text = preloadScript(
+          scripts,
+          styles,
+          frameFiles,
+          rendered?.reader ?? '',
+          rendered?.pageKinds,
+          STATUS_BAR_MARK,
+        );
+        const preload = hashed('entrance-preload', text);
+        written.push({ file: preload, text });
         // A classic script: it runs as soon as it is parsed, while the shell's module downloads.
         // After the shell's style sheet, which it waits for: the page's CSS, which it adds, must
         // come later in the cascade than the shell's.
-        return [{ tag: 'script', attrs: { src: `./${written.file}` }, injectTo: 'head' }];
+        return [{ tag: 'script', attrs: { src: `./${preload}` }, injectTo: 'head' }];
       },
     },
     writeBundle() {
-      if (!written) return;
-      const target = resolve(outDir, written.file);
-      mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(target, written.text);
+      for (const { file, text } of written) {
+        const target = resolve(outDir, file);
+        mkdirSync(dirname(target), { recursive: true });
+        writeFileSync(target, text);
+      }
     },
   };
 }

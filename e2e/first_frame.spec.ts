@@ -1,0 +1,154 @@
+// The page's first frame is drawn by the preload script before the module's JavaScript has run,
+// and the page's own first frame takes over from it without a visible change. The shell's script
+// is held back to look at the drawn frame; the host never answers, so every page stays at its
+// first frame.
+import { expect, type Page, test } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { baseEntrance, entranceUrl } from './support/host_stub';
+
+/** Holds the shell's entry script until `release()`. */
+async function holdShell(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/static\/index-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return () => release();
+}
+
+/** A host that hears every call and answers none; notes whether a first frame was ever drawn. */
+async function silentHost(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      flutter2Native: { postMessage(text: string): void };
+      frameEverDrawn: boolean;
+    };
+    w.flutter2Native = { postMessage() {} };
+    w.frameEverDrawn = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.wg-first-frame')) w.frameEverDrawn = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Two frames later: whatever was in the DOM has been drawn. */
+async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+async function shot(page: Page): Promise<PNG> {
+  return PNG.sync.read(await page.screenshot({ animations: 'disabled', caret: 'hide' }));
+}
+
+/** Pixels whose colour differs by more than anti-aliasing does, as a share of all pixels. */
+function differingShare(a: PNG, b: PNG): number {
+  expect([a.width, a.height]).toEqual([b.width, b.height]);
+  let differing = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const delta = Math.max(
+      Math.abs(a.data[i] - b.data[i]),
+      Math.abs(a.data[i + 1] - b.data[i + 1]),
+      Math.abs(a.data[i + 2] - b.data[i + 2]),
+    );
+    if (delta > 40) differing++;
+  }
+  return differing / (a.width * a.height);
+}
+
+/** The frame drawn before the module's script, then the page's own first frame. */
+async function bothFrames(page: Page, record: Record<string, unknown>) {
+  await silentHost(page);
+  await page.clock.install({ time: new Date('2026-03-02T08:00:00+08:00') });
+  const release = await holdShell(page);
+  await page.goto(entranceUrl(record), { waitUntil: 'commit' });
+  await expect(page.locator('.wg-first-frame .wg-app-bar')).toBeAttached();
+  await drawn(page);
+  const before = await shot(page);
+  const inFrame = await page.locator('.wg-first-frame').innerHTML();
+  // From here the page clock stands still: no page's wait (the hub's, the record list's) ends.
+  await page.clock.pauseAt(new Date('2026-03-02T08:01:00+08:00'));
+  release();
+  await expect(page.locator('#app .wg-page')).toBeAttached();
+  await expect(page.locator('.wg-first-frame')).toHaveCount(0);
+  // The screenshot draws a new frame of its own (the paused clock holds animation frames back).
+  return { before, after: await shot(page), inFrame };
+}
+
+const KINDS = [
+  { name: 'MyAttendance', router: 0 },
+  { name: 'MyQRCode', router: 1 },
+  { name: 'Setting', router: 2 },
+  { name: 'AddQualificationCertificate', router: 3 },
+  { name: 'RecruitFindJob', router: 4 },
+  { name: 'RecruitRecord', router: 5 },
+  { name: 'PublishRecruit', router: 6 },
+  { name: 'MyFriend', router: 7 },
+  { name: 'Message', router: 11 },
+  { name: 'RecordNotification', router: 12 },
+  { name: 'Compensate', router: 13 },
+];
+
+test.describe('the first frame before the module’s script', () => {
+  for (const { name, router } of KINDS) {
+    test(`${name}: the page's own first frame takes over pixel for pixel`, async ({ page }) => {
+      const { before, after } = await bothFrames(page, { ...baseEntrance, router });
+      expect(differingShare(before, after)).toBeLessThan(0.002);
+    });
+  }
+
+  const VARIANTS = [
+    { name: 'a root page has no back button', rootPage: true, statusBarHeight: 24, back: 0 },
+    { name: 'a page above another has one', rootPage: false, statusBarHeight: 24, back: 1 },
+    { name: 'a tall status bar', rootPage: false, statusBarHeight: 47, back: 1 },
+    { name: 'no status-bar height', rootPage: true, statusBarHeight: undefined, back: 0 },
+  ];
+  for (const variant of VARIANTS) {
+    test(`the entrance's own values: ${variant.name}`, async ({ page }) => {
+      const { before, after, inFrame } = await bothFrames(page, {
+        ...baseEntrance,
+        router: 11,
+        rootPage: variant.rootPage,
+        statusBarHeight: variant.statusBarHeight,
+      });
+      expect(inFrame.split('wg-app-bar__back').length - 1).toBe(variant.back);
+      expect(inFrame).toContain(`height:${variant.statusBarHeight ?? 0}px`);
+      expect(differingShare(before, after)).toBeLessThan(0.002);
+    });
+  }
+
+  const REFUSED = [
+    { name: 'a kind that is no page', record: { ...baseEntrance, router: 15 } },
+    {
+      name: 'a record without its base URL',
+      record: { ...baseEntrance, baseUrl: undefined, router: 11 },
+    },
+    {
+      name: 'a status-bar height as text',
+      record: { ...baseEntrance, router: 11, statusBarHeight: '24' },
+    },
+  ];
+  for (const { name, record } of REFUSED) {
+    test(`${name}: nothing is drawn before the error page`, async ({ page }) => {
+      await silentHost(page);
+      const release = await holdShell(page);
+      await page.goto(entranceUrl(record), { waitUntil: 'commit' });
+      // The preload script has run once the document is parsed.
+      await expect.poll(() => page.evaluate(() => document.readyState)).toBe('interactive');
+      release();
+      await expect(page.getByText('页面出错')).toBeVisible();
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { frameEverDrawn: boolean }).frameEverDrawn,
+        ),
+      ).toBe(false);
+    });
+  }
+});
