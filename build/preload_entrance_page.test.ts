@@ -41,11 +41,11 @@ describe('preloadScript', () => {
     return links;
   }
 
-  it('asks for the entrance page’s chunks and applies its CSS', () => {
+  it('applies the entrance page’s CSS and asks for its chunks', () => {
     expect(linksFor(`#${encodeURIComponent(JSON.stringify({ router: 11 }))}`)).toEqual([
+      { rel: 'stylesheet', href: 'static/message.css' },
       { rel: 'modulepreload', href: 'static/message.js' },
       { rel: 'modulepreload', href: 'static/shared.js' },
-      { rel: 'stylesheet', href: 'static/message.css' },
     ]);
   });
 

@@ -58,15 +58,17 @@ function staticImportsOf(bundle: OutputBundle, chunk: OutputChunk, entry: string
 const PAGE_DRAWN = '.wg-page, .wg-center-text';
 
 /**
- * The start-up's preload script. With an entrance in the fragment it asks for that page's chunks
- * and CSS; in a warm view (`#warm`), which does not know its page yet, it asks for every page's
+ * The start-up's preload script. With an entrance in the fragment it asks for that page's CSS,
+ * its first frame (below) and its chunks, in that order: what the first frame needs comes first; in a warm view (`#warm`), which does not know its page yet, it asks for every page's
  * chunks and applies every page's CSS (each page's rules carry its own class prefix), since the
  * view runs every page's code while it waits. Files are listed once and referred to by their index.
  *
  * With `frames` (kind → its first-frame script) and the module's entrance `reader`, it also draws
- * the page's first frame while the shell loads, for a record the reader accepts: it loads the
- * kind's frame script, and once that, the page's CSS and the document's body are in, puts the
- * frame over the module's root; the frame goes in the task in which the page draws itself. The
+ * the page's first frame while the shell loads, for a record the reader accepts. The kind's frame
+ * script is written into the document, so it runs before the body is parsed, and the page's CSS
+ * holds the first paint back (where the browser knows render-blocking; elsewhere the frame waits
+ * for it): the frame is over the module's root once the body is parsed, before the shell runs,
+ * and it goes in the task in which the page draws itself. The
  * reader's notes are the module's to write, once: they are held back here.
  */
 export function preloadScript(
@@ -92,9 +94,9 @@ export function preloadScript(
     Object.fromEntries(Object.entries(frames).map(([kind, file]) => [kind, index(file)])),
   );
   const frame = drawing
-    ? `var q=${g}[k];if(q===undefined)return;var e,y=console.debug;console.debug=function(){};try{e=(function(){${reader}\nreturn readEntranceRecord})()(t,${pageKinds})}catch(x){return}finally{console.debug=y}var n=l.length+2,v;function p(){if(--n===0)z()}l.forEach(function(x){x.addEventListener('load',p);x.addEventListener('error',p)});window.__wgFirstFrame=function(r){delete window.__wgFirstFrame;v=(e.rootPage?r.root:r.back).split('${statusBarMark}px').join((e.statusBarHeight==null?0:e.statusBarHeight)+'px');p()};var j=document.createElement('script');j.src=f[q];j.onerror=p;d.appendChild(j);if(document.readyState!=='loading')p();else document.addEventListener('readystatechange',function o(){document.removeEventListener('readystatechange',o);p()});function z(){var b=document.getElementById('app'),D=${JSON.stringify(PAGE_DRAWN)};if(!v||!b||b.querySelector(D))return;var o=document.createElement('div');o.className='wg-first-frame';o.setAttribute('aria-hidden','true');o.inert=true;o.innerHTML=v;b.parentNode.insertBefore(o,b);var m=new MutationObserver(function(){if(b.querySelector(D)){m.disconnect();o.remove()}});m.observe(b,{childList:true,subtree:true})}`
+    ? `(function(){var q=${g}[k];if(q===undefined)return;var e,y=console.debug;console.debug=function(){};try{e=(function(){${reader}\nreturn readEntranceRecord})()(t,${pageKinds})}catch(x){return}finally{console.debug=y}var u=l.filter(function(x){return!('blocking' in x)}),n=u.length+2,v;function p(){if(--n===0)z()}l.forEach(function(x){if('blocking' in x)x.setAttribute('blocking','render')});u.forEach(function(x){x.addEventListener('load',p);x.addEventListener('error',p)});window.__wgFirstFrame=function(r){delete window.__wgFirstFrame;v=(e.rootPage?r.root:r.back).split('${statusBarMark}px').join((e.statusBarHeight==null?0:e.statusBarHeight)+'px');p()};document.write('<script src="'+f[q]+'"><\\/script>');if(document.readyState!=='loading')p();else document.addEventListener('readystatechange',function o(){document.removeEventListener('readystatechange',o);p()});function z(){var b=document.getElementById('app'),D=${JSON.stringify(PAGE_DRAWN)};if(!v||!b||b.querySelector(D))return;var o=document.createElement('div');o.className='wg-first-frame';o.setAttribute('aria-hidden','true');o.inert=true;o.innerHTML=v;b.parentNode.insertBefore(o,b);var m=new MutationObserver(function(){if(b.querySelector(D)){m.disconnect();o.remove()}});m.observe(b,{childList:true,subtree:true})}})();`
     : '';
-  return `(function(){try{var h=location.hash.slice(1);if(!h)return;var f=${JSON.stringify(files)},s=${s},c=${c},d=document.head;function a(r,i){var l=document.createElement('link');l.rel=r;l.href=f[i];d.appendChild(l);return l}if(h==='warm'){var w={},k;for(k in s)s[k].forEach(function(i){w[i]=1});for(k in w)a('modulepreload',k);w={};for(k in c)c[k].forEach(function(i){w[i]=1});for(k in w)a('stylesheet',k);return}var t=decodeURIComponent(h),k=JSON.parse(t).router;(s[k]||[]).forEach(function(i){a('modulepreload',i)});var l=(c[k]||[]).map(function(i){return a('stylesheet',i)});${frame}}catch(e){}})();\n`;
+  return `(function(){try{var h=location.hash.slice(1);if(!h)return;var f=${JSON.stringify(files)},s=${s},c=${c},d=document.head;function a(r,i){var l=document.createElement('link');l.rel=r;l.href=f[i];d.appendChild(l);return l}if(h==='warm'){var w={},k;for(k in s)s[k].forEach(function(i){w[i]=1});for(k in w)a('modulepreload',k);w={};for(k in c)c[k].forEach(function(i){w[i]=1});for(k in w)a('stylesheet',k);return}var t=decodeURIComponent(h),k=JSON.parse(t).router,l=(c[k]||[]).map(function(i){return a('stylesheet',i)});${frame}(s[k]||[]).forEach(function(i){a('modulepreload',i)})}catch(e){}})();\n`;
 }
 
 /** A kind's first-frame script: hands the preload script its two frames. */

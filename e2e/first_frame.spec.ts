@@ -104,6 +104,32 @@ test.describe('the first frame before the module’s script', () => {
     });
   }
 
+  test('the frame is in place before the shell has run, with nothing held back', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const order: string[] = [];
+      (window as unknown as { order: string[] }).order = order;
+      new MutationObserver(() => {
+        const note = (what: string, selector: string) => {
+          if (!order.includes(what) && document.querySelector(selector)) order.push(what);
+        };
+        note('frame', '.wg-first-frame .wg-app-bar');
+        note('shell', '#app .wg-app');
+        note('page', '#app .wg-page');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await silentHost(page);
+    await page.goto(entranceUrl({ ...baseEntrance, router: 2 }));
+    await expect(page.locator('.wg-first-frame')).toHaveCount(0);
+    await expect(page.locator('#app .wg-page')).toBeAttached();
+    expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual([
+      'frame',
+      'shell',
+      'page',
+    ]);
+  });
+
   const VARIANTS = [
     { name: 'a root page has no back button', rootPage: true, statusBarHeight: 24, back: 0 },
     { name: 'a page above another has one', rootPage: false, statusBarHeight: 24, back: 1 },
