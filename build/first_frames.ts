@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Window } from 'happy-dom';
+import { minify } from 'rolldown/utils';
 import { createServer, transformWithOxc } from 'vite';
 import type { KindFrames } from './first_frame_render';
 
@@ -64,10 +65,15 @@ export async function renderFrames(root: string): Promise<{
   }
 }
 
-/** The module's own entrance reader as plain script, for the preload script to call. */
+/**
+ * The module's own entrance reader as plain, minified script, for the preload script to call:
+ * every start downloads it before anything else.
+ */
 export async function entranceReaderScript(root: string): Promise<string> {
   const file = resolve(root, 'src/config/entrance_record.ts');
   const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
   if (/^\s*import\s/m.test(code)) throw new Error('the entrance reader must import nothing');
-  return code.replace(/^export\s+/gm, '').trim();
+  // Rolldown (Vite's bundler) minifies it as a script: its top-level names stay as they are.
+  const script = code.replace(/^export\s+/gm, '');
+  return (await minify('entrance_record.js', script, {})).code.trim();
 }
