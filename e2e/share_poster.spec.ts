@@ -1,6 +1,8 @@
 // The share poster end to end, one case per page mode: entrance → data through the host (or the
 // host's offline store) → card → poster stream → effects → the three actions and their host calls.
 import type { Frame, Page } from '@playwright/test';
+import type { SimulatorWindow } from '../host/sim/api';
+import { offlineRecord } from '../host/sim/offline_records';
 import type { FaultSpec } from '../server/fixture_control';
 import { type AfterDispose, afterDispose, installEffectProbe } from './support/page_probes';
 import { POSTER_RGB, type PosterCdn, startPosterCdn } from './support/poster_cdn';
@@ -11,6 +13,7 @@ const COMPENSATE = 13;
 const BETA = 'sys/getModuleBetaInfo';
 const BILL_POSTER = 'bill/poster/v1/get-random-bill-poster';
 const ATTENDANCE_POSTER = 'attendance/poster/v1/get-attendance-poster';
+const ATTENDANCE_RECORD = 'attendance/clock/v1/get-worker-attendance-record';
 
 async function requests(sim: Simulator): Promise<Array<{ path: string; data: unknown }>> {
   return (await sim.logOf('network/request', 'call')).map((entry) => {
@@ -60,6 +63,38 @@ async function openWith(
   await sim.page.reload();
   await sim.topReady();
   return Object.assign(sim, { errors });
+}
+
+type Opener = (options: OpenOptions) => Promise<Simulator>;
+
+/** A clock-in page whose attendance record, from the server or from the host, is `record`. */
+async function openClockIn(
+  openSimulator: Opener,
+  from: 'server' | 'host',
+  record: Record<string, unknown>,
+  platform: 'android' | 'ios' = 'android',
+): Promise<Simulator> {
+  // Opened from a page that asks for no attendance record, with the answer planned first.
+  const sim = await openSimulator({ kind: 4, platform });
+  if (from === 'server') {
+    await sim.setFault({ path: ATTENDANCE_RECORD, kind: 'data', data: record });
+  } else {
+    await sim.answerNext({
+      kind: 'nonMap',
+      method: 'offline/getAttendanceRecord',
+      value: { type: 'success', res: record },
+    });
+  }
+  const params =
+    from === 'server'
+      ? { attendanceRecordId: 'att-2001', clockType: '00' }
+      : { offline: true, attendanceRecordId: 'offline-3001', clockType: '00' };
+  await sim.page.evaluate(
+    (options) => (window as unknown as SimulatorWindow).hostSim.open(options),
+    { router: SHARE_POSTER, params },
+  );
+  await sim.topReady();
+  return sim;
 }
 
 /** Watches, from the frame, that a decoded poster stays painted once the first one is shown. */
@@ -222,6 +257,78 @@ test.describe('share poster', () => {
   });
 });
 
+test.describe('times past what a date can hold', () => {
+  const OFFLINE = offlineRecord('offline-3001', 'android') as Record<string, unknown>;
+  for (const from of ['server', 'host'] as const) {
+    for (const time of [1e21, -1e21, 8.64e15 + 1, 2 ** 53 + 2, 1e308]) {
+      test(`${time} from the ${from}: the card shows no clock time, never "NaN"`, async ({
+        openSimulator,
+      }) => {
+        const record = {
+          ...OFFLINE,
+          // The stored picture's path is looked up, not shown.
+          workerBaseInfo: { ...(OFFLINE.workerBaseInfo as object), headImg: '' },
+          recordDetailTime: time,
+        };
+        const sim = await openClockIn(openSimulator, from, record);
+        const top = sim.top();
+        const card = top.locator('.sp-card__picture');
+        await expect(card).toContainText('李小红');
+        await expect(card).toContainText('打卡成功');
+        // The captured subtree's text: the picture carries exactly this.
+        expect(await card.innerText()).not.toMatch(/NaN|\d:\d/);
+        await expect(top.locator('.sp-time')).toHaveCount(0);
+      });
+    }
+  }
+});
+
+test.describe('a long worker name', () => {
+  const LONG = '欧阳'.repeat(20);
+  const record = (userName: string) => ({
+    recordDetailTime: Date.UTC(2024, 2, 7, 0, 2),
+    workerBaseInfo: { headImg: '', userName, workerId: 'worker-1001' },
+    projectName: '滨江花园二期',
+  });
+  for (const [platform, width] of [
+    ['android', 360],
+    ['ios', 390],
+  ] as const) {
+    test(`${width} px: the name, cut with its ellipsis, ends before "换一张"`, async ({
+      openSimulator,
+    }) => {
+      const sim = await openClockIn(openSimulator, 'server', record(LONG), platform);
+      const top = sim.top();
+      const name = top.locator('.sp-user__name');
+      await expect(name).toHaveText(LONG);
+      await expect(top.getByRole('button', { name: '换一张' })).toBeVisible();
+      const measured = await name.evaluate((element) => ({
+        width: innerWidth,
+        name: element.getBoundingClientRect().right,
+        change: (document.querySelector('.sp-change') as HTMLElement).getBoundingClientRect().left,
+        cut: element.scrollWidth > element.clientWidth,
+      }));
+      expect(measured.width).toBe(width);
+      expect(measured.cut).toBe(true);
+      expect(measured.name).toBeLessThanOrEqual(measured.change);
+    });
+
+    test(`${width} px, no "换一张" (offline): the name keeps its own cap`, async ({
+      openSimulator,
+    }) => {
+      const sim = await openClockIn(openSimulator, 'host', record(LONG), platform);
+      const top = sim.top();
+      const name = top.locator('.sp-user__name');
+      await expect(name).toHaveText(LONG);
+      await expect(top.getByRole('button', { name: '换一张' })).toHaveCount(0);
+      const cap = await name.evaluate((element) =>
+        Number.parseFloat(getComputedStyle(element).maxWidth),
+      );
+      expect(cap).toBeCloseTo((490 * width) / 750, 1);
+    });
+  }
+});
+
 test.describe('test data from the simulator panel', () => {
   for (const [label, shows] of [
     ['分享海报：教育模块开启，显示培训视频', '.sp-video__play'],
@@ -374,6 +481,76 @@ test.describe('posters from another origin', () => {
     expect(change.max).toBeLessThan(230);
     expect(errors).toEqual([]);
   });
+
+  for (const platform of ['android', 'ios'] as const) {
+    test(`${platform}, DPR 3: the saved picture's last row and column are the card's opaque edge`, async ({
+      openSimulator,
+    }) => {
+      const data = {
+        contents: ['x'],
+        posterUrl: `${cdnUrl}/cors/poster.png`,
+        posterId: 'p-1',
+        sharePosterUrl: '',
+      };
+      const sim = await openSimulator({
+        kind: SHARE_POSTER,
+        platform,
+        params: { recordId: 'bill-record-1001' },
+        waitFor: 'start',
+      });
+      await sim.setFault({ times: 3, path: BILL_POSTER, kind: 'data', data });
+      await sim.page.reload();
+      await sim.topReady();
+      const top = sim.top();
+      await expect(top.locator('.sp-poster__img--shown')).toBeVisible();
+      const card = await (await sim.topFrame()).evaluate(() => {
+        const box = (
+          document.querySelector('.sp-card__picture') as HTMLElement
+        ).getBoundingClientRect();
+        return { width: box.width * devicePixelRatio, height: box.height * devicePixelRatio };
+      });
+      // The card is not a whole number of device pixels: the picture rounds it up.
+      expect(Number.isInteger(card.width) && Number.isInteger(card.height)).toBe(false);
+      await top.getByRole('button', { name: '保存图片' }).click();
+      await expect.poll(() => toasts(sim)).toEqual(['保存成功']);
+      const edges = await sim.page
+        .locator('img[alt^="相册图片"]')
+        .evaluate(async (image: HTMLImageElement) => {
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.naturalWidth;
+          canvas.height = image.naturalHeight;
+          const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+          context.drawImage(image, 0, 0);
+          const pixels = (x: number, y: number, w: number, h: number) => {
+            const data = context.getImageData(x, y, w, h).data;
+            const all: number[][] = [];
+            for (let i = 0; i < data.length; i += 4) all.push([...data.slice(i, i + 4)]);
+            return all;
+          };
+          return {
+            size: [canvas.width, canvas.height],
+            column: pixels(canvas.width - 1, 0, 1, canvas.height),
+            row: pixels(0, canvas.height - 1, canvas.width, 1),
+          };
+        });
+      expect(edges.size).toEqual([Math.ceil(card.width), Math.ceil(card.height)]);
+      for (const [name, line] of [
+        ['last column', edges.column],
+        ['last row', edges.row],
+      ] as const) {
+        // The library's drawing leaves the first row at 254 on some sizes: opaque to the eye.
+        const off = line.filter(
+          ([r, g, b, a]) =>
+            a < 254 ||
+            Math.abs(r - POSTER_RGB[0]) > 2 ||
+            Math.abs(g - POSTER_RGB[1]) > 2 ||
+            Math.abs(b - POSTER_RGB[2]) > 2,
+        );
+        expect(off.slice(0, 3), `${name}: ${off.length} of ${line.length} pixels off`).toEqual([]);
+      }
+    });
+  }
 
   test('without CORS the poster shows; a saved picture without it is a failure, never "保存成功"', async ({
     openSimulator,

@@ -2,7 +2,7 @@ import { createRef } from 'preact';
 import { Tappable } from '../../../component/tool/button/tappable';
 import { RepaintBoundary } from '../../../component/tool/repaint_boundary/repaint_boundary';
 import { GlobalKeyExtension } from '../../../extension/global_key_extension';
-import { textForm } from '../../../extension/text_form';
+import { logText } from '../../../extension/text_form';
 import { ImageHelper } from '../../../helper/tool/image/image_helper';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
 import { ToastHelper } from '../../../helper/tool/toast/toast_helper';
@@ -27,7 +27,7 @@ export class _CreateImageState extends BaseState {
       this._model = RecruitDetailModel.fromMap(parameters);
     } catch (error) {
       // A notice that cannot be read is refused whole; the page says so instead of drawing half.
-      this._logAfterCommit(textForm(error));
+      this._logAfterCommit(logText(error));
     }
   }
 
@@ -91,7 +91,7 @@ export class _CreateImageState extends BaseState {
     try {
       return await GlobalKeyExtension.capture(this._imageKey);
     } catch (error) {
-      LogHelper.logError(`_capture => ${textForm(error)}`);
+      LogHelper.logError(`_capture => ${logText(error)}`);
       throw error;
     }
   }

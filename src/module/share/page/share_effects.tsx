@@ -8,7 +8,7 @@ import {
   type PageLifetime,
   PageLifetimeContext,
 } from '../../../component/tool/page_lifetime/page_lifetime';
-import { textForm } from '../../../extension/text_form';
+import { logText } from '../../../extension/text_form';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
 import { loadSvgaMovieAside } from './svga_movie';
 
@@ -141,7 +141,7 @@ export class ConfettiWidget extends PageEffect<ConfettiProps> {
   protected begin(): void {
     this._detach = this.props.controller.attach(() => {
       this._start().catch((error: unknown) => {
-        LogHelper.logError(`SharePoster._getConfettiWidget => ${textForm(error)}`);
+        LogHelper.logError(`SharePoster._getConfettiWidget => ${logText(error)}`);
       });
     });
   }
@@ -206,7 +206,7 @@ export class BackdropWidget extends PageEffect<BackdropProps> {
   protected begin(): void {
     this._start().catch((error: unknown) => {
       // A page that left while the movie was read has nothing to report.
-      if (!this.stopped) LogHelper.logError(`SharePoster._getAnimeBG => ${textForm(error)}`);
+      if (!this.stopped) LogHelper.logError(`SharePoster._getAnimeBG => ${logText(error)}`);
     });
   }
 

@@ -46,19 +46,25 @@ interface ServerOptions {
   posters?: unknown[];
   fail?: string[];
   platform?: 'android' | 'ios';
+  /** The attendance record's time, from the server and from the host alike. */
+  time?: number;
 }
 
 /** A host whose server answers the page's endpoints; `fail` lists path endings that fail. */
 function host(params: Record<string, unknown>, options: ServerOptions = {}) {
   const h = MemoryHost.install({ rootPage: true, params, platform: options.platform });
   const posters = [...(options.posters ?? [poster(1, '01'), poster(2, '01')])];
+  const record =
+    options.time === undefined
+      ? ATTENDANCE_RECORD
+      : { ...ATTENDANCE_RECORD, recordDetailTime: options.time };
   h.on('network/request', (args: Record<string, unknown> | null) => {
     const url = String(args?.url);
     if (options.fail?.some((end) => url.endsWith(end))) {
       return { res: { data: { code: 500, msg: '服务繁忙', data: null } } };
     }
     if (url.endsWith('get-bill-record')) return envelope(BILL_RECORD);
-    if (url.endsWith('get-worker-attendance-record')) return envelope(ATTENDANCE_RECORD);
+    if (url.endsWith('get-worker-attendance-record')) return envelope(record);
     if (url.includes('getWorkerBaseInfo/')) {
       return envelope({ id: 'w-9', name: '王海', headImg: 'https://cdn.example.test/c.png' });
     }
@@ -72,7 +78,7 @@ function host(params: Record<string, unknown>, options: ServerOptions = {}) {
   h.on('offline/getAttendanceRecord', () => ({
     type: 'success',
     res: {
-      ...ATTENDANCE_RECORD,
+      ...record,
       workerBaseInfo: { headImg: '/data/offline/b.png', userName: '李小红' },
     },
   }));
@@ -397,6 +403,35 @@ describe('texts', () => {
     [0, '08:00'],
   ])('clock time of %d is %s in Shanghai', (ms, text) => {
     expect(new _SharePosterState()._getClockTimeDes(ms)).toBe(text);
+  });
+
+  // Past what a date can hold: no clock time at all, never "NaN:NaN" and never the 0 fallback.
+  const PAST_A_DATE = [1e21, -1e21, 8.64e15 + 1, 2 ** 53 + 2, 1e308, -8.64e15 - 1];
+
+  it.each(PAST_A_DATE)('clock time of %d is empty', (ms) => {
+    expect(new _SharePosterState()._getClockTimeDes(ms)).toBe('');
+  });
+
+  it.each([8.64e15, -8.64e15, Date.UTC(2024, 2, 7, 0, 2) + 0.9])(
+    'clock time of %d is shown',
+    (ms) => {
+      expect(new _SharePosterState()._getClockTimeDes(ms)).toMatch(/^\d\d:\d\d$/);
+    },
+  );
+
+  it.each(
+    PAST_A_DATE.flatMap((time) => [
+      ['server', time, { attendanceRecordId: 'a-1', clockType: '00' }],
+      ['host', time, { offline: true, attendanceRecordId: 'o-1', clockType: '00' }],
+    ]) as Array<[string, number, Record<string, unknown>]>,
+  )('the record from the %s at %d: the card shows the title alone', async (_, time, params) => {
+    host(params, { time });
+    await open();
+    const card = document.querySelector('.sp-card__picture') as HTMLElement;
+    expect(card.textContent).toContain('李小红');
+    expect(card.textContent).not.toMatch(/NaN|\d\d:\d\d/);
+    expect(document.querySelector('.sp-time')).toBeNull();
+    expect(screen.getByText('打卡成功', { selector: '.sp-time__title' })).toBeTruthy();
   });
 
   it.each([

@@ -6,7 +6,8 @@ import { RepaintBoundary } from '../../../component/tool/repaint_boundary/repain
 import { BuildSettings } from '../../../config/build_settings';
 import { GlobalKeyExtension } from '../../../extension/global_key_extension';
 import { rpx } from '../../../extension/num_extension';
-import { textForm } from '../../../extension/text_form';
+import { shownDate } from '../../../extension/shown_value';
+import { logText } from '../../../extension/text_form';
 import { windowMetrics } from '../../../extension/window_metrics';
 import { ImageHelper } from '../../../helper/tool/image/image_helper';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
@@ -155,7 +156,7 @@ export class _SharePosterState extends BaseState {
       this._clockType = args.optText('clockType');
     } catch (error) {
       // The log line is a host call: it leaves after the first frame, like the page's others.
-      this.afterCommit(() => LogHelper.logError(`SharePoster.loadArguments => ${textForm(error)}`));
+      this.afterCommit(() => LogHelper.logError(`SharePoster.loadArguments => ${logText(error)}`));
     }
   }
 
@@ -239,8 +240,10 @@ export class _SharePosterState extends BaseState {
     }
   }
 
+  /** "HH:mm" of the instant; empty when no date can hold it (never a made-up time). */
   _getClockTimeDes(milliseconds: number): string {
-    const date = new Date(milliseconds);
+    const date = shownDate(milliseconds);
+    if (!date) return '';
     return `${two(date.getHours())}:${two(date.getMinutes())}`;
   }
 
@@ -331,7 +334,8 @@ export class _SharePosterState extends BaseState {
   /** A fresh picture of the card, stored by the host; null when making it failed. */
   async getShareImageLocalPath(): Promise<string | null> {
     try {
-      const base64 = await GlobalKeyExtension.capture(this._posterKey);
+      // The card is opaque to its edge: a see-through seam on a saved picture is a fault.
+      const base64 = await GlobalKeyExtension.capture(this._posterKey, { fillEdge: true });
       if (!base64) throw new Error('the card gave no picture');
       return await ImageHelper.saveImage(base64);
     } catch {
@@ -416,7 +420,9 @@ export class _SharePosterState extends BaseState {
         <div class="sp-card">
           <RepaintBoundary boundaryKey={this._posterKey} class="sp-card__picture">
             {this._getBG()}
-            <div class="sp-card__user">{this._getUserInfoWidget()}</div>
+            <div class={`sp-card__user${this._showsChange ? ' sp-card__user--beside-change' : ''}`}>
+              {this._getUserInfoWidget()}
+            </div>
             <div class={`sp-card__bottom${this._video ? ' sp-card__bottom--video' : ''}`}>
               {this._getBottomInfoWidget()}
             </div>
@@ -518,10 +524,10 @@ export class _SharePosterState extends BaseState {
         </div>
       );
     }
-    const time = this._attendanceRecord?.recordDetailTime ?? 0;
+    const time = this._getClockTimeDes(this._attendanceRecord?.recordDetailTime ?? 0);
     return (
       <div class="sp-row sp-row--baseline">
-        <span class="sp-text sp-time">{this._getClockTimeDes(time)}</span>
+        {time !== '' && <span class="sp-text sp-time">{time}</span>}
         <span class="sp-text sp-time__title">{title}</span>
       </div>
     );
@@ -537,8 +543,13 @@ export class _SharePosterState extends BaseState {
     );
   }
 
+  /** "换一张" is offered: server posters, no video. */
+  get _showsChange(): boolean {
+    return this._isServerPosterMode && !this._video;
+  }
+
   _getChangeWidget(): ComponentChild {
-    if (!this._isServerPosterMode || this._video) return null;
+    if (!this._showsChange) return null;
     return (
       <Tappable
         class="sp-change"
