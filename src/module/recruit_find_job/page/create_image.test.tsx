@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalKeyExtension } from '../../../extension/global_key_extension';
+import { LOG_VALUE_LENGTH } from '../../../extension/text_form';
+import { LogHelper } from '../../../helper/tool/log/log_helper';
 import { flush, HostSideError, MemoryHost } from '../../../test/memory_host';
 import { BaseState } from '../../main/base/base_state';
 import { CreateImage } from './create_image';
@@ -59,6 +61,19 @@ describe('poster page', () => {
 });
 
 describe('saving the poster', () => {
+  it('a capture failing with a huge error logs it within the log bound', async () => {
+    const host = open(notice);
+    const logged = vi.spyOn(LogHelper, 'logError').mockResolvedValue();
+    const huge = `${'x'.repeat(300_000)} (code 500)`;
+    vi.spyOn(GlobalKeyExtension, 'capture').mockRejectedValue(new Error(huge));
+    fireEvent.click(screen.getByRole('button', { name: '保存图片' }));
+    await flush(10);
+    expect(toasts(host)).toEqual(['截图失败']);
+    const line = logged.mock.calls.map(([text]) => text).find((t) => t.startsWith('_capture => '));
+    expect(line?.endsWith('(code 500)')).toBe(true);
+    expect(line?.length).toBeLessThanOrEqual('_capture => '.length + LOG_VALUE_LENGTH);
+  });
+
   type Plan = {
     capture: () => Promise<string | null>;
     save?: () => unknown;
