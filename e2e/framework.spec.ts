@@ -288,7 +288,7 @@ const waiting = (kind: number, moment: 'built' | 'loaded', why: string) => {
 waiting(
   10,
   'loaded',
-  "share_poster: the SVGA player's stopped loop still runs the frame it had asked for, once",
+  "share_poster: stopping the burst posts its reset to the burst's worker after the dispose",
 );
 
 /** What ran after the dispose, one line per kind of callback and the script that asked. */

@@ -808,18 +808,12 @@ test.describe('after "flutter/dispose"', () => {
     frame.evaluate(() => (window as unknown as { sounding: () => number }).sounding());
   const NOTHING: AfterDispose = { callbacks: [], plays: 0, workerMessages: 0 };
   /**
-   * Stopping leaves two traces the page cannot avoid: the SVGA player's loop, once stopped,
-   * still runs the frame it had asked for (once), and the burst's worker gets the reset that
-   * stops it, sent while the page handles the dispose.
+   * Stopping leaves one trace the page cannot avoid: the burst's worker gets the reset that stops
+   * it, sent while the page handles the dispose. The backdrop's frames come from its player's
+   * own timer worker, which stopping ends, so none of them runs afterwards.
    */
   const stoppedWhileRunning = (after: AfterDispose) => {
-    const [svgaFrame, ...others] = after.callbacks;
-    expect(others).toEqual([]);
-    if (svgaFrame)
-      expect(svgaFrame).toEqual({
-        kind: 'frame',
-        script: expect.stringMatching(/\/index\.min-[\w-]+\.js$/),
-      });
+    expect(after.callbacks).toEqual([]);
     expect(after.plays).toBe(0);
     expect(after.workerMessages).toBeLessThanOrEqual(1);
   };

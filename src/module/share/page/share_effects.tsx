@@ -225,7 +225,9 @@ export class BackdropWidget extends PageEffect<BackdropProps> {
     ]);
     const canvas = this._canvas.current;
     if (this.stopped || !canvas) return;
-    const player: Player = new Player({ container: canvas, loop: 0 });
+    // Frames come from the player's own timer worker, not animation frames: stopping it ends the
+    // worker, so no frame it had already asked for runs once the page has gone.
+    const player: Player = new Player({ container: canvas, loop: 0, isOpenNoExecutionDelay: true });
     this._player = player;
     await player.mount(video);
     if (this.stopped) return;
