@@ -294,38 +294,30 @@ test.describe('a long worker name', () => {
     ['android', 360],
     ['ios', 390],
   ] as const) {
-    test(`${width} px: the name, cut with its ellipsis, ends before "换一张"`, async ({
-      openSimulator,
-    }) => {
-      const sim = await openClockIn(openSimulator, 'server', record(LONG), platform);
-      const top = sim.top();
-      const name = top.locator('.sp-user__name');
-      await expect(name).toHaveText(LONG);
-      await expect(top.getByRole('button', { name: '换一张' })).toBeVisible();
-      const measured = await name.evaluate((element) => ({
-        width: innerWidth,
-        name: element.getBoundingClientRect().right,
-        change: (document.querySelector('.sp-change') as HTMLElement).getBoundingClientRect().left,
-        cut: element.scrollWidth > element.clientWidth,
-      }));
-      expect(measured.width).toBe(width);
-      expect(measured.cut).toBe(true);
-      expect(measured.name).toBeLessThanOrEqual(measured.change);
-    });
-
-    test(`${width} px, no "换一张" (offline): the name keeps its own cap`, async ({
-      openSimulator,
-    }) => {
-      const sim = await openClockIn(openSimulator, 'host', record(LONG), platform);
-      const top = sim.top();
-      const name = top.locator('.sp-user__name');
-      await expect(name).toHaveText(LONG);
-      await expect(top.getByRole('button', { name: '换一张' })).toHaveCount(0);
-      const cap = await name.evaluate((element) =>
-        Number.parseFloat(getComputedStyle(element).maxWidth),
-      );
-      expect(cap).toBeCloseTo((490 * width) / 750, 1);
-    });
+    for (const from of ['server', 'host'] as const) {
+      const change = from === 'server';
+      test(`${width} px, ${change ? 'with "换一张": the name, cut, ends before it' : 'no "换一张" (offline): the name keeps its own cap'}`, async ({
+        openSimulator,
+      }) => {
+        const sim = await openClockIn(openSimulator, from, record(LONG), platform);
+        const top = sim.top();
+        const name = top.locator('.sp-user__name');
+        await expect(name).toHaveText(LONG);
+        await expect(top.getByRole('button', { name: '换一张' })).toHaveCount(change ? 1 : 0);
+        const measured = await name.evaluate((element) => ({
+          width: innerWidth,
+          right: element.getBoundingClientRect().right,
+          change: document.querySelector('.sp-change')?.getBoundingClientRect().left,
+          cut: element.scrollWidth > element.clientWidth,
+          cap: Number.parseFloat(getComputedStyle(element).maxWidth),
+        }));
+        expect(measured.width).toBe(width);
+        // Cut with its ellipsis either way.
+        expect(measured.cut).toBe(true);
+        if (change) expect(measured.right).toBeLessThanOrEqual(measured.change ?? 0);
+        else expect(measured.cap).toBeCloseTo((490 * width) / 750, 1);
+      });
+    }
   }
 });
 
@@ -437,31 +429,43 @@ test.describe('posters from another origin', () => {
     return { sim, errors: sim.errors };
   }
 
-  /** Mean colour of a box of the album's picture, in fractions of its size. */
-  function sample(sim: Simulator, box: [number, number, number, number]) {
-    return sim.page.locator('img[alt^="相册图片"]').evaluate(async (image: HTMLImageElement, b) => {
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      context.drawImage(image, 0, 0);
-      const [x, y, w, h] = [
-        b[0] * canvas.width,
-        b[1] * canvas.height,
-        b[2] * canvas.width,
-        b[3] * canvas.height,
-      ];
-      const data = context.getImageData(x, y, w, h).data;
-      const sum = [0, 0, 0];
-      let max = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        for (let c = 0; c < 3; c++) sum[c] += data[i + c];
-        max = Math.max(max, data[i], data[i + 1], data[i + 2]);
-      }
-      const n = data.length / 4;
-      return { mean: sum.map((s) => Math.round(s / n)), max };
-    }, box);
+  /**
+   * A box of the album's picture, in fractions of its size (or in pixels, counted from its
+   * right and bottom edges when negative): its mean colour, its brightest channel, its least
+   * alpha and how far any pixel strays from the mean; and the picture's size.
+   */
+  function sample(sim: Simulator, box: [number, number, number, number], unit = 'fraction') {
+    return sim.page.locator('img[alt^="相册图片"]').evaluate(
+      async (image: HTMLImageElement, [b, inPixels]) => {
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        const at = (value: number, size: number) =>
+          inPixels ? (value < 0 ? size + value : value) : value * size;
+        const [x, y] = [at(b[0], canvas.width), at(b[1], canvas.height)];
+        const [w, h] = inPixels ? [b[2], b[3]] : [b[2] * canvas.width, b[3] * canvas.height];
+        const data = context.getImageData(x, y, w, h).data;
+        const sum = [0, 0, 0];
+        let max = 0;
+        let minAlpha = 255;
+        for (let i = 0; i < data.length; i += 4) {
+          for (let c = 0; c < 3; c++) sum[c] += data[i + c];
+          max = Math.max(max, data[i], data[i + 1], data[i + 2]);
+          minAlpha = Math.min(minAlpha, data[i + 3]);
+        }
+        const n = data.length / 4;
+        const mean = sum.map((s) => Math.round(s / n));
+        let spread = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          for (let c = 0; c < 3; c++) spread = Math.max(spread, Math.abs(data[i + c] - mean[c]));
+        }
+        return { size: [canvas.width, canvas.height], mean, max, minAlpha, spread };
+      },
+      [box, unit === 'pixel'] as const,
+    );
   }
 
   test('with CORS the saved picture shows the poster, and never "换一张"', async ({
@@ -513,41 +517,17 @@ test.describe('posters from another origin', () => {
       expect(Number.isInteger(card.width) && Number.isInteger(card.height)).toBe(false);
       await top.getByRole('button', { name: '保存图片' }).click();
       await expect.poll(() => toasts(sim)).toEqual(['保存成功']);
-      const edges = await sim.page
-        .locator('img[alt^="相册图片"]')
-        .evaluate(async (image: HTMLImageElement) => {
-          await image.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = image.naturalWidth;
-          canvas.height = image.naturalHeight;
-          const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-          context.drawImage(image, 0, 0);
-          const pixels = (x: number, y: number, w: number, h: number) => {
-            const data = context.getImageData(x, y, w, h).data;
-            const all: number[][] = [];
-            for (let i = 0; i < data.length; i += 4) all.push([...data.slice(i, i + 4)]);
-            return all;
-          };
-          return {
-            size: [canvas.width, canvas.height],
-            column: pixels(canvas.width - 1, 0, 1, canvas.height),
-            row: pixels(0, canvas.height - 1, canvas.width, 1),
-          };
-        });
-      expect(edges.size).toEqual([Math.ceil(card.width), Math.ceil(card.height)]);
-      for (const [name, line] of [
-        ['last column', edges.column],
-        ['last row', edges.row],
+      const { size } = await sample(sim, [0, 0, 1, 1]);
+      expect(size).toEqual([Math.ceil(card.width), Math.ceil(card.height)]);
+      for (const [name, box] of [
+        ['last column', [-1, 0, 1, size[1]]],
+        ['last row', [0, -1, size[0], 1]],
       ] as const) {
+        const edge = await sample(sim, [...box], 'pixel');
         // The library's drawing leaves the first row at 254 on some sizes: opaque to the eye.
-        const off = line.filter(
-          ([r, g, b, a]) =>
-            a < 254 ||
-            Math.abs(r - POSTER_RGB[0]) > 2 ||
-            Math.abs(g - POSTER_RGB[1]) > 2 ||
-            Math.abs(b - POSTER_RGB[2]) > 2,
-        );
-        expect(off.slice(0, 3), `${name}: ${off.length} of ${line.length} pixels off`).toEqual([]);
+        expect(edge.minAlpha, `${name}: alpha`).toBeGreaterThanOrEqual(254);
+        expect(edge.mean, `${name}: colour`).toEqual(POSTER_RGB);
+        expect(edge.spread, `${name}: every pixel`).toBeLessThanOrEqual(2);
       }
     });
   }
@@ -759,12 +739,9 @@ test.describe('window size', () => {
     expect(x).toBeCloseTo((300 - (662 * 300) / 750) / 2, 1);
     await expect(top.getByRole('button', { name: '保存图片' })).toBeInViewport({ ratio: 1 });
     // The settled size gave one data step: the record, the beta info and a poster, once.
-    expect((await requests(sim)).map((r) => r.path)).toEqual([
-      ...before.map((r) => r.path),
-      'bill/record/v1/get-bill-record',
-      BETA,
-      BILL_POSTER,
-    ]);
+    await expect
+      .poll(async () => (await requests(sim)).map((r) => r.path))
+      .toEqual([...before.map((r) => r.path), 'bill/record/v1/get-bill-record', BETA, BILL_POSTER]);
   });
 });
 
