@@ -15,6 +15,11 @@ if (
   !run(['playwright', 'test', 'e2e/visual.spec.ts', ...process.argv.slice(2)], {
     ...process.env,
     UPDATE_VISUAL: '1',
+  }) ||
+  // The WebKit leg's own pictures (its iPhone width).
+  !run(['vitest', 'run', '-c', 'vitest.webkit.config.ts', 'e2e/webkit/visual.wk.ts'], {
+    ...process.env,
+    UPDATE_VISUAL: '1',
   })
 ) {
   process.exit(1);
