@@ -10,7 +10,7 @@ export const DIFF_DIR = resolve(import.meta.dirname, '..', '..', 'test-results',
 export const BROWSER_FILE = join(BASELINE_DIR, 'browser.json');
 
 /** A pixel counts as changed when one of its channels moved by more than this (of 255). */
-export const CHANNEL_TOLERANCE = 40;
+export const CHANNEL_TOLERANCE = 16;
 /** A picture passes with at most this share of changed pixels (anti-aliased glyph edges). */
 export const CHANGED_SHARE = 0.002;
 /** Everything under e2e/visual/ together, so the tree stays small. */
