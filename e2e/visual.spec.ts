@@ -26,7 +26,8 @@ interface Shot {
   name: string;
   kind: number;
   platform: 'android' | 'ios';
-  params?: Record<string, unknown> | null;
+  /** Not a map: the entrance cannot be read, and the error page shows. */
+  params?: Record<string, unknown> | unknown[] | null;
   /** Above another screen, so the back button shows and nothing sits under the home indicator. */
   pushed?: boolean;
   faults?: FaultSpec[];
@@ -127,6 +128,12 @@ const SHOTS: Shot[] = [
       failing('attendance/clock/v1/get-worker-attendance-record'),
     ],
   },
+  ...(['android', 'ios'] as const).map((platform) => ({
+    name: `ErrorPage-${platform === 'android' ? 360 : 390}`,
+    kind: 2,
+    platform,
+    params: [1, 2],
+  })),
   { name: 'RecruitRecord-360-sheet', kind: 5, platform: 'android', tap: '发布' },
   { name: 'RecruitDetail-360-sheet', kind: 8, platform: 'android', tap: '微信分享' },
 ];
@@ -196,7 +203,9 @@ async function open(sim: Simulator, page: Page, shot: Shot): Promise<void> {
     }, shot.kind);
     await expect.poll(async () => (await sim.screens()).length).toBe(2);
   }
-  await sim.topReady();
+  // The error page never listens; it is there once its text is.
+  if (Array.isArray(shot.params)) await expect(sim.top().getByText('页面出错')).toBeVisible();
+  else await sim.topReady();
 }
 
 for (const shot of SHOTS) {
@@ -210,6 +219,10 @@ for (const shot of SHOTS) {
       await expect(sim.top().locator('.wg-sheet__panel')).toBeVisible();
       await settle(sim, { ...shot, waiting: true });
     }
+    // The host's toasts come and go on their own time, one or several: left out of the picture.
+    await page.addStyleTag({
+      content: '[data-testid="native-toast"] { visibility: hidden !important; }',
+    });
     const picture = await page.getByTestId('phone-screen').screenshot({
       animations: 'disabled',
       caret: 'hide',
