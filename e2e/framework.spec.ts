@@ -281,15 +281,6 @@ const DISPOSALS: { kind: number; moment: 'built' | 'loaded'; fixme?: string }[] 
 for (let kind = 0; kind <= GLOBAL; kind++) {
   for (const moment of ['built', 'loaded'] as const) DISPOSALS.push({ kind, moment });
 }
-const waiting = (kind: number, moment: 'built' | 'loaded', why: string) => {
-  const row = DISPOSALS.find((candidate) => candidate.kind === kind && candidate.moment === moment);
-  if (row) row.fixme = why;
-};
-waiting(
-  10,
-  'loaded',
-  "share_poster: stopping the burst posts its reset to the burst's worker after the dispose",
-);
 
 /** What ran after the dispose, one line per kind of callback and the script that asked. */
 function summary(after: AfterDispose): string[] {

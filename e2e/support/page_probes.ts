@@ -72,6 +72,8 @@ export interface AfterDispose {
 interface ProbeWindow {
   effectProbe: {
     disposed: boolean;
+    /** The task that delivers the dispose has not ended yet. */
+    handlingDispose: boolean;
     /** Animation frames drawn since the dispose. */
     framesSince: number;
     /** When every timer that was live at the dispose (due within the horizon) is overdue. */
@@ -99,6 +101,7 @@ export async function installEffectProbe(page: Page): Promise<void> {
     const nativeFrame = window.requestAnimationFrame.bind(window);
     const probe: ProbeWindow['effectProbe'] = {
       disposed: false,
+      handlingDispose: false,
       framesSince: 0,
       quietAt: 0,
       after: { callbacks: [], plays: 0, workerMessages: 0 },
@@ -123,6 +126,12 @@ export async function installEffectProbe(page: Page): Promise<void> {
         if (probe.disposed || typeof event.data !== 'string') return;
         if (!event.data.includes('flutter/dispose')) return;
         probe.disposed = true;
+        // What the page posts to its workers while it handles the dispose is it stopping them;
+        // only messages after that task count.
+        probe.handlingDispose = true;
+        nativeTimeout(() => {
+          probe.handlingDispose = false;
+        }, 0);
         const now = performance.now();
         const due = [...live.values()].filter((at) => at <= now + horizon);
         probe.quietAt = Math.max(now, ...due) + 50;
@@ -189,7 +198,7 @@ export async function installEffectProbe(page: Page): Promise<void> {
     };
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
-      if (probe.disposed) probe.after.workerMessages += 1;
+      if (probe.disposed && !probe.handlingDispose) probe.after.workerMessages += 1;
       return (post as (...values: unknown[]) => void).apply(this, args);
     };
   }, HORIZON_MS);
