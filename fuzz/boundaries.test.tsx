@@ -171,8 +171,9 @@ function isDispose(event: unknown): boolean {
   }
 }
 
-// Generous: a case renders a page and lets its replies settle.
-vi.setConfig({ testTimeout: 20_000 + RUNS * 60 });
+// Generous: a case renders a page and lets its replies settle; a host-events case may also
+// deliver a flood of a hundred shows.
+vi.setConfig({ testTimeout: 20_000 + RUNS * 200 });
 
 describe('fuzz', () => {
   it('entrance texts', async () => {
