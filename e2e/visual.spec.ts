@@ -12,8 +12,10 @@ import {
   BASELINE_DIR,
   compareOnly,
   compareWithBaseline,
+  PAGE_NAMES,
   recordBrowser,
   recordedBrowser,
+  STILL_CSS,
   sameBrowser,
   updating,
 } from './support/visual';
@@ -37,23 +39,6 @@ interface Shot {
   waiting?: boolean;
 }
 
-const NAMES = [
-  'MyAttendance',
-  'MyQRCode',
-  'Setting',
-  'AddQualificationCertificate',
-  'RecruitFindJob',
-  'RecruitRecord',
-  'PublishRecruit',
-  'MyFriend',
-  'RecruitDetail',
-  'CreateImage',
-  'SharePoster',
-  'Message',
-  'RecordNotification',
-  'Compensate',
-];
-
 const failing = (path: string): FaultSpec => ({ path, kind: 'http500', times: 20 });
 const answering = (path: string, data: unknown): FaultSpec => ({
   path,
@@ -70,7 +55,7 @@ const summary = (title: string, unReadCount: number) => ({
 });
 
 const SHOTS: Shot[] = [
-  ...NAMES.flatMap((name, kind) =>
+  ...PAGE_NAMES.flatMap((name, kind) =>
     (['android', 'ios'] as const).map((platform) => ({
       name: `${name}-${platform === 'android' ? 360 : 390}`,
       kind,
@@ -78,7 +63,7 @@ const SHOTS: Shot[] = [
     })),
   ),
   ...[2, 1, 11, 12].map((kind) => ({
-    name: `${NAMES[kind]}-390-pushed`,
+    name: `${PAGE_NAMES[kind]}-390-pushed`,
     kind,
     platform: 'ios' as const,
     pushed: true,
@@ -138,16 +123,6 @@ const SHOTS: Shot[] = [
   { name: 'RecruitDetail-360-sheet', kind: 8, platform: 'android', tap: '微信分享' },
 ];
 
-/**
- * Holds the module frames still: no animation, transition or caret; what moves by itself (the
- * backdrop and burst canvases, spinners, the counting number) is left out of the picture.
- */
-const STILL = `*, *::before, *::after {
-  animation-play-state: paused !important; animation-delay: -1ms !important;
-  animation-duration: 1ms !important; transition: none !important; caret-color: transparent !important;
-}
-canvas, [role="progressbar"], [data-testid="expand-number"] { visibility: hidden !important; }`;
-
 test.use({ viewport: { width: 1280, height: 1000 }, deviceScaleFactor: 1 });
 
 test.beforeAll(async ({ browser }) => {
@@ -183,7 +158,7 @@ async function settle(sim: Simulator, shot: Shot): Promise<void> {
     // Two frames: the style and the pictures painted.
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     return body.childElementCount;
-  }, STILL);
+  }, STILL_CSS);
 }
 
 async function open(sim: Simulator, page: Page, shot: Shot): Promise<void> {

@@ -107,3 +107,31 @@ export function recordBrowser(version: string): void {
 export function sameBrowser(recorded: string, running: string): boolean {
   return recorded.split('.')[0] === running.split('.')[0];
 }
+
+/** The page kinds with a page, in wire order (14, Global, is invisible). */
+export const PAGE_NAMES = [
+  'MyAttendance',
+  'MyQRCode',
+  'Setting',
+  'AddQualificationCertificate',
+  'RecruitFindJob',
+  'RecruitRecord',
+  'PublishRecruit',
+  'MyFriend',
+  'RecruitDetail',
+  'CreateImage',
+  'SharePoster',
+  'Message',
+  'RecordNotification',
+  'Compensate',
+] as const;
+
+/**
+ * Holds a module frame still: no animation, transition or caret; what moves by itself (the
+ * backdrop and burst canvases, spinners, the counting number) is left out of the picture.
+ */
+export const STILL_CSS = `*, *::before, *::after {
+  animation-play-state: paused !important; animation-delay: -1ms !important;
+  animation-duration: 1ms !important; transition: none !important; caret-color: transparent !important;
+}
+canvas, [role="progressbar"], [data-testid="expand-number"] { visibility: hidden !important; }`;

@@ -1,25 +1,8 @@
 // The iPhone width of every page kind in WebKit, the engine of iOS's web view, against committed
 // baselines, as e2e/visual.spec.ts does in Chromium. `npm run baselines` rewrites both.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { compareWithBaseline } from '../support/visual';
+import { compareWithBaseline, PAGE_NAMES, STILL_CSS } from '../support/visual';
 import { startWebKitSimulator, type WebKitSimulator } from './simulator';
-
-const NAMES = [
-  'MyAttendance',
-  'MyQRCode',
-  'Setting',
-  'AddQualificationCertificate',
-  'RecruitFindJob',
-  'RecruitRecord',
-  'PublishRecruit',
-  'MyFriend',
-  'RecruitDetail',
-  'CreateImage',
-  'SharePoster',
-  'Message',
-  'RecordNotification',
-  'Compensate',
-];
 
 let sim: WebKitSimulator;
 
@@ -32,7 +15,7 @@ afterAll(async () => {
   await sim?.close();
 });
 
-test.each(NAMES.map((name, kind) => ({ name, kind })))(
+test.each(PAGE_NAMES.map((name, kind) => ({ name, kind })))(
   'looks as before in WebKit: $name at 390 px',
   async ({ name, kind }) => {
     await sim.open({ kind, platform: 'ios' });
@@ -43,14 +26,11 @@ test.each(NAMES.map((name, kind) => ({ name, kind })))(
           [...document.images].every((image) => image.complete),
       ),
     );
-    await sim.inModule(() => {
+    await sim.inModule((css) => {
       const style = document.createElement('style');
-      style.textContent = `*, *::before, *::after { animation-play-state: paused !important;
-      animation-delay: -1ms !important; animation-duration: 1ms !important;
-      transition: none !important; caret-color: transparent !important; }
-      canvas, [role="progressbar"], [data-testid="expand-number"] { visibility: hidden !important; }`;
+      style.textContent = css;
       document.head.append(style);
-    });
+    }, STILL_CSS);
     // WebDriver has no clock to hold: the status bar's time is set.
     await sim.inHost(() => {
       const time = document.querySelector('.status-bar__time');
