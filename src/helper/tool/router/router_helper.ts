@@ -2,36 +2,26 @@ import {
   type RouteParams,
   RouterModule,
 } from '../../../native/flutter_2_native/module/router_module';
+import { ActionGuard } from '../../../util/action_guard';
 import { onModuleStateReset } from '../../../util/module_state';
 
 /**
  * The page's screen opening that the host has not answered yet. A start shows one page, so one
- * slot is the page's. A quick second tap would open a second, identical screen: while this is
- * set, another opening is not sent and gets the pending one's answer.
+ * guard is the page's. A quick second tap would open a second, identical screen: while one is in
+ * flight, another opening is not sent and gets the pending one's answer.
  */
-let opening: Promise<void> | undefined;
+let opening = new ActionGuard();
 onModuleStateReset(() => {
-  opening = undefined;
+  opening = new ActionGuard();
 });
-
-function openOnce(open: () => Promise<void>): Promise<void> {
-  if (opening) return opening;
-  const sent = open();
-  opening = sent;
-  const clear = () => {
-    if (opening === sent) opening = undefined;
-  };
-  sent.then(clear, clear);
-  return sent;
-}
 
 export class RouterHelper {
   static navigateTo(url: string, options: { params?: RouteParams } = {}): Promise<void> {
-    return openOnce(() => RouterModule.navigateTo(url, options.params));
+    return opening.run(() => RouterModule.navigateTo(url, options.params));
   }
 
   static redirectTo(url: string, options: { params?: RouteParams } = {}): Promise<void> {
-    return openOnce(() => RouterModule.redirectTo(url, options.params));
+    return opening.run(() => RouterModule.redirectTo(url, options.params));
   }
 
   static navigateBack(): Promise<void> {
@@ -43,6 +33,6 @@ export class RouterHelper {
    * it; from here a tap opens again.
    */
   static pageShown(): void {
-    opening = undefined;
+    opening.release();
   }
 }

@@ -40,6 +40,15 @@ export interface BuildContext {
   readonly page: BaseState;
 }
 
+/** Starts `load`; one that throws before it returns a promise fails the same way. */
+function started<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return load();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /** The toolkit hooks the base page keeps for itself; a page uses `onLoad`, `didBuild`, `onUnload`. */
 const OWN_HOOKS = ['componentDidMount', 'componentDidUpdate', 'componentWillUnmount'] as const;
 
@@ -187,26 +196,16 @@ export abstract class BaseState<P = {}, S = any>
    * load anew; so does a new key (the share poster keys its data by the window's size).
    */
   pageFuture<T>(key: string, load: () => Promise<T>): Promise<T> {
-    let entry = this._futures.get(key);
-    if (!entry) {
-      const future = new Promise<T>((resolve, reject) => {
+    const entry = this._futures.get(key);
+    if (entry) return entry.future as Promise<T>;
+    return this._keep(
+      key,
+      new Promise<T>((resolve, reject) => {
         this.afterCommit(() => {
-          try {
-            load().then(resolve, reject);
-          } catch (error) {
-            reject(error);
-          }
+          started(load).then(resolve, reject);
         });
-      });
-      const made = { future, settled: false };
-      const settle = () => {
-        made.settled = true;
-      };
-      future.then(settle, settle);
-      entry = made;
-      this._futures.set(key, entry);
-    }
-    return entry.future as Promise<T>;
+      }),
+    );
   }
 
   /**
@@ -216,18 +215,17 @@ export abstract class BaseState<P = {}, S = any>
   reloadFuture<T>(key: string, load: () => Promise<T>): Promise<T> {
     const entry = this._futures.get(key);
     if (entry && !entry.settled) return entry.future as Promise<T>;
-    let future: Promise<T>;
-    try {
-      future = load();
-    } catch (error) {
-      future = Promise.reject(error);
-    }
-    const made = { future, settled: false };
+    return this._keep(key, started(load));
+  }
+
+  /** Keeps `future` as the load `key`, marked settled once it has answered. */
+  private _keep<T>(key: string, future: Promise<T>): Promise<T> {
+    const entry = { future, settled: false };
     const settle = () => {
-      made.settled = true;
+      entry.settled = true;
     };
     future.then(settle, settle);
-    this._futures.set(key, made);
+    this._futures.set(key, entry);
     return future;
   }
 
