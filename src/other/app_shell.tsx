@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from 'preact';
-import { NavigatorOverlay } from '../component/tool/navigator/module_navigator';
+import { NavigatorOverlay } from '../component/tool/navigator/navigator_stack';
 import { logText } from '../extension/text_form';
 import { LogHelper } from '../helper/tool/log/log_helper';
 

@@ -8,7 +8,7 @@ import type {
   MessageEntryV1GetMessageDTO,
   MessageEntryV1GetMessageListDTO,
 } from '../../model/message_entry_v1_get_message_list_dto';
-import { MainRouter } from '../../router/main_router';
+import { openRoute } from '../../router/late_router';
 import { ignore } from '../../util/noop';
 import { markFirstContent } from '../../util/perf/first_content';
 import { BaseState } from '../main/base/base_state';
@@ -27,6 +27,10 @@ export function messageDateText(latestTime: number): string | undefined {
 }
 
 export class _MessageState extends BaseState {
+  override get marksFirstContent(): boolean {
+    return true;
+  }
+
   summary: MessageEntryV1GetMessageListDTO | undefined;
   loadFailed = false;
 
@@ -95,17 +99,16 @@ export class _MessageState extends BaseState {
   }
 
   getListWidget(summary: MessageEntryV1GetMessageListDTO) {
-    const web = MainRouter.web;
     return (
       <ul class="msg-list">
         {this.getListItemWidget(summary.latestEntryApplyMessages, '入场申请', 'work', () =>
-          web.team.applications(),
+          openRoute((router) => router.web.team.applications()),
         )}
         {this.getListItemWidget(summary.latestMessageNotices, '消息通知', 'message', () =>
-          web.message.noticeList(),
+          openRoute((router) => router.web.message.noticeList()),
         )}
         {this.getListItemWidget(summary.latestBacklogMessages, '待办', 'todo', () =>
-          web.userCenter.approveReceive(),
+          openRoute((router) => router.web.userCenter.approveReceive()),
         )}
       </ul>
     );
@@ -174,7 +177,7 @@ export class _MessageState extends BaseState {
         label="帮助"
         pressed="dim"
         onTap={() => {
-          MainRouter.web.faq().catch(ignore);
+          openRoute((router) => router.web.faq()).catch(ignore);
         }}
       >
         <img src="assets/image/message/service.png" alt="" />

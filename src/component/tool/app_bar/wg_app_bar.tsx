@@ -3,7 +3,7 @@ import { ConfigManager } from '../../../config/config_manager';
 import { type Color, cssColor } from '../../../extension/color_extension';
 import { RouterHelper } from '../../../helper/tool/router/router_helper';
 import { Tappable } from '../button/tappable';
-import { ModuleNavigator, NavigatorAware } from '../navigator/module_navigator';
+import { NavigatorAware, NavigatorStack } from '../navigator/navigator_stack';
 
 export interface WGAppBarProps {
   readonly backgroundColor: Color;
@@ -17,14 +17,14 @@ export interface WGAppBarProps {
 
 /** Goes back in the module's navigator when it can, else asks the host to close the screen. */
 export function goBack(): void {
-  if (ModuleNavigator.pop()) return;
+  if (NavigatorStack.pop()) return;
   // A refused navigation is logged by the router module; nothing more to show.
   RouterHelper.navigateBack().catch(() => {});
 }
 
 class _BackButton extends NavigatorAware<{ color: Color }> {
   override render() {
-    const shown = ConfigManager.pageConfig.rootPage !== true || ModuleNavigator.canPop();
+    const shown = ConfigManager.pageConfig.rootPage !== true || NavigatorStack.canPop();
     if (!shown) return null;
     return (
       <Tappable

@@ -1,13 +1,8 @@
-import { Component, type ComponentChild } from 'preact';
-import { ListenerSet } from '../../../util/listener_set';
+import type { ComponentChild } from 'preact';
 import { onModuleStateReset } from '../../../util/module_state';
+import { type NavigatorEntry, NavigatorStack } from './navigator_stack';
 
-export interface NavigatorEntry {
-  readonly id: number;
-  readonly build: () => ComponentChild;
-  /** Runs when the entry leaves the stack, with the value it was popped with. */
-  readonly onPop: (result: unknown) => void;
-}
+export { NavigatorAware, type NavigatorEntry, NavigatorOverlay } from './navigator_stack';
 
 /** The key of the history entries that stand for open overlays. */
 const HISTORY_KEY = 'wgOverlay';
@@ -25,8 +20,6 @@ function overlayOf(state: unknown): number {
  * `canGoBack`/`goBack`, Android's back key) closes the overlay before it closes the screen.
  */
 export class ModuleNavigator {
-  private static _stack: NavigatorEntry[] = [];
-  private static readonly _listeners = new ListenerSet();
   private static _nextId = 1;
   /** Ids of the overlays with a history entry of their own, oldest first. */
   private static _inHistory: number[] = [];
@@ -36,12 +29,20 @@ export class ModuleNavigator {
   private static _deferred: number[] = [];
   private static _listening = false;
 
+  private static get _stack(): readonly NavigatorEntry[] {
+    return NavigatorStack.entries;
+  }
+
+  private static set _stack(entries: readonly NavigatorEntry[]) {
+    NavigatorStack._set(entries, ModuleNavigator.remove);
+  }
+
   static get entries(): readonly NavigatorEntry[] {
-    return ModuleNavigator._stack;
+    return NavigatorStack.entries;
   }
 
   static canPop(): boolean {
-    return ModuleNavigator._stack.length > 0;
+    return NavigatorStack.canPop();
   }
 
   /** Shows `build` above everything; resolves with the value it is popped with. */
@@ -52,9 +53,8 @@ export class ModuleNavigator {
         build,
         onPop: (result) => resolve(result as T | undefined),
       };
-      ModuleNavigator._stack = [...ModuleNavigator._stack, entry];
       ModuleNavigator._addHistoryEntry(entry.id);
-      ModuleNavigator._notify();
+      ModuleNavigator._stack = [...ModuleNavigator._stack, entry];
     });
   }
 
@@ -66,22 +66,17 @@ export class ModuleNavigator {
     return true;
   }
 
-  static remove(id: number, result?: unknown): void {
+  static remove = (id: number, result?: unknown): void => {
     const entry = ModuleNavigator._stack.find((e) => e.id === id);
     if (!entry) return;
     ModuleNavigator._stack = ModuleNavigator._stack.filter((e) => e.id !== id);
     ModuleNavigator._deferred = ModuleNavigator._deferred.filter((e) => e !== id);
     ModuleNavigator._dropHistoryEntries();
-    ModuleNavigator._notify();
     entry.onPop(result);
-  }
+  };
 
   static subscribe(listener: () => void): () => void {
-    return ModuleNavigator._listeners.add(listener);
-  }
-
-  private static _notify(): void {
-    ModuleNavigator._listeners.notify();
+    return NavigatorStack.subscribe(listener);
   }
 
   private static _addHistoryEntry(id: number): void {
@@ -140,42 +135,11 @@ export class ModuleNavigator {
 
   /** Closes everything without resolving; a new start has no overlays. */
   static _reset(): void {
-    ModuleNavigator._stack = [];
     ModuleNavigator._inHistory = [];
     ModuleNavigator._backsPending = 0;
     ModuleNavigator._deferred = [];
-    ModuleNavigator._notify();
+    NavigatorStack._reset();
   }
 }
 
 onModuleStateReset(() => ModuleNavigator._reset());
-
-/** A view that builds again whenever the navigator's stack changes. */
-export abstract class NavigatorAware<P = object> extends Component<P> {
-  private _unsubscribe?: () => void;
-
-  override componentDidMount(): void {
-    this._unsubscribe = ModuleNavigator.subscribe(() => this.setState({}));
-  }
-
-  override componentWillUnmount(): void {
-    this._unsubscribe?.();
-  }
-}
-
-/** Renders the navigator's overlays; the app shell holds one. */
-export class NavigatorOverlay extends NavigatorAware {
-  override render() {
-    const entries = ModuleNavigator.entries;
-    if (entries.length === 0) return null;
-    return (
-      <div class="wg-navigator">
-        {entries.map((entry) => (
-          <div class="wg-navigator__entry" key={entry.id}>
-            {entry.build()}
-          </div>
-        ))}
-      </div>
-    );
-  }
-}

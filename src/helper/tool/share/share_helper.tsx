@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'preact';
-import { showModalBottomSheet } from '../../../component/tool/bottom_sheet/bottom_sheet';
+import { showModalBottomSheet } from '../../../component/tool/bottom_sheet/modal_bottom_sheet';
 
 /** The choices of the share sheet, in the order of its rows. */
 export enum ShareType {

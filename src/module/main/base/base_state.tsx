@@ -18,6 +18,7 @@ import {
   type Native2FlutterModel,
 } from '../../../native/native_2_flutter/native_2_flutter_bridge';
 import { ActionGuard, ActionGuards } from '../../../util/action_guard';
+import { loadLatePartsWhenIdle } from '../../../util/late_part';
 import { ListenerSet } from '../../../util/listener_set';
 import { ignore } from '../../../util/noop';
 
@@ -115,6 +116,14 @@ export abstract class BaseState<P = {}, S = any>
 
   /** After each build's frame is committed, once its queued host calls and loads have left. */
   didBuild(): void {}
+
+  /**
+   * The page sets the first-content mark itself, once its data are drawn; what loads after the
+   * first content waits for that. Other pages' first content is their first build.
+   */
+  get marksFirstContent(): boolean {
+    return false;
+  }
 
   /** A settled change of the window's size, before the page builds again for it. */
   didChangeMetrics(): void {}
@@ -296,7 +305,9 @@ export abstract class BaseState<P = {}, S = any>
       if (this._disposed) return;
       effect();
     }
-    if (!this._disposed) this.didBuild();
+    if (this._disposed) return;
+    this.didBuild();
+    if (!this.marksFirstContent) loadLatePartsWhenIdle();
   }
 
   _handleOnLoad(): void {

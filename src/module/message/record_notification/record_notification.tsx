@@ -9,7 +9,7 @@ import { ToastHelper } from '../../../helper/tool/toast/toast_helper';
 import { BILL_MESSAGES_PAGE_SIZE } from '../../../http/api/module/bill_api';
 import { BillReq } from '../../../http/req/module/bill_req';
 import type { MessageV1ListBillMessageDTO } from '../../../model/message_v1_list_bill_message_dto';
-import { MainRouter } from '../../../router/main_router';
+import { openRoute } from '../../../router/late_router';
 import { ignore } from '../../../util/noop';
 import { markFirstContent } from '../../../util/perf/first_content';
 import { BaseState } from '../../main/base/base_state';
@@ -66,9 +66,9 @@ export function openNotification(n: MessageV1ListBillMessageDTO): Promise<void> 
   if (n.messageType === '00') {
     const time = n.createTime ?? '';
     const date = time.length >= 10 ? time.slice(0, 10).replaceAll('.', '-') : time;
-    return MainRouter.web.bill.calendar(recordId, date);
+    return openRoute((router) => router.web.bill.calendar(recordId, date));
   }
-  return MainRouter.web.bill.recordDetail(recordId);
+  return openRoute((router) => router.web.bill.recordDetail(recordId));
 }
 
 /**
@@ -129,6 +129,10 @@ class _NotificationRow extends Component<_RowProps> {
 const markRows = () => markFirstContent('RecordNotification');
 
 export class _RecordNotificationState extends BaseState {
+  override get marksFirstContent(): boolean {
+    return true;
+  }
+
   pageCounter = 0;
   notifications: MessageV1ListBillMessageDTO[] | undefined;
   readonly loadController = new LoadController();

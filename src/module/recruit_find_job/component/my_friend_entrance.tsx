@@ -1,7 +1,7 @@
 import { CirclePlus, type IconNode, Monitor, Plane, Snowflake } from 'lucide';
 import { Tappable } from '../../../component/tool/button/tappable';
 import { RightArrow } from '../../../component/tool/image/right_arrow';
-import { MainRouter } from '../../../router/main_router';
+import { openRoute } from '../../../router/late_router';
 import { ignore } from '../../../util/noop';
 import type { BuildContext } from '../../main/base/base_state';
 import { LineIcon } from './icon';
@@ -34,7 +34,7 @@ function _MyFriendEntranceState({ model, context }: MyFriendEntranceProps) {
     [Monitor, '代班', model.deputyLeaderCount],
   ];
   // A refused navigation is logged by the router module.
-  const open = () => MainRouter.flutter.recruit.myFriend(context).catch(ignore);
+  const open = () => openRoute((router) => router.flutter.recruit.myFriend(context)).catch(ignore);
   return (
     <section class="rf-block rf-friends">
       <h2 class="rf-block__heading">我的好友</h2>

@@ -1,6 +1,6 @@
 import { Tappable } from '../../../component/tool/button/tappable';
 import type { User } from '../../../model/user';
-import { MainRouter } from '../../../router/main_router';
+import { openRoute } from '../../../router/late_router';
 import { ignore } from '../../../util/noop';
 import type { BuildContext } from '../../main/base/base_state';
 import { getPortrait } from './entry_group';
@@ -23,7 +23,7 @@ export function RecentlyAdd(props: RecentlyAddProps) {
 
 function _RecentlyAddState({ model, context }: RecentlyAddProps) {
   // A refused navigation is logged by the router module.
-  const open = () => MainRouter.flutter.recruit.myFriend(context).catch(ignore);
+  const open = () => openRoute((router) => router.flutter.recruit.myFriend(context)).catch(ignore);
   return (
     <section class="rf-block rf-recent">
       <h2 class="rf-block__heading">最近添加</h2>

@@ -6,7 +6,7 @@ import {
   PageLifetimeContext,
 } from '../../../component/tool/page_lifetime/page_lifetime';
 import { Colors } from '../../../extension/color_extension';
-import { MainRouter } from '../../../router/main_router';
+import { openRoute } from '../../../router/late_router';
 import { ignore } from '../../../util/noop';
 import { SingleListenerStream } from '../../../util/single_listener_stream';
 import type { BuildContext } from '../../main/base/base_state';
@@ -151,7 +151,7 @@ export class _TopCategoryState extends Component<TopCategoryProps> {
 
   _gotoRecruit = () => {
     // A refused navigation is logged by the router module.
-    MainRouter.flutter.recruit.recruitRecord(this.props.context).catch(ignore);
+    openRoute((router) => router.flutter.recruit.recruitRecord(this.props.context)).catch(ignore);
   };
 
   override render() {

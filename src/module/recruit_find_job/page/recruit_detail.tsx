@@ -4,7 +4,7 @@ import { WGFutureBuilder } from '../../../component/tool/future_builder/wg_futur
 import { PhoneHelper } from '../../../helper/tool/phone/phone_helper';
 import { ShareHelper, ShareType } from '../../../helper/tool/share/share_helper';
 import { User } from '../../../model/user';
-import { MainRouter } from '../../../router/main_router';
+import { openRoute } from '../../../router/late_router';
 import { ignore } from '../../../util/noop';
 import { EntryGroup } from '../component/entry_group';
 import { getAuthorInfo, getJobInfo, getRecruitInfo } from '../component/recruit_blocks';
@@ -137,9 +137,10 @@ export class _RecruitDetailState extends PerBuildState {
   };
 
   _createImage(): void {
-    if (!this._model) return;
+    const model = this._model;
+    if (!model) return;
     // A refused navigation is logged by the router module.
-    MainRouter.flutter.recruit.createImage(this._context, this._model).catch(ignore);
+    openRoute((router) => router.flutter.recruit.createImage(this._context, model)).catch(ignore);
   }
 
   _call = () => {

@@ -1,8 +1,8 @@
-import { showModalBottomSheet } from '../../../component/tool/bottom_sheet/bottom_sheet';
+import { showModalBottomSheet } from '../../../component/tool/bottom_sheet/modal_bottom_sheet';
 import { MainButton } from '../../../component/tool/button/main_button';
 import { Tappable } from '../../../component/tool/button/tappable';
 import { WGFutureBuilder } from '../../../component/tool/future_builder/wg_future_builder';
-import { MainRouter } from '../../../router/main_router';
+import { openRoute } from '../../../router/late_router';
 import { ignore } from '../../../util/noop';
 import '../component/recruit_find_job.css';
 import { PerBuildState } from './per_build_state';
@@ -89,7 +89,7 @@ export class _RecruitRecordState extends PerBuildState {
 
   _openDetail = () => {
     // A refused navigation is logged by the router module.
-    MainRouter.flutter.recruit.recruitDetail(this._context).catch(ignore);
+    openRoute((router) => router.flutter.recruit.recruitDetail(this._context)).catch(ignore);
   };
 
   _showActionSheet = () => {
@@ -131,7 +131,7 @@ export class _RecruitRecordState extends PerBuildState {
   };
 
   _gotoPublish(): void {
-    MainRouter.flutter.recruit.publishRecruit(this._context).catch(ignore);
+    openRoute((router) => router.flutter.recruit.publishRecruit(this._context)).catch(ignore);
   }
 }
 

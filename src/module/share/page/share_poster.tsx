@@ -26,7 +26,7 @@ import type { IsoDateTime } from '../../../model/reader/iso_date_time';
 import { MapReader } from '../../../model/reader/map_reader';
 import type { RecordV1GetBillRecordDTO } from '../../../model/record_v1_get_bill_record_dto';
 import type { ResourceV2GetTaskVideoDTO } from '../../../model/resource_v2_get_task_video_dto';
-import { MainRouter } from '../../../router/main_router';
+import { openRoute } from '../../../router/late_router';
 import { AudioUtil } from '../../../util/audio/audio_util';
 import { ignore } from '../../../util/noop';
 import { markFirstContent } from '../../../util/perf/first_content';
@@ -77,6 +77,10 @@ function two(n: number): string {
 }
 
 export class _SharePosterState extends BaseState {
+  override get marksFirstContent(): boolean {
+    return true;
+  }
+
   _offline = false;
   _attendanceRecordId: string | undefined;
   _workerId: string | undefined;
@@ -476,7 +480,7 @@ export class _SharePosterState extends BaseState {
           pressed="dim"
           label="播放"
           onTap={() => {
-            MainRouter.native.videoDetailTask(video.id, workerId).catch(ignore);
+            openRoute((router) => router.native.videoDetailTask(video.id, workerId)).catch(ignore);
           }}
         >
           <img src={`${SHARE_IMAGES}play.png`} alt="" />

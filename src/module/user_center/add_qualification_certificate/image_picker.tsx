@@ -1,4 +1,4 @@
-import { showModalBottomSheet } from '../../../component/tool/bottom_sheet/bottom_sheet';
+import { showModalBottomSheet } from '../../../component/tool/bottom_sheet/modal_bottom_sheet';
 import { Tappable } from '../../../component/tool/button/tappable';
 
 /** False when the browser would refuse to open a chooser now; true where it cannot tell. */

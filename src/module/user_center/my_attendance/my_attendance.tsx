@@ -2,7 +2,7 @@ import { Tappable } from '../../../component/tool/button/tappable';
 import { type Color, cssColor } from '../../../extension/color_extension';
 import { ProjectReq } from '../../../http/req/module/project_req';
 import type { ListAllJoinedGroupDTO } from '../../../model/list_all_joined_group_dto';
-import { MainRouter } from '../../../router/main_router';
+import { openRoute } from '../../../router/late_router';
 import { ignore } from '../../../util/noop';
 import { BaseState } from '../../main/base/base_state';
 import './my_attendance.css';
@@ -57,7 +57,7 @@ export class _MyAttendanceState extends BaseState {
 
   _didTapItem(groupId: string): void {
     // A refused navigation has been logged by the router service.
-    MainRouter.web.team.memberCalendar(groupId).catch(ignore);
+    openRoute((router) => router.web.team.memberCalendar(groupId)).catch(ignore);
   }
 }
 

@@ -8,7 +8,7 @@ import { SystemHelper, type SystemInfo } from '../../../helper/tool/system/syste
 import { VersionHelper } from '../../../helper/tool/version/version_helper';
 import { ProjectReq } from '../../../http/req/module/project_req';
 import type { LocationOpenStatusDTO } from '../../../model/location_open_status_dto';
-import { MainRouter } from '../../../router/main_router';
+import { openRoute } from '../../../router/late_router';
 import { ignore } from '../../../util/noop';
 import { BaseState } from '../../main/base/base_state';
 import './setting.css';
@@ -138,7 +138,7 @@ export class _SettingState extends BaseState {
   _onTap(title: string): void {
     switch (title) {
       case ABOUT:
-        MainRouter.web.userCenter.about().catch(ignore);
+        openRoute((router) => router.web.userCenter.about()).catch(ignore);
         break;
       case UPDATE:
         this.update().catch(ignore);
@@ -149,11 +149,12 @@ export class _SettingState extends BaseState {
         break;
       case LOCATION:
         if (this._locationEnabled && this._locationStatus) {
-          MainRouter.native.rtlsSetting(this._locationStatus.projectId).catch(ignore);
+          const { projectId } = this._locationStatus;
+          openRoute((router) => router.native.rtlsSetting(projectId)).catch(ignore);
         }
         break;
       case ACCOUNT:
-        MainRouter.web.userCenter.account().catch(ignore);
+        openRoute((router) => router.web.userCenter.account()).catch(ignore);
         break;
       case SEND_LOG:
         this.guarded('shareLogFile', () => LogHelper.shareLogFile()).catch(ignore);
