@@ -1,6 +1,7 @@
 import { FlutterRouter } from '../router/module/flutter/flutter_router';
 import { isPageLoaded, loadPage, type PageChunk } from '../router/module/flutter/lazy_page';
 import { whenIdle } from '../util/idle';
+import { loadLatePartsWhenIdle } from '../util/late_part';
 import { onModuleStateReset } from '../util/module_state';
 
 // What a warm view does while it waits for its entrance. Only a warm view loads this file, so
@@ -67,13 +68,15 @@ export function layOutTextAhead(doc: Document = document): void {
 
 /**
  * In idle time until `hasEntrance`, so the entrance's page draws at once: the text's fonts,
- * then every page's code, one chunk after another.
+ * then every page's code, one chunk after another, then what their taps load later.
  */
 export function prepareWhileWaiting(hasEntrance: () => boolean): void {
   whenIdle(() => {
     if (!hasEntrance()) layOutTextAhead();
   });
   loadPagesAhead(FlutterRouter.pageChunks(), hasEntrance).then((all) => {
-    if (all) console.debug('[warm start] every page is loaded ahead');
+    if (!all) return;
+    console.debug('[warm start] every page is loaded ahead');
+    loadLatePartsWhenIdle();
   });
 }

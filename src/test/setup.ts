@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { cleanup } from '@testing-library/preact';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { BaseState } from '../module/main/base/base_state';
+import { loadEveryLatePartForTest } from '../util/late_part';
 import { resetModuleStateForTest } from '../util/module_state';
 
 interface HappyDomWindow {
@@ -21,6 +22,10 @@ if (happyDOM) {
     },
   ];
 }
+
+// Taps find the code they need there, as they do once a start has had its idle time; tests of a
+// tap before that make parts of their own.
+beforeAll(() => loadEveryLatePartForTest());
 
 // Render only draws: a page that calls the host from inside a build fails its test.
 beforeEach(() => {

@@ -57,6 +57,7 @@ onModuleStateReset(() => {
 });
 
 function loadWhenIdle(part: LatePart<unknown>): void {
+  if (part.loaded !== undefined) return;
   // A part that fails here is fetched again by its first use, which reports the failure.
   whenIdle(() => {
     part.load().catch(() => {});
@@ -79,4 +80,9 @@ export function loadLatePartsWhenIdle(): void {
   if (started) return;
   started = true;
   for (const part of parts) loadWhenIdle(part);
+}
+
+/** For tests: every late part declared so far, loaded now, as after a start's idle time. */
+export function loadEveryLatePartForTest(): Promise<unknown> {
+  return Promise.all(parts.map((part) => part.load()));
 }

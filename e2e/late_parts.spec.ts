@@ -1,0 +1,74 @@
+// What a start does not need before its first content comes in a file of its own, fetched in idle
+// time once the content is there. A tap that needs it before it has arrived still sends its host
+// calls, once each and in order, as soon as it is there; the page never waits for it to draw.
+import type { Page } from '@playwright/test';
+import { expect, test, webRoute } from './support/simulator';
+
+const MESSAGE = 11;
+const RECRUIT_RECORD = 5;
+
+/** Holds every fetch of the chunk whose name starts with `name` until the returned release. */
+async function holdChunk(page: Page, name: string) {
+  let asked = 0;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(new RegExp(`/static/${name}-[\\w-]+\\.js$`), async (route) => {
+    asked++;
+    await released;
+    await route.continue();
+  });
+  return { asked: () => asked, release };
+}
+
+test.describe('code loaded after the first content', () => {
+  test('a double tap while the route catalogues are held opens the web page once, after them', async ({
+    page,
+    openSimulator,
+  }) => {
+    const routes = await holdChunk(page, 'main_router');
+    const sim = await openSimulator({ kind: MESSAGE });
+    const rows = sim.top().getByRole('listitem');
+    // The content is there while the file is still held: the start did not wait for it.
+    await expect(rows).toHaveCount(3);
+    await expect.poll(routes.asked).toBe(1);
+    const callsBefore = (await sim.hostLog()).filter((e) => e.direction === 'call').length;
+
+    const row = rows.nth(0).getByRole('button');
+    await row.click();
+    await row.click();
+    expect(await sim.logOf('router/navigateTo', 'call')).toEqual([]);
+
+    routes.release();
+    await expect(sim.page.locator('.screen--placeholder')).toHaveCount(1);
+    const after = (await sim.hostLog()).filter((e) => e.direction === 'call').slice(callsBefore);
+    expect(after.map((e) => e.method)).toEqual(['router/navigateTo']);
+    expect(webRoute((after[0]?.arguments as { url: string }).url)).toBe('team/applications');
+  });
+
+  test('a double tap while the sheet code is held opens one sheet once it arrives', async ({
+    page,
+    openSimulator,
+  }) => {
+    const sheets = await holdChunk(page, 'bottom_sheet');
+    const sim = await openSimulator({ kind: RECRUIT_RECORD });
+    const top = sim.top();
+    const publish = top.getByRole('button', { name: '发布', exact: true });
+    await expect(publish).toBeVisible();
+    await expect.poll(sheets.asked).toBe(1);
+
+    await publish.click();
+    await publish.click();
+    await expect(top.getByRole('dialog')).toHaveCount(0);
+
+    sheets.release();
+    await expect(top.getByRole('dialog')).toHaveCount(1);
+    // Its choice still opens the publish page, once.
+    await top.getByRole('dialog').getByText('新项目').click();
+    await expect(top.getByRole('dialog')).toHaveCount(0);
+    await expect
+      .poll(async () => (await sim.logOf('router/navigateTo', 'call')).map((e) => e.arguments))
+      .toEqual([{ url: 'flutter://6', params: null }]);
+  });
+});
