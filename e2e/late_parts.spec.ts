@@ -43,8 +43,9 @@ test.describe('code loaded after the first content', () => {
     routes.release();
     await expect(sim.page.locator('.screen--placeholder')).toHaveCount(1);
     const after = (await sim.hostLog()).filter((e) => e.direction === 'call').slice(callsBefore);
-    expect(after.map((e) => e.method)).toEqual(['router/navigateTo']);
-    expect(webRoute((after[0]?.arguments as { url: string }).url)).toBe('team/applications');
+    expect(after.map((e) => [e.method, webRoute((e.arguments as { url: string }).url)])).toEqual([
+      ['router/navigateTo', 'team/applications'],
+    ]);
   });
 
   test('a double tap while the sheet code is held opens one sheet once it arrives', async ({
