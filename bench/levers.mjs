@@ -92,6 +92,7 @@ try {
       if (round < 0) continue;
       const key = `${b.sha}/${page.key}/${warm ? 'warm' : 'cold'}`;
       (samples[key] ??= []).push(start.ms);
+      (samples[`${key}/frame`] ??= []).push(start.firstFrameMs);
       if (!warm) {
         bytes[`${b.sha}/${page.key}`] ??= start.resources
           .filter((r) => r.type === 'js' && r.startTime <= start.ms)
@@ -122,6 +123,7 @@ for (const page of pages) {
       `${b.sha} (${b.rev})`,
       ms(cold),
       ratio(cold / first),
+      ms(median(samples[`${b.sha}/${page.key}/cold/frame`])),
       warm ? `${ms(median(warm))} (${ratio(median(warm) / cold)} cold)` : '—',
       `${(bytes[`${b.sha}/${page.key}`] / 1000).toFixed(1)} kB`,
     ]);
@@ -140,6 +142,7 @@ console.log(
       'revision',
       'cold start',
       'vs first',
+      'first frame (app bar drawn)',
       'warm: entrance → content',
       'JS gz before content',
     ],
