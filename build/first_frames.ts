@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { Window } from 'happy-dom';
 import { minify } from 'rolldown/utils';
 import { createServer, transformWithOxc } from 'vite';
-import type { KindFrames } from './first_frame_render';
+import type { KindFrameSet } from './first_frame_render';
 
 export { STATUS_BAR_MARK } from './first_frame_mark.ts';
 
@@ -29,8 +29,8 @@ const GLOBALS = [
  * host is there to hear it.
  */
 export async function renderFrames(root: string): Promise<{
-  frames: Record<number, KindFrames>;
-  readsParams: Record<number, string[]>;
+  frames: Record<number, KindFrameSet>;
+  unframed: Record<number, string>;
   pageKinds: number;
 }> {
   const win = new Window({ url: 'http://localhost/index.html', width: 390, height: 844 });
@@ -65,15 +65,24 @@ export async function renderFrames(root: string): Promise<{
   }
 }
 
+/** A module that imports nothing, as plain minified script whose top-level names stay. */
+async function plainScript(file: string, what: string): Promise<string> {
+  const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
+  if (/^\s*import\s/m.test(code)) throw new Error(`${what} must import nothing`);
+  // Rolldown (Vite's bundler) minifies it as a script: its top-level names stay as they are.
+  const script = code.replace(/^export\s+/gm, '');
+  return (await minify(`${what}.js`, script, {})).code.trim();
+}
+
 /**
  * The module's own entrance reader as plain, minified script, for the preload script to call:
  * every start downloads it before anything else.
  */
-export async function entranceReaderScript(root: string): Promise<string> {
-  const file = resolve(root, 'src/config/entrance_record.ts');
-  const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
-  if (/^\s*import\s/m.test(code)) throw new Error('the entrance reader must import nothing');
-  // Rolldown (Vite's bundler) minifies it as a script: its top-level names stay as they are.
-  const script = code.replace(/^export\s+/gm, '');
-  return (await minify('entrance_record.js', script, {})).code.trim();
+export function entranceReaderScript(root: string): Promise<string> {
+  return plainScript(resolve(root, 'src/config/entrance_record.ts'), 'the entrance reader');
+}
+
+/** What picks and fills a kind's frame from the entrance's params (`pickFrame`, `fillSlots`). */
+export function frameSlotsScript(root: string): Promise<string> {
+  return plainScript(resolve(root, 'build/first_frame_slots.ts'), 'the frame slots');
 }

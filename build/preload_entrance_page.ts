@@ -2,8 +2,13 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { Plugin, ResolveModulePreloadDependenciesFn, Rollup } from 'vite';
-import type { KindFrames } from './first_frame_render';
-import { entranceReaderScript, renderFrames, STATUS_BAR_MARK } from './first_frames.ts';
+import type { KindFrameSet } from './first_frame_render';
+import {
+  entranceReaderScript,
+  frameSlotsScript,
+  renderFrames,
+  STATUS_BAR_MARK,
+} from './first_frames.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -78,6 +83,7 @@ export function preloadScript(
   reader = '',
   pageKinds = 15,
   statusBarMark = 0,
+  slots = '',
 ) {
   const files: string[] = [];
   const index = (file: string) => {
@@ -94,14 +100,15 @@ export function preloadScript(
     Object.fromEntries(Object.entries(frames).map(([kind, file]) => [kind, index(file)])),
   );
   const frame = drawing
-    ? `(function(){var q=${g}[k];if(q===undefined)return;var e,y=console.debug;console.debug=function(){};try{e=(function(){${reader}\nreturn readEntranceRecord})()(t,${pageKinds})}catch(x){return}finally{console.debug=y}var u=l.filter(function(x){return!('blocking' in x)}),n=u.length+2,v;function p(){if(--n===0)z()}l.forEach(function(x){if('blocking' in x)x.setAttribute('blocking','render')});u.forEach(function(x){x.addEventListener('load',p);x.addEventListener('error',p)});window.__wgFirstFrame=function(r){delete window.__wgFirstFrame;v=(e.rootPage?r.root:r.back).split('${statusBarMark}px').join((e.statusBarHeight==null?0:e.statusBarHeight)+'px');p()};document.write('<script src="'+f[q]+'"><\\/script>');if(document.readyState!=='loading')p();else document.addEventListener('readystatechange',function o(){document.removeEventListener('readystatechange',o);p()});function z(){var b=document.getElementById('app'),D=${JSON.stringify(PAGE_DRAWN)};if(!v||!b||b.querySelector(D))return;var o=document.createElement('div');o.className='wg-first-frame';o.setAttribute('aria-hidden','true');o.inert=true;o.innerHTML=v;b.parentNode.insertBefore(o,b);var m=new MutationObserver(function(){if(b.querySelector(D)){m.disconnect();o.remove()}});m.observe(b,{childList:true,subtree:true})}})();`
+    ? `(function(){var q=${g}[k];if(q===undefined)return;var e,y=console.debug;console.debug=function(){};try{e=(function(){${reader}\nreturn readEntranceRecord})()(t,${pageKinds})}catch(x){return}finally{console.debug=y}var F,u=l.filter(function(x){return!('blocking' in x)}),n=u.length+2,v;function p(){if(--n===0)z()}l.forEach(function(x){if('blocking' in x)x.setAttribute('blocking','render')});u.forEach(function(x){x.addEventListener('load',p);x.addEventListener('error',p)});${slots}\nwindow.__wgFirstFrame=function(r,m){delete window.__wgFirstFrame;var j=pickFrame(r.t,e.params);if(j>=0){F=function(o){fillSlots(o,e.params,r.s,m)};v=(e.rootPage?r.f[j].root:r.f[j].back).split('${statusBarMark}px').join((e.statusBarHeight==null?0:e.statusBarHeight)+'px')}p()};document.write('<script src="'+f[q]+'"><\\/script>');if(document.readyState!=='loading')p();else document.addEventListener('readystatechange',function o(){document.removeEventListener('readystatechange',o);p()});function z(){var b=document.getElementById('app'),D=${JSON.stringify(PAGE_DRAWN)};if(!v||!b||b.querySelector(D))return;var o=document.createElement('div');o.className='wg-first-frame';o.setAttribute('aria-hidden','true');o.inert=true;o.innerHTML=v;F(o);b.parentNode.insertBefore(o,b);var m=new MutationObserver(function(){if(b.querySelector(D)){m.disconnect();o.remove()}});m.observe(b,{childList:true,subtree:true})}})();`
     : '';
   return `(function(){try{var h=location.hash.slice(1);if(!h)return;var f=${JSON.stringify(files)},s=${s},c=${c},d=document.head;function a(r,i){var l=document.createElement('link');l.rel=r;l.href=f[i];d.appendChild(l);return l}if(h==='warm'){var w={},k;for(k in s)s[k].forEach(function(i){w[i]=1});for(k in w)a('modulepreload',k);w={};for(k in c)c[k].forEach(function(i){w[i]=1});for(k in w)a('stylesheet',k);return}var t=decodeURIComponent(h),k=JSON.parse(t).router,l=(c[k]||[]).map(function(i){return a('stylesheet',i)});${frame}(s[k]||[]).forEach(function(i){a('modulepreload',i)})}catch(e){}})();\n`;
 }
 
-/** A kind's first-frame script: hands the preload script its two frames. */
-export function frameScript(frames: KindFrames): string {
-  return `window.__wgFirstFrame&&window.__wgFirstFrame(${JSON.stringify(frames)});\n`;
+/** A kind's first-frame script: hands the preload script its frames and what picks among them. */
+export function frameScript(set: KindFrameSet): string {
+  const data = { f: set.frames, t: set.tree, s: set.slots };
+  return `window.__wgFirstFrame&&window.__wgFirstFrame(${JSON.stringify(data)},[${set.forms.join(',')}]);\n`;
 }
 
 /**
@@ -153,7 +160,7 @@ export function preloadEntrancePage(root: string): Plugin {
   let assetsDir = 'static';
   let written: { file: string; text: string }[] = [];
   let rendered:
-    | { frames: Record<number, KindFrames>; reader: string; pageKinds: number }
+    | { frames: Record<number, KindFrameSet>; reader: string; slots: string; pageKinds: number }
     | undefined;
   const hashed = (name: string, text: string) =>
     `${assetsDir}/${name}-${createHash('sha256').update(text).digest('base64url').slice(0, 8)}.js`;
@@ -161,11 +168,12 @@ export function preloadEntrancePage(root: string): Plugin {
     name: 'preload-entrance-page',
     apply: 'build',
     async buildStart() {
-      const [{ frames, pageKinds }, reader] = await Promise.all([
+      const [{ frames, pageKinds }, reader, slots] = await Promise.all([
         renderFrames(root),
         entranceReaderScript(root),
+        frameSlotsScript(root),
       ]);
-      rendered = { frames, reader, pageKinds };
+      rendered = { frames, reader, slots, pageKinds };
     },
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
@@ -205,6 +213,7 @@ export function preloadEntrancePage(root: string): Plugin {
           rendered?.reader ?? '',
           rendered?.pageKinds,
           STATUS_BAR_MARK,
+          rendered?.slots,
         );
         const preload = hashed('entrance-preload', text);
         written.push({ file: preload, text });

@@ -11,7 +11,7 @@ export interface WGAppBarProps {
   readonly title: string;
   readonly centerTitle: boolean;
   readonly titleColor: Color;
-  /** Height of the status-bar strip above the bar. */
+  /** The host's status-bar height: the strip above the bar where the view reports no inset. */
   readonly top: number;
 }
 
@@ -63,7 +63,7 @@ export class WGAppBar extends Component<WGAppBarProps> {
         class={`wg-app-bar${centerTitle ? ' wg-app-bar--center' : ''}`}
         style={{ background }}
       >
-        <div class="wg-app-bar__strip" style={{ height: `${top}px`, background }} />
+        <div class="wg-app-bar__strip" style={{ '--wg-status-bar': `${top}px`, background }} />
         <div class="wg-app-bar__bar" style={{ height: `${height}px` }}>
           <div class="wg-app-bar__leading">
             <_BackButton color={titleColor} />

@@ -170,7 +170,7 @@ describe('measurements', () => {
     ConfigManager.statusBarHeight = 24;
     render(<_ProbeState />);
     const strip = document.querySelector<HTMLElement>('.wg-app-bar__strip');
-    expect(strip?.style.height).toBe('24px');
+    expect(strip?.style.getPropertyValue('--wg-status-bar')).toBe('24px');
     expect(strip?.style.background).toBe('rgb(255, 255, 255)');
   });
 });

@@ -375,8 +375,6 @@ export abstract class BaseState<P = {}, S = any>
 
   _getMainContent(): ComponentChild {
     const { setting } = this;
-    // With a reported inset the bar pads itself; otherwise the host's status-bar height is drawn.
-    const top = this.safeTopByFlutter !== 0 ? 0 : this.safeTop;
     return (
       <div class={`wg-page${setting.transparentAppBar ? ' wg-page--behind-bar' : ''}`}>
         <WGAppBar
@@ -385,7 +383,7 @@ export abstract class BaseState<P = {}, S = any>
           title={setting.title}
           centerTitle={setting.centerTitle}
           titleColor={setting.titleColor}
-          top={top}
+          top={ConfigManager.statusBarHeight}
         />
         <main class="wg-page__body">{this.getBody()}</main>
       </div>
