@@ -136,29 +136,30 @@ function exploreKind(kind: (typeof flutterRouterTypeValues)[number]): KindFrameS
   const probed = new Map<string, string[] | undefined>();
   const leaves = new Map<string, KindFrames | undefined>();
   const keyOf = (answers: Answers) => [...answers].join(' ');
+  const slots: [string, number][] = [];
+  const slotOf = (path: string, form: number) => {
+    const key = `${path}|${form}`;
+    let n = slots.findIndex(([p, f]) => `${p}|${f}` === key);
+    if (n < 0) n = slots.push([path, form]) - 1;
+    return n;
+  };
   for (;;) {
     const frames: KindFrames[] = [];
-    const slots: [string, number][] = [];
     const byText = new Map<string, number>();
     let grew = false;
-    const slotOf = (path: string, form: number) => {
-      const key = `${path}|${form}`;
-      let n = slots.findIndex(([p, f]) => `${p}|${f}` === key);
-      if (n < 0) n = slots.push([path, form]) - 1;
-      return n;
-    };
     /** The frame with its probe values turned into slots; undefined when a value shows otherwise. */
     const template = (answers: Answers, html: string) => {
       let out = html;
+      const put = (probe: string, path: string, form: number) => {
+        if (out.includes(probe)) out = out.split(probe).join(SLOT(slotOf(path, form)));
+      };
       for (const [path, answer] of answers) {
         const n = paths.indexOf(path);
         if (answer === 's') {
-          out = out.split(probeText(n)).join(SLOT(slotOf(path, -1)));
-          TEXT_FORMS.forEach((form, f) => {
-            out = out.split(form(probeText(n))).join(SLOT(slotOf(path, f)));
-          });
+          put(probeText(n), path, -1);
+          TEXT_FORMS.forEach((form, f) => put(form(probeText(n)), path, f));
         } else if (answer === 'i') {
-          out = out.split(String(probeInteger(n))).join(SLOT(slotOf(path, -1)));
+          put(String(probeInteger(n)), path, -1);
         }
       }
       return out;
@@ -250,9 +251,8 @@ function exploreKind(kind: (typeof flutterRouterTypeValues)[number]): KindFrameS
     };
     const tree = explore(new Map());
     if (grew) continue;
-    const used = new Set(frames.flatMap((f) => [...`${f.back}${f.root}`.matchAll(/\uE000(\d+)\uE001/g)].map((m) => Number(m[1]))));
-    const forms = [...new Set(slots.filter((_s, n) => used.has(n)).map(([, f]) => f))].filter((f) => f >= 0);
-    return { frames, tree, slots, forms: TEXT_FORMS.map((f, n) => (forms.includes(n) ? String(f) : '0')) };
+    const forms = TEXT_FORMS.map((f, n) => (slots.some(([, u]) => u === n) ? String(f) : '0'));
+    return { frames, tree, slots, forms };
   }
 }
 

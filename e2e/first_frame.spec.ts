@@ -2,6 +2,7 @@
 // and the page's own first frame takes over from it without a visible change. The shell's script
 // is held back to look at the drawn frame; the host never answers, so every page stays at its
 // first frame.
+import { writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { baseEntrance, entranceUrl } from './support/host_stub';
@@ -49,10 +50,10 @@ async function shot(page: Page): Promise<PNG> {
 }
 
 /** Pixels whose colour differs by more than anti-aliasing does, as a share of all pixels. */
-function differingShare(a: PNG, b: PNG): number {
+function differingShare(a: PNG, b: PNG, rows = a.height): number {
   expect([a.width, a.height]).toEqual([b.width, b.height]);
   let differing = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
+  for (let i = 0; i < a.width * rows * 4; i += 4) {
     const delta = Math.max(
       Math.abs(a.data[i] - b.data[i]),
       Math.abs(a.data[i + 1] - b.data[i + 1]),
@@ -60,7 +61,7 @@ function differingShare(a: PNG, b: PNG): number {
     );
     if (delta > 40) differing++;
   }
-  return differing / (a.width * a.height);
+  return differing / (a.width * rows);
 }
 
 /** The frame drawn before the module's script, then the page's own first frame. */
@@ -73,13 +74,20 @@ async function bothFrames(page: Page, record: Record<string, unknown>) {
   await drawn(page);
   const before = await shot(page);
   const inFrame = await page.locator('.wg-first-frame').innerHTML();
+  const frameText = (await page.locator('.wg-first-frame').textContent()) ?? '';
   // From here the page clock stands still: no page's wait (the hub's, the record list's) ends.
   await page.clock.pauseAt(new Date('2026-03-02T08:01:00+08:00'));
   release();
   await expect(page.locator('#app .wg-page')).toBeAttached();
   await expect(page.locator('.wg-first-frame')).toHaveCount(0);
   // The screenshot draws a new frame of its own (the paused clock holds animation frames back).
-  return { before, after: await shot(page), inFrame };
+  const after = await shot(page);
+  if (process.env.FRAME_SHOTS) {
+    const name = `${process.env.FRAME_SHOTS}/${test.info().title.replace(/\W+/g, '_')}`;
+    writeFileSync(`${name}-frame.png`, PNG.sync.write(before));
+    writeFileSync(`${name}-page.png`, PNG.sync.write(after));
+  }
+  return { before, after, inFrame, frameText };
 }
 
 const KINDS = [
@@ -145,10 +153,135 @@ test.describe('the first frame before the module’s script', () => {
         statusBarHeight: variant.statusBarHeight,
       });
       expect(inFrame.split('wg-app-bar__back').length - 1).toBe(variant.back);
-      expect(inFrame).toContain(`height:${variant.statusBarHeight ?? 0}px`);
+      expect(inFrame).toContain(`--wg-status-bar:${variant.statusBarHeight ?? 0}px`);
       expect(differingShare(before, after)).toBeLessThan(0.002);
     });
   }
+
+  /** A recruit notice as the detail page hands it to the poster page. */
+  const NOTICE = {
+    name: '广东广州招木工, 350元/天, 日结',
+    projectName: '港珠澳大桥项目',
+    time: '2022-3-18 12:56',
+    browseCount: 12,
+    addressName: '珠海口岸人工岛',
+    addressDetail: '广东省珠海市香洲区港珠澳大桥珠海公路口岸旅检大楼东侧...',
+    author: { userName: '李师傅', workCode: 'W-1', phone: '13812345678' },
+    wordDes: '木工两名，自带工具',
+    groupPortrait: '',
+  };
+  // The kinds whose first build reads its params: each variant the params lead to.
+  const PARAMS = [
+    // The fixed notice arrives one frame after the page's first: only the bar is still the same.
+    {
+      name: 'RecruitDetail, the author’s',
+      router: 8,
+      params: { myself: true },
+      title: '招工详情',
+      bar: true,
+    },
+    {
+      name: 'RecruitDetail, another’s',
+      router: 8,
+      params: { myself: 'yes' },
+      title: '招工详情',
+      bar: true,
+    },
+    {
+      name: 'SharePoster, a work record',
+      router: 10,
+      params: { recordId: 'r1' },
+      title: '记工成功',
+    },
+    {
+      name: 'SharePoster, a clock-in',
+      router: 10,
+      params: { attendanceRecordId: 'a1', clockType: '00' },
+      title: '打卡成功',
+    },
+    // No usable id: the page draws its card at once, without the host; the bar is the same.
+    {
+      name: 'SharePoster, an empty record id',
+      router: 10,
+      params: { recordId: '' },
+      title: '打卡成功',
+      bar: true,
+    },
+    {
+      name: 'SharePoster, a wrong "offline" stops the reading',
+      router: 10,
+      params: { offline: 'no', recordId: 'r1' },
+      title: '打卡成功',
+      bar: true,
+    },
+    {
+      name: 'CreateImage, a notice',
+      router: 9,
+      params: NOTICE,
+      title: '生成图片',
+      text: '138****5678',
+    },
+    {
+      name: 'CreateImage, texts that look like markup and no phone',
+      router: 9,
+      params: {
+        ...NOTICE,
+        name: '<img src=x onerror="window.injected=1">木工',
+        author: { userName: '王&amp;师傅', headImg: '' },
+      },
+      title: '生成图片',
+      text: '<img src=x onerror="window.injected=1">木工',
+    },
+    {
+      name: 'CreateImage, a notice it cannot read',
+      router: 9,
+      params: { ...NOTICE, browseCount: '12' },
+      title: '生成图片',
+      text: '招工信息不完整',
+    },
+    {
+      name: 'CreateImage, no params',
+      router: 9,
+      params: undefined,
+      title: '生成图片',
+      text: '招工信息不完整',
+    },
+  ];
+  for (const variant of PARAMS) {
+    test(`${variant.name}: the frame drawn from the params is the page's own`, async ({ page }) => {
+      const { before, after, frameText } = await bothFrames(page, {
+        ...baseEntrance,
+        router: variant.router,
+        params: variant.params,
+      });
+      expect(frameText).toContain(variant.title);
+      if (variant.text) expect(frameText).toContain(variant.text);
+      // The bar: the 24 px strip and 56 px, at DPR 3.
+      const rows = variant.bar ? (24 + 56) * 3 : undefined;
+      expect(differingShare(before, after, rows)).toBeLessThan(0.002);
+      expect(await page.evaluate(() => 'injected' in window)).toBe(false);
+    });
+  }
+
+  test('a view that reports a top inset: the frame pads the bar and draws no strip, as the page does', async ({
+    page,
+  }) => {
+    // Chromium reports no safe-area inset; the one rule reads it through this variable.
+    await page.addInitScript(() => {
+      const inset = () => document.documentElement?.style.setProperty('--wg-safe-area-top', '30px');
+      inset();
+      new MutationObserver(inset).observe(document, { childList: true });
+    });
+    const { before, after, inFrame } = await bothFrames(page, {
+      ...baseEntrance,
+      router: 11,
+      statusBarHeight: 47,
+    });
+    expect(inFrame).toContain('--wg-status-bar:47px');
+    expect(differingShare(before, after)).toBeLessThan(0.002);
+    const bar = await page.locator('#app .wg-app-bar__bar').boundingBox();
+    expect(bar?.y).toBe(30);
+  });
 
   const REFUSED = [
     { name: 'a kind that is no page', record: { ...baseEntrance, router: 15 } },
