@@ -157,7 +157,9 @@ function exploreKind(kind: (typeof flutterRouterTypeValues)[number]): KindFrameS
         const n = paths.indexOf(path);
         if (answer === 's') {
           put(probeText(n), path, -1);
-          TEXT_FORMS.forEach((form, f) => put(form(probeText(n)), path, f));
+          TEXT_FORMS.forEach((form, f) => {
+            put(form(probeText(n)), path, f);
+          });
         } else if (answer === 'i') {
           put(String(probeInteger(n)), path, -1);
         }

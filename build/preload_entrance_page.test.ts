@@ -102,28 +102,31 @@ describe('the built start-up', () => {
     expect(chunk('message').split(COMPILE_HINT)).toHaveLength(2);
   });
 
-  it('has a first frame for every page kind whose first build does not read its parameters', () => {
-    const frames = new Map<number, { back: string; root: string }>();
+  it('has first frames for every page kind, with and without the back button', () => {
+    const sets = new Map<number, { f: { back: string; root: string }[] }>();
     for (const name of readdirSync(join(out, 'static'))) {
       const kind = /^first-frame-(\d+)-/.exec(name)?.[1];
       if (kind === undefined) continue;
       const text = file(`static/${name}`);
-      frames.set(
-        Number(kind),
-        JSON.parse(text.slice(text.indexOf('(', 30) + 1, text.lastIndexOf(')'))),
-      );
+      const json = text.slice(text.indexOf('(', 30) + 1, text.lastIndexOf('},[') + 1);
+      sets.set(Number(kind), JSON.parse(json));
     }
-    // RecruitDetail, CreateImage and SharePoster draw what their parameters say.
-    expect([...frames.keys()].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 11, 12, 13]);
-    for (const [kind, { back, root }] of frames) {
-      expect(back, `kind ${kind}`).toContain(`height:${STATUS_BAR_MARK}px`);
-      expect(
-        back.includes('wg-app-bar__back') && !root.includes('wg-app-bar__back'),
-        `kind ${kind}`,
-      ).toBe(true);
-      // Apart from the back button, the same frame.
-      const withoutBack = back.replace(/<div role="button"[\s\S]*?<\/svg><\/div>/, '');
-      expect(withoutBack, `kind ${kind}`).toBe(root);
+    expect([...sets.keys()].sort((a, b) => a - b)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13,
+    ]);
+    // The share poster's title follows its params: two frames; the recruit detail's does not.
+    expect([sets.get(10)?.f.length, sets.get(8)?.f.length]).toEqual([2, 1]);
+    for (const [kind, { f }] of sets) {
+      for (const { back, root } of f) {
+        expect(back, `kind ${kind}`).toContain(`--wg-status-bar:${STATUS_BAR_MARK}px`);
+        expect(
+          back.includes('wg-app-bar__back') && !root.includes('wg-app-bar__back'),
+          `kind ${kind}`,
+        ).toBe(true);
+        // Apart from the back button, the same frame.
+        const withoutBack = back.replace(/<div role="button"[\s\S]*?<\/svg><\/div>/, '');
+        expect(withoutBack, `kind ${kind}`).toBe(root);
+      }
     }
     const preload = readdirSync(join(out, 'static')).find((f) => f.startsWith('entrance-preload-'));
     expect(file(`static/${preload}`)).toContain('readEntranceRecord');
