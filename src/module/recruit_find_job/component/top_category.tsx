@@ -54,7 +54,13 @@ class _NumberText extends Component<{ readonly owner: _TopCategoryState }> {
   }
 
   override render() {
-    return <span ref={this._span} class="rf-expand__number" data-testid="expand-number" />;
+    // The text sits in a block of its own inside the flex item: a flex item is never a relayout
+    // boundary, so a text in it would lay out the whole chain of boxes up to the page's root.
+    return (
+      <span class="rf-expand__number">
+        <span ref={this._span} class="rf-expand__digits" data-testid="expand-number" />
+      </span>
+    );
   }
 }
 
