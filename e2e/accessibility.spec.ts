@@ -51,7 +51,7 @@ const EXCEPTIONS: ReadonlyArray<{ rule: string; target: string; kind?: number; w
   },
   {
     rule: 'color-contrast',
-    target: '.rf-card--pale-blue .rf-card__title, .rf-expand__label, .rf-expand__number',
+    target: '.rf-card--pale-blue .rf-card__title, .rf-expand__label, .rf-expand__digits',
     kind: 4,
     why: 'the hub’s expand-connections card: white texts on pale light blue, as its design gives',
   },

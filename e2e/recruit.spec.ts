@@ -299,6 +299,37 @@ async function watchTimers(page: Page): Promise<void> {
   });
 }
 
+test("the hub's number counts in a box of its own: label and arrow stay put, the digits are never cut", async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator({ kind: HUB });
+  await expect(sim.top().getByTestId('expand-number')).toHaveText(/^\d{6,}$/);
+  const frame = await sim.topFrame();
+  const sample = () =>
+    frame.evaluate(() => {
+      const x = (selector: string) =>
+        document.querySelector(selector)?.getBoundingClientRect().left ?? Number.NaN;
+      const digits = document.querySelector('[data-testid="expand-number"]') as HTMLElement;
+      return {
+        text: digits.textContent ?? '',
+        label: x('.rf-expand__label'),
+        arrow: x('.rf-expand__trail .wg-right-arrow'),
+        cut: digits.clientWidth === 0 || digits.scrollWidth > digits.clientWidth,
+      };
+    });
+  const samples = [await sample()];
+  await expect
+    .poll(async () => {
+      samples.push(await sample());
+      return new Set(samples.map((s) => s.text)).size;
+    })
+    .toBeGreaterThanOrEqual(4);
+  const [first] = samples;
+  expect(samples.map(({ label, arrow, cut }) => ({ label, arrow, cut }))).toEqual(
+    samples.map(() => ({ label: first.label, arrow: first.arrow, cut: false })),
+  );
+});
+
 test('after "flutter/dispose" the hub\'s number stays and no timer or animation frame of the page runs', async ({
   openSimulator,
   page,
