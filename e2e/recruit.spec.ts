@@ -299,7 +299,7 @@ async function watchTimers(page: Page): Promise<void> {
   });
 }
 
-test("the hub's number counts in a box of its own: label and arrow stay put, the digits are never cut", async ({
+test("the hub's number counts in a contained box of its own: label and arrow stay put, the digits are never cut", async ({
   openSimulator,
 }) => {
   const sim = await openSimulator({ kind: HUB });
@@ -310,11 +310,14 @@ test("the hub's number counts in a box of its own: label and arrow stay put, the
       const x = (selector: string) =>
         document.querySelector(selector)?.getBoundingClientRect().left ?? Number.NaN;
       const digits = document.querySelector('[data-testid="expand-number"]') as HTMLElement;
+      const parent = getComputedStyle(digits.parentElement as HTMLElement);
       return {
         text: digits.textContent ?? '',
         label: x('.rf-expand__label'),
         arrow: x('.rf-expand__trail .wg-right-arrow'),
         cut: digits.clientWidth === 0 || digits.scrollWidth > digits.clientWidth,
+        // Chromium lays a contained box out on its own only when it is not a flex item.
+        alone: `${getComputedStyle(digits).contain} in ${parent.display}`,
       };
     });
   const samples = [await sample()];
@@ -325,8 +328,13 @@ test("the hub's number counts in a box of its own: label and arrow stay put, the
     })
     .toBeGreaterThanOrEqual(4);
   const [first] = samples;
-  expect(samples.map(({ label, arrow, cut }) => ({ label, arrow, cut }))).toEqual(
-    samples.map(() => ({ label: first.label, arrow: first.arrow, cut: false })),
+  expect(samples.map(({ label, arrow, cut, alone }) => ({ label, arrow, cut, alone }))).toEqual(
+    samples.map(() => ({
+      label: first.label,
+      arrow: first.arrow,
+      cut: false,
+      alone: 'strict in block',
+    })),
   );
 });
 
