@@ -1,24 +1,12 @@
-import { MapReader } from '../../../model/reader/map_reader';
+import { latePart } from '../../../util/late_part';
 import { Flutter2NativeApi } from '../api/flutter_2_native_api';
 import { NativeLog } from '../flutter_2_native_bridge';
 import { callHostService } from './host_service';
+import type { SystemInfo } from './system_info';
 
-/** The host's answer to "system/getSystemInfo". */
-export class SystemInfo {
-  constructor(
-    /** The app version. */
-    readonly version?: string,
-    readonly platform?: string,
-    readonly isDebug?: boolean,
-  ) {}
-
-  static fromMap(map: Record<string, unknown>, path = 'res'): SystemInfo {
-    const r = MapReader.of(map, path);
-    // "webVersion" is not kept, yet a value of the wrong kind still marks a broken reply.
-    r.optText('webVersion');
-    return new SystemInfo(r.optText('version'), r.optText('platform'), r.optBoolean('isDebug'));
-  }
-}
+// Only the start's calls (log lines, the bottom inset colour) are in the shell; the readers of
+// the replies come after the first content, with the record reader they use.
+const replies = latePart(() => import('./system_info'));
 
 export class SystemModule {
   /** Sends one log line; see `NativeLog.send`. */
@@ -47,7 +35,7 @@ export class SystemModule {
     return callHostService({
       owner: 'SystemModule.getSystemInfo',
       api: Flutter2NativeApi.system.getSystemInfo,
-      read: (reply) => SystemInfo.fromMap(MapReader.of(reply.res, 'res').map),
+      read: (reply) => replies.use((part) => part.readSystemInfo(reply)),
     });
   }
 
@@ -64,7 +52,7 @@ export class SystemModule {
     return callHostService({
       owner: 'SystemModule.checkHasNewVersion',
       api: Flutter2NativeApi.system.checkHasNewVersion,
-      read: (reply) => MapReader.of(reply.res, 'res').boolean('update'),
+      read: (reply) => replies.use((part) => part.readHasNewVersion(reply)),
       consoleOnly: true,
     });
   }
