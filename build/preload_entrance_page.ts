@@ -13,7 +13,7 @@ import {
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-const ROUTER = 'src/router/module/flutter/flutter_router.tsx';
+const ROUTER = 'src/router/module/flutter/flutter_pages.tsx';
 const TYPES = 'src/router/module/flutter/flutter_router_type.ts';
 
 /** Page kind number → the source module its page chunk is built from, read off the router. */

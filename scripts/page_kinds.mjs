@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const TYPES = 'src/router/module/flutter/flutter_router_type.ts';
-const ROUTER = 'src/router/module/flutter/flutter_router.tsx';
+const ROUTER = 'src/router/module/flutter/flutter_pages.tsx';
 
 /** [{ router, name, built }] in wire order. */
 export function pageKinds(root) {

@@ -5,7 +5,7 @@ import { LogHelper } from '../helper/tool/log/log_helper';
 import { Native2FlutterBridge } from '../native/native_2_flutter/native_2_flutter_bridge';
 import { ErrorPage } from '../other/error_page';
 import { sendFirstRequest } from '../router/module/flutter/first_request';
-import { FlutterRouter } from '../router/module/flutter/flutter_router';
+import { entranceOf } from '../router/module/flutter/flutter_pages';
 import {
   FlutterRouterType,
   flutterRouterTypeValues,
@@ -119,7 +119,7 @@ export class Entrance {
       const kind = flutterRouterTypeValues[router];
       // The page's first request goes out now, while the page's code loads; the page takes it.
       sendFirstRequest(kind, params);
-      return FlutterRouter.shared.native_getEntrance(kind);
+      return entranceOf(kind);
     } catch (error) {
       setTimeout(() => {
         LogHelper.logError(`ConfigManager._handleEntranceData => ${logText(error)}`);

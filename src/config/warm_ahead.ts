@@ -1,4 +1,4 @@
-import { FlutterRouter } from '../router/module/flutter/flutter_router';
+import { pageChunks } from '../router/module/flutter/flutter_pages';
 import { isPageLoaded, loadPage, type PageChunk } from '../router/module/flutter/lazy_page';
 import { whenIdle } from '../util/idle';
 import { loadLatePartsWhenIdle } from '../util/late_part';
@@ -74,7 +74,7 @@ export function prepareWhileWaiting(hasEntrance: () => boolean): void {
   whenIdle(() => {
     if (!hasEntrance()) layOutTextAhead();
   });
-  loadPagesAhead(FlutterRouter.pageChunks(), hasEntrance).then((all) => {
+  loadPagesAhead(pageChunks(), hasEntrance).then((all) => {
     if (!all) return;
     console.debug('[warm start] every page is loaded ahead');
     loadLatePartsWhenIdle();
