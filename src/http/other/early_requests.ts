@@ -1,6 +1,6 @@
 import { ConfigManager } from '../../config/config_manager';
-import { Flutter2NativeApi } from '../../native/flutter_2_native/api/flutter_2_native_api';
 import type { NetworkRequestArguments } from '../../native/flutter_2_native/api/host_api_contract';
+import { networkApi } from '../../native/flutter_2_native/api/module/network_api';
 import { Flutter2NativeBridge } from '../../native/flutter_2_native/flutter_2_native_bridge';
 import { onModuleStateReset } from '../../util/module_state';
 
@@ -35,7 +35,7 @@ export class EarlyRequests {
     const args = requestArguments(path, options);
     const key = JSON.stringify(args);
     if (EarlyRequests._sent.has(key)) return;
-    const reply = Flutter2NativeBridge.invoke(Flutter2NativeApi.network.request, { params: args });
+    const reply = Flutter2NativeBridge.invoke(networkApi.request, { params: args });
     // Its taker handles a failure; one that is never taken must not be reported as unhandled.
     reply.catch(() => {});
     EarlyRequests._sent.set(key, reply);

@@ -2,8 +2,8 @@ import { ConfigManager, DevModeType } from '../../config/config_manager';
 import { cutMiddle, LOG_VALUE_LENGTH, logText } from '../../extension/text_form';
 import { checkHostReply } from '../other/host_reply';
 import { hostTransport } from '../transport/host_transport';
-import { Flutter2NativeApi } from './api/flutter_2_native_api';
 import type { HostArguments } from './api/host_api_contract';
+import { systemApi } from './api/module/system_api';
 
 export type HostParams = Record<string, unknown>;
 
@@ -38,7 +38,7 @@ export class Flutter2NativeBridge {
       return start();
     } catch (error) {
       // A refused log line must not start another log call.
-      if (api !== Flutter2NativeApi.system.log) {
+      if (api !== systemApi.log) {
         NativeLog.logError(
           `Flutter2NativeBridge.invoke => ${logText(error)}, api = ${logText(api)}, params = ${logText(params)}`,
         );
@@ -67,7 +67,7 @@ export const NativeLog = {
    */
   async send(line: string): Promise<void> {
     try {
-      const reply = await Flutter2NativeBridge.invoke(Flutter2NativeApi.system.log, {
+      const reply = await Flutter2NativeBridge.invoke(systemApi.log, {
         params: { message: cutMiddle(line, LOG_LINE_LENGTH) } satisfies HostArguments<'system/log'>,
       });
       checkHostReply(reply);

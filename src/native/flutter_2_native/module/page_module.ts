@@ -1,11 +1,11 @@
-import { Flutter2NativeApi } from '../api/flutter_2_native_api';
+import { pageApi } from '../api/module/page_api';
 import { callHostService } from './host_service';
 
 export class PageModule {
   static setStatusBarStyle(dark: boolean): Promise<void> {
     return callHostService({
       owner: 'PageModule.setStatusBarStyle',
-      api: Flutter2NativeApi.page.setStatusBarStyle,
+      api: pageApi.setStatusBarStyle,
       params: { dark },
     });
   }

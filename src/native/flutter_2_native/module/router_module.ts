@@ -1,4 +1,4 @@
-import { Flutter2NativeApi } from '../api/flutter_2_native_api';
+import { routerApi } from '../api/module/router_api';
 import { callHostService } from './host_service';
 
 export type RouteParams = Record<string, unknown> | null | undefined;
@@ -7,7 +7,7 @@ export class RouterModule {
   static navigateTo(url: string, params?: RouteParams): Promise<void> {
     return callHostService({
       owner: 'RouterModule.navigateTo',
-      api: Flutter2NativeApi.router.navigateTo,
+      api: routerApi.navigateTo,
       params: { url, params: params ?? null },
     });
   }
@@ -15,7 +15,7 @@ export class RouterModule {
   static redirectTo(url: string, params?: RouteParams): Promise<void> {
     return callHostService({
       owner: 'RouterModule.redirectTo',
-      api: Flutter2NativeApi.router.redirectTo,
+      api: routerApi.redirectTo,
       params: { url, params: params ?? null },
     });
   }
@@ -23,7 +23,7 @@ export class RouterModule {
   static navigateBack(): Promise<void> {
     return callHostService({
       owner: 'RouterModule.navigateBack',
-      api: Flutter2NativeApi.router.navigateBack,
+      api: routerApi.navigateBack,
     });
   }
 }

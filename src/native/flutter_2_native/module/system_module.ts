@@ -1,5 +1,5 @@
 import { latePart } from '../../../util/late_part';
-import { Flutter2NativeApi } from '../api/flutter_2_native_api';
+import { systemApi } from '../api/module/system_api';
 import { NativeLog } from '../flutter_2_native_bridge';
 import { callHostService } from './host_service';
 import type { SystemInfo } from './system_info';
@@ -18,7 +18,7 @@ export class SystemModule {
   static setBottomInsetColor(color: string): Promise<void> {
     return callHostService({
       owner: 'SystemModule.setBottomInsetColor',
-      api: Flutter2NativeApi.system.setBottomInsetColor,
+      api: systemApi.setBottomInsetColor,
       params: { color },
     });
   }
@@ -27,14 +27,14 @@ export class SystemModule {
   static shareLogFile(): Promise<void> {
     return callHostService({
       owner: 'SystemModule.shareLogFile',
-      api: Flutter2NativeApi.system.shareLogFile,
+      api: systemApi.shareLogFile,
     });
   }
 
   static getSystemInfo(): Promise<SystemInfo> {
     return callHostService({
       owner: 'SystemModule.getSystemInfo',
-      api: Flutter2NativeApi.system.getSystemInfo,
+      api: systemApi.getSystemInfo,
       read: (reply) => replies.use((part) => part.readSystemInfo(reply)),
     });
   }
@@ -43,7 +43,7 @@ export class SystemModule {
   static checkUpdateVersion(): Promise<void> {
     return callHostService({
       owner: 'SystemModule.checkUpdateVersion',
-      api: Flutter2NativeApi.system.checkUpdateVersion,
+      api: systemApi.checkUpdateVersion,
     });
   }
 
@@ -51,7 +51,7 @@ export class SystemModule {
   static checkHasNewVersion(): Promise<boolean> {
     return callHostService({
       owner: 'SystemModule.checkHasNewVersion',
-      api: Flutter2NativeApi.system.checkHasNewVersion,
+      api: systemApi.checkHasNewVersion,
       read: (reply) => replies.use((part) => part.readHasNewVersion(reply)),
       consoleOnly: true,
     });
@@ -61,7 +61,7 @@ export class SystemModule {
   static revokeProtocol(): Promise<void> {
     return callHostService({
       owner: 'SystemModule.revokeProtocol',
-      api: Flutter2NativeApi.system.revokeProtocol,
+      api: systemApi.revokeProtocol,
     });
   }
 }

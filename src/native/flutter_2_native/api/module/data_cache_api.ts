@@ -3,3 +3,5 @@ export class DataCacheApi {
   readonly setStorage = `${this.prefix}setStorage` as const;
   readonly getStorage = `${this.prefix}getStorage` as const;
 }
+
+export const dataCacheApi = new DataCacheApi();

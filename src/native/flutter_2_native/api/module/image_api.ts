@@ -3,3 +3,5 @@ export class ImageApi {
   readonly saveImage = `${this.prefix}saveImage` as const;
   readonly saveImageToPhotosAlbum = `${this.prefix}saveImageToPhotosAlbum` as const;
 }
+
+export const imageApi = new ImageApi();

@@ -5,3 +5,5 @@ export class InteractApi {
   readonly showModal = `${this.prefix}showModal` as const;
   readonly showToast = `${this.prefix}showToast` as const;
 }
+
+export const interactApi = new InteractApi();

@@ -3,3 +3,5 @@ export class NetworkApi {
   readonly request = `${this.prefix}request` as const;
   readonly uploadFile = `${this.prefix}uploadFile` as const;
 }
+
+export const networkApi = new NetworkApi();

@@ -4,3 +4,5 @@ export class RouterApi {
   readonly redirectTo = `${this.prefix}redirectTo` as const;
   readonly navigateBack = `${this.prefix}navigateBack` as const;
 }
+
+export const routerApi = new RouterApi();

@@ -8,3 +8,5 @@ export class SystemApi {
   readonly setBottomInsetColor = `${this.prefix}setBottomInsetColor` as const;
   readonly revokeProtocol = `${this.prefix}revokeProtocol` as const;
 }
+
+export const systemApi = new SystemApi();

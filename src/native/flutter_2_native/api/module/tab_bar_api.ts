@@ -3,3 +3,5 @@ export class TabBarApi {
   readonly setTabBarBadge = `${this.prefix}setTabBarBadge` as const;
   readonly removeTabBarBadge = `${this.prefix}removeTabBarBadge` as const;
 }
+
+export const tabBarApi = new TabBarApi();

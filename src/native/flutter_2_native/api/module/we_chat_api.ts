@@ -3,3 +3,5 @@ export class WeChatApi {
   readonly shareMiniProgram = `${this.prefix}shareMiniProgram` as const;
   readonly shareImageToTimeline = `${this.prefix}shareImageToTimeline` as const;
 }
+
+export const weChatApi = new WeChatApi();
