@@ -6,6 +6,7 @@ import { expect, test, webRoute } from './support/simulator';
 
 const MESSAGE = 11;
 const RECRUIT_RECORD = 5;
+const SETTING = 2;
 
 /** Holds every fetch of the chunk whose name starts with `name` until the returned release. */
 async function holdChunk(page: Page, name: string) {
@@ -71,5 +72,34 @@ test.describe('code loaded after the first content', () => {
     await expect
       .poll(async () => (await sim.logOf('router/navigateTo', 'call')).map((e) => e.arguments))
       .toEqual([{ url: 'flutter://6', params: null }]);
+  });
+
+  test('host replies that come before their reader is there are read once it arrives, in order', async ({
+    page,
+    openSimulator,
+  }) => {
+    const readers = await holdChunk(page, 'system_info');
+    const sim = await openSimulator({ kind: SETTING });
+    const top = sim.top();
+    const about = top.getByRole('button', { name: /^关于青禾通行业版/ });
+    // The page draws its rows without the reader; the version waits for it.
+    await expect(top.getByRole('button', { name: '账号管理' })).toBeVisible();
+    await expect.poll(readers.asked).toBe(1);
+    await expect
+      .poll(async () => (await sim.logOf('system/getSystemInfo', 'reply')).length)
+      .toBe(1);
+    await expect(about).toHaveText('关于青禾通行业版');
+    expect(await sim.logOf('system/checkHasNewVersion', 'call')).toEqual([]);
+
+    readers.release();
+    await expect(about).toHaveText('关于青禾通行业版工人版5.2.0');
+    await expect(top.getByRole('button', { name: /^检查更新/ })).toHaveText(
+      '检查更新当前已是最新版本',
+    );
+    const calls = (await sim.hostLog())
+      .filter((e) => e.direction === 'call')
+      .map((e) => e.method)
+      .filter((m) => m === 'system/getSystemInfo' || m === 'system/checkHasNewVersion');
+    expect(calls).toEqual(['system/getSystemInfo', 'system/checkHasNewVersion']);
   });
 });

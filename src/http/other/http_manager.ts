@@ -2,11 +2,11 @@ import { ConfigManager } from '../../config/config_manager';
 import { ErrorExtension } from '../../extension/error_extension';
 import { logText } from '../../extension/text_form';
 import { MapReader } from '../../model/reader/map_reader';
-import { Flutter2NativeApi } from '../../native/flutter_2_native/api/flutter_2_native_api';
 import type {
   NetworkRequestArguments,
   NetworkUploadFileArguments,
 } from '../../native/flutter_2_native/api/host_api_contract';
+import { networkApi } from '../../native/flutter_2_native/api/module/network_api';
 import {
   Flutter2NativeBridge,
   NativeLog,
@@ -31,8 +31,7 @@ function envelopeOf(reply: unknown): MapReader {
 export class HTTPManager {
   private static _send(args: NetworkRequestArguments): Promise<unknown> {
     return (
-      EarlyRequests.take(args) ??
-      Flutter2NativeBridge.invoke(Flutter2NativeApi.network.request, { params: args })
+      EarlyRequests.take(args) ?? Flutter2NativeBridge.invoke(networkApi.request, { params: args })
     );
   }
 
@@ -58,7 +57,7 @@ export class HTTPManager {
     try {
       // The target and the file are ours to set; the parameters cannot redirect them.
       const { url: _url, filePath: _filePath, ...rest } = params;
-      const reply = await Flutter2NativeBridge.invoke(Flutter2NativeApi.network.uploadFile, {
+      const reply = await Flutter2NativeBridge.invoke(networkApi.uploadFile, {
         params: {
           url: ConfigManager.baseUrl + HTTPApi.sys.uploadFile,
           filePath,

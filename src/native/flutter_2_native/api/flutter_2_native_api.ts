@@ -12,8 +12,8 @@ import { tabBarApi } from './module/tab_bar_api';
 import { weChatApi } from './module/we_chat_api';
 
 /**
- * Names of every host API, composed once as prefix + method name. The start-up's own calls read
- * their catalogue directly, so the shell does not carry the others.
+ * Names of every host API, composed once as prefix + method name. Each host service reads its own
+ * catalogue, so a start carries only the catalogues it calls; this holder is for what walks all.
  */
 export class Flutter2NativeApi {
   static readonly network = networkApi;

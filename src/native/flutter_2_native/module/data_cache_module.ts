@@ -1,5 +1,5 @@
 import { MapReader } from '../../../model/reader/map_reader';
-import { Flutter2NativeApi } from '../api/flutter_2_native_api';
+import { dataCacheApi } from '../api/module/data_cache_api';
 import { callHostService } from './host_service';
 
 /** The one key the module keeps in the host's cache: the personalised-recommendation switch. */
@@ -10,7 +10,7 @@ export class DataCacheModule {
   static getStorage(): Promise<unknown> {
     return callHostService({
       owner: 'DataCacheModule.getStorage',
-      api: Flutter2NativeApi.dataCache.getStorage,
+      api: dataCacheApi.getStorage,
       params: { key: CACHE_KEY },
       read: (reply) => MapReader.of(reply.res, 'res').any('data') ?? null,
     });
@@ -19,7 +19,7 @@ export class DataCacheModule {
   static setStorage(data: unknown): Promise<void> {
     return callHostService({
       owner: 'DataCacheModule.setStorage',
-      api: Flutter2NativeApi.dataCache.setStorage,
+      api: dataCacheApi.setStorage,
       params: { key: CACHE_KEY, data },
     });
   }

@@ -1,5 +1,5 @@
 import { MapReader } from '../../../model/reader/map_reader';
-import { Flutter2NativeApi } from '../api/flutter_2_native_api';
+import { fileApi } from '../api/module/file_api';
 import { callHostService } from './host_service';
 
 export class FileModule {
@@ -7,7 +7,7 @@ export class FileModule {
   static getFileRealPath(path: string): Promise<string> {
     return callHostService({
       owner: 'FileModule.getFileRealPath',
-      api: Flutter2NativeApi.file.getFileRealPath,
+      api: fileApi.getFileRealPath,
       params: { path },
       read: (reply) => MapReader.of(reply.res, 'res').text('realPath'),
     });

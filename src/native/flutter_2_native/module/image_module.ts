@@ -1,5 +1,5 @@
 import { MapReader } from '../../../model/reader/map_reader';
-import { Flutter2NativeApi } from '../api/flutter_2_native_api';
+import { imageApi } from '../api/module/image_api';
 import { callHostService } from './host_service';
 
 export class ImageModule {
@@ -7,7 +7,7 @@ export class ImageModule {
   static saveImage(base64: string): Promise<string> {
     return callHostService({
       owner: 'ImageModule.saveImage',
-      api: Flutter2NativeApi.image.saveImage,
+      api: imageApi.saveImage,
       params: { base64 },
       read: (reply) => MapReader.of(reply.res, 'res').text('path'),
     });
@@ -16,7 +16,7 @@ export class ImageModule {
   static saveImageToPhotosAlbum(filePath: string): Promise<void> {
     return callHostService({
       owner: 'ImageModule.saveImageToPhotosAlbum',
-      api: Flutter2NativeApi.image.saveImageToPhotosAlbum,
+      api: imageApi.saveImageToPhotosAlbum,
       params: { filePath },
     });
   }

@@ -1,5 +1,5 @@
 import { MapReader } from '../../../model/reader/map_reader';
-import { Flutter2NativeApi } from '../api/flutter_2_native_api';
+import { interactApi } from '../api/module/interact_api';
 import { callHostService } from './host_service';
 
 /** "obj" of a picker answer. */
@@ -56,7 +56,7 @@ export class InteractModule {
   static showToast(message: string): Promise<void> {
     return callHostService({
       owner: 'InteractModule.showToast',
-      api: Flutter2NativeApi.interact.showToast,
+      api: interactApi.showToast,
       params: { title: message },
     });
   }
@@ -65,7 +65,7 @@ export class InteractModule {
   static showModal(content: string, options: ShowModalOptions = {}): Promise<boolean> {
     return callHostService({
       owner: 'InteractModule.showModal',
-      api: Flutter2NativeApi.interact.showModal,
+      api: interactApi.showModal,
       // The host reads all five keys; absent texts go as null.
       params: {
         title: null,
@@ -81,7 +81,7 @@ export class InteractModule {
   static showPicker(range: readonly string[]): Promise<ShowPickerResult> {
     return callHostService({
       owner: 'InteractModule.showPicker',
-      api: Flutter2NativeApi.interact.showPicker,
+      api: interactApi.showPicker,
       params: { range: [...range] },
       read: (reply) => ShowPickerResult.fromMap(reply),
     });
@@ -91,7 +91,7 @@ export class InteractModule {
   static showActionSheet(itemList: readonly string[]): Promise<number> {
     return callHostService({
       owner: 'InteractModule.showActionSheet',
-      api: Flutter2NativeApi.interact.showActionSheet,
+      api: interactApi.showActionSheet,
       params: { itemList: [...itemList] },
       read: (reply) => Math.trunc(MapReader.of(reply.res, 'res').number('tapIndex')),
     });

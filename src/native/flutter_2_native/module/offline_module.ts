@@ -1,7 +1,7 @@
 import { ClockGetWorkerAttendanceRecordDTO } from '../../../model/clock_get_worker_attendance_record_dto';
 import { MapReader } from '../../../model/reader/map_reader';
 import { User } from '../../../model/user';
-import { Flutter2NativeApi } from '../api/flutter_2_native_api';
+import { offlineApi } from '../api/module/offline_api';
 import { FileModule } from './file_module';
 import { callHostService } from './host_service';
 
@@ -15,7 +15,7 @@ export class OfflineModule {
   ): Promise<ClockGetWorkerAttendanceRecordDTO> {
     return callHostService({
       owner: 'OfflineModule.getAttendanceRecord',
-      api: Flutter2NativeApi.offline.getAttendanceRecord,
+      api: offlineApi.getAttendanceRecord,
       params: { attendanceRecordId },
       read: async (reply) => {
         const record = ClockGetWorkerAttendanceRecordDTO.fromMap(

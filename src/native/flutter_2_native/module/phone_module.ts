@@ -1,11 +1,11 @@
-import { Flutter2NativeApi } from '../api/flutter_2_native_api';
+import { phoneApi } from '../api/module/phone_api';
 import { callHostService } from './host_service';
 
 export class PhoneModule {
   static makePhoneCall(phoneNumber: string): Promise<void> {
     return callHostService({
       owner: 'PhoneModule.makePhoneCall',
-      api: Flutter2NativeApi.phone.makePhoneCall,
+      api: phoneApi.makePhoneCall,
       params: { phoneNumber },
     });
   }

@@ -1,4 +1,4 @@
-import { Flutter2NativeApi } from '../api/flutter_2_native_api';
+import { tabBarApi } from '../api/module/tab_bar_api';
 import { callHostService } from './host_service';
 
 /** The badge always sits on the message tab. */
@@ -8,7 +8,7 @@ export class TabBarModule {
   static setTabBarBadge(text: string): Promise<void> {
     return callHostService({
       owner: 'TabBarModule.setTabBarBadge',
-      api: Flutter2NativeApi.tabBar.setTabBarBadge,
+      api: tabBarApi.setTabBarBadge,
       params: { index: MESSAGE_TAB_INDEX, text },
     });
   }
@@ -16,7 +16,7 @@ export class TabBarModule {
   static removeTabBarBadge(): Promise<void> {
     return callHostService({
       owner: 'TabBarModule.removeTabBarBadge',
-      api: Flutter2NativeApi.tabBar.removeTabBarBadge,
+      api: tabBarApi.removeTabBarBadge,
       params: { index: MESSAGE_TAB_INDEX },
     });
   }

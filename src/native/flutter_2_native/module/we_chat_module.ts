@@ -1,5 +1,5 @@
 import { BuildSettings } from '../../../config/build_settings';
-import { Flutter2NativeApi } from '../api/flutter_2_native_api';
+import { weChatApi } from '../api/module/we_chat_api';
 import { callHostService } from './host_service';
 
 export class WeChatModule {
@@ -7,7 +7,7 @@ export class WeChatModule {
   static shareImageToTimeline(imageUrl: string): Promise<void> {
     return callHostService({
       owner: 'WeChatModule.shareImageToTimeline',
-      api: Flutter2NativeApi.weChat.shareImageToTimeline,
+      api: weChatApi.shareImageToTimeline,
       params: { imageUrl },
     });
   }
@@ -16,7 +16,7 @@ export class WeChatModule {
   static shareMiniProgram(title: string, imageUrl: string): Promise<void> {
     return callHostService({
       owner: 'WeChatModule.shareMiniProgram',
-      api: Flutter2NativeApi.weChat.shareMiniProgram,
+      api: weChatApi.shareMiniProgram,
       params: { userName: BuildSettings.weChatMiniProgramId, title, hdImageData: imageUrl },
     });
   }
