@@ -107,9 +107,19 @@ describe('the built start-up', () => {
     for (const name of readdirSync(join(out, 'static'))) {
       const kind = /^first-frame-(\d+)-/.exec(name)?.[1];
       if (kind === undefined) continue;
-      const text = file(`static/${name}`);
-      const json = text.slice(text.indexOf('(', 30) + 1, text.lastIndexOf('},[') + 1);
-      sets.set(Number(kind), JSON.parse(json));
+      // Run the frame script as the preload script would receive it.
+      const handed: unknown[] = [];
+      new Function('window', file(`static/${name}`))({
+        __wgFirstFrame: (...args: unknown[]) => handed.push(args),
+      });
+      const [[set, , pick]] = handed as [
+        [{ f: { back: string; root: string }[] }, unknown, unknown],
+      ];
+      sets.set(Number(kind), set);
+      // Only a kind whose frame follows its params brings the code that picks it.
+      expect(typeof pick, `kind ${kind}`).toBe(
+        kind === '9' || kind === '10' ? 'function' : 'undefined',
+      );
     }
     expect([...sets.keys()].sort((a, b) => a - b)).toEqual([
       0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13,
@@ -130,6 +140,7 @@ describe('the built start-up', () => {
     }
     const preload = readdirSync(join(out, 'static')).find((f) => f.startsWith('entrance-preload-'));
     expect(file(`static/${preload}`)).toContain('readEntranceRecord');
+    expect(file(`static/${preload}`)).not.toContain('fillSlots');
   });
 
   it('adds the page’s CSS after the shell’s, so that the page’s rules win ties', () => {

@@ -83,7 +83,6 @@ export function preloadScript(
   reader = '',
   pageKinds = 15,
   statusBarMark = 0,
-  slots = '',
 ) {
   const files: string[] = [];
   const index = (file: string) => {
@@ -100,15 +99,22 @@ export function preloadScript(
     Object.fromEntries(Object.entries(frames).map(([kind, file]) => [kind, index(file)])),
   );
   const frame = drawing
-    ? `(function(){var q=${g}[k];if(q===undefined)return;var e,y=console.debug;console.debug=function(){};try{e=(function(){${reader}\nreturn readEntranceRecord})()(t,${pageKinds})}catch(x){return}finally{console.debug=y}var F,u=l.filter(function(x){return!('blocking' in x)}),n=u.length+2,v;function p(){if(--n===0)z()}l.forEach(function(x){if('blocking' in x)x.setAttribute('blocking','render')});u.forEach(function(x){x.addEventListener('load',p);x.addEventListener('error',p)});${slots}\nwindow.__wgFirstFrame=function(r,m){delete window.__wgFirstFrame;var j=pickFrame(r.t,e.params);if(j>=0){F=function(o){fillSlots(o,e.params,r.s,m)};v=(e.rootPage?r.f[j].root:r.f[j].back).split('${statusBarMark}px').join((e.statusBarHeight==null?0:e.statusBarHeight)+'px')}p()};document.write('<script src="'+f[q]+'"><\\/script>');if(document.readyState!=='loading')p();else document.addEventListener('readystatechange',function o(){document.removeEventListener('readystatechange',o);p()});function z(){var b=document.getElementById('app'),D=${JSON.stringify(PAGE_DRAWN)};if(!v||!b||b.querySelector(D))return;var o=document.createElement('div');o.className='wg-first-frame';o.setAttribute('aria-hidden','true');o.inert=true;o.innerHTML=v;F(o);b.parentNode.insertBefore(o,b);var m=new MutationObserver(function(){if(b.querySelector(D)){m.disconnect();o.remove()}});m.observe(b,{childList:true,subtree:true})}})();`
+    ? `(function(){var q=${g}[k];if(q===undefined)return;var e,y=console.debug;console.debug=function(){};try{e=(function(){${reader}\nreturn readEntranceRecord})()(t,${pageKinds})}catch(x){return}finally{console.debug=y}var F,u=l.filter(function(x){return!('blocking' in x)}),n=u.length+2,v;function p(){if(--n===0)z()}l.forEach(function(x){if('blocking' in x)x.setAttribute('blocking','render')});u.forEach(function(x){x.addEventListener('load',p);x.addEventListener('error',p)});window.__wgFirstFrame=function(r,m,P,S){delete window.__wgFirstFrame;var j=P?P(r.t,e.params):r.t;if(j>=0){F=function(o){if(S)S(o,e.params,r.s,m)};v=(e.rootPage?r.f[j].root:r.f[j].back).split('${statusBarMark}px').join((e.statusBarHeight==null?0:e.statusBarHeight)+'px')}p()};document.write('<script src="'+f[q]+'"><\\/script>');if(document.readyState!=='loading')p();else document.addEventListener('readystatechange',function o(){document.removeEventListener('readystatechange',o);p()});function z(){var b=document.getElementById('app'),D=${JSON.stringify(PAGE_DRAWN)};if(!v||!b||b.querySelector(D))return;var o=document.createElement('div');o.className='wg-first-frame';o.setAttribute('aria-hidden','true');o.inert=true;o.innerHTML=v;F(o);b.parentNode.insertBefore(o,b);var m=new MutationObserver(function(){if(b.querySelector(D)){m.disconnect();o.remove()}});m.observe(b,{childList:true,subtree:true})}})();`
     : '';
   return `(function(){try{var h=location.hash.slice(1);if(!h)return;var f=${JSON.stringify(files)},s=${s},c=${c},d=document.head;function a(r,i){var l=document.createElement('link');l.rel=r;l.href=f[i];d.appendChild(l);return l}if(h==='warm'){var w={},k;for(k in s)s[k].forEach(function(i){w[i]=1});for(k in w)a('modulepreload',k);w={};for(k in c)c[k].forEach(function(i){w[i]=1});for(k in w)a('stylesheet',k);return}var t=decodeURIComponent(h),k=JSON.parse(t).router,l=(c[k]||[]).map(function(i){return a('stylesheet',i)});${frame}(s[k]||[]).forEach(function(i){a('modulepreload',i)})}catch(e){}})();\n`;
 }
 
-/** A kind's first-frame script: hands the preload script its frames and what picks among them. */
-export function frameScript(set: KindFrameSet): string {
-  const data = { f: set.frames, t: set.tree, s: set.slots };
-  return `window.__wgFirstFrame&&window.__wgFirstFrame(${JSON.stringify(data)},[${set.forms.join(',')}]);\n`;
+/**
+ * A kind's first-frame script: hands the preload script its frames and, for a kind whose frame
+ * depends on the params (`slots`: the source of `pickFrame` and `fillSlots`), what picks among
+ * them and fills them in. Only those kinds' starts download that code.
+ */
+export function frameScript(set: KindFrameSet, slots = ''): string {
+  const data = JSON.stringify({ f: set.frames, t: set.tree, s: set.slots });
+  if (typeof set.tree === 'number' && set.slots.length === 0) {
+    return `window.__wgFirstFrame&&window.__wgFirstFrame(${data});\n`;
+  }
+  return `(function(){${slots}\nwindow.__wgFirstFrame&&window.__wgFirstFrame(${data},[${set.forms.join(',')}],pickFrame,fillSlots)})();\n`;
 }
 
 /**
@@ -201,7 +207,7 @@ export function preloadEntrancePage(root: string): Plugin {
         written = [];
         const frameFiles: Record<number, string> = {};
         for (const [kind, frames] of Object.entries(rendered?.frames ?? {})) {
-          const text = frameScript(frames);
+          const text = frameScript(frames, rendered?.slots);
           const file = hashed(`first-frame-${kind}`, text);
           written.push({ file, text });
           frameFiles[Number(kind)] = file;
@@ -213,7 +219,6 @@ export function preloadEntrancePage(root: string): Plugin {
           rendered?.reader ?? '',
           rendered?.pageKinds,
           STATUS_BAR_MARK,
-          rendered?.slots,
         );
         const preload = hashed('entrance-preload', text);
         written.push({ file: preload, text });
