@@ -1,4 +1,4 @@
-import { Component, type ComponentChild } from 'preact';
+import { Component, type ComponentChild, type VNode } from 'preact';
 import { windowMetrics } from '../../../extension/window_metrics';
 import { Tappable } from '../button/tappable';
 import type { LoadController, LoadState } from './load_controller';
@@ -75,12 +75,48 @@ export class RowOffsets {
   }
 }
 
-/** Rows built beyond each edge of the viewport. */
+interface _ListRowProps {
+  readonly index: number;
+  /** The rows in all; -1 while more may follow. */
+  readonly setSize: number;
+  readonly top: number;
+  readonly item: ComponentChild;
+}
+
+/** One row, placed at its offset. Only the rows on screen exist, so each says where it is. */
+class _ListRow extends Component<_ListRowProps> {
+  override render() {
+    const { index, setSize, top, item } = this.props;
+    return (
+      <div
+        class="wg-list__row"
+        role="listitem"
+        aria-posinset={index + 1}
+        aria-setsize={setSize}
+        data-index={index}
+        style={{ transform: `translateY(${top}px)` }}
+      >
+        {item}
+      </div>
+    );
+  }
+}
+
+/** Rows kept beyond the viewport on the side the list came from. */
 const OVERSCAN = 3;
+/** Rows a task builds while the list fills in around the viewport. */
+const ROWS_PER_TASK = 4;
+/** The most rows a list holds while it keeps the rows it had and adds the ones come into view. */
+const MAX_HELD = 40;
 
 /**
- * A list that builds rows only for what is on screen (plus overscan), keeps every row's data, and
+ * A list that builds rows only for what is on screen and around it, keeps every row's data, and
  * loads the next page when its end comes into view, however it was scrolled there.
+ *
+ * A scroll step that brings a missing row on screen builds that row in its own frame and keeps
+ * the rows it had; everything else (the screen ahead in the direction of travel, the rows behind,
+ * dropping rows that left) is done a few rows a task afterwards, so no frame builds a whole screen
+ * when the list keeps up with the scrolling.
  */
 export class LoadMoreList extends Component<LoadMoreListProps> {
   private _scroll: HTMLDivElement | null = null;
@@ -90,14 +126,23 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   // its first commit already has the rows of the screen (and no layout is forced to learn it).
   private _viewport = windowMetrics().height;
   private _scrollTop = 0;
+  /** Which way the list was last scrolled: the rows ahead are built first. */
+  private _down = true;
   /** Rows of the last render: [first, end). */
   private _first = 0;
   private _end = 0;
-  private _overscanTimer?: ReturnType<typeof setTimeout>;
+  private _stepTimer?: ReturnType<typeof setTimeout>;
   private _unsubscribe?: () => void;
   private _observer?: IntersectionObserver;
   private _resizeObserver?: ResizeObserver;
   private _mounted = false;
+  private _memo: {
+    rows: Map<number, VNode>;
+    renderItem?: (index: number) => ComponentChild;
+    sizes?: (index: number) => number;
+    setSize?: number;
+    paddingTop?: number;
+  } = { rows: new Map() };
 
   override componentDidMount(): void {
     const scroll = this._scroll;
@@ -109,7 +154,7 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     if (scroll) {
       scroll.addEventListener('scroll', this._onScroll, { passive: true });
       // The observer's first report comes once the first frame is laid out: the list's true
-      // height, and the overscan rows after the rows of the screen are drawn.
+      // height, and the rows around the screen after the rows of the screen are drawn.
       if (typeof ResizeObserver !== 'undefined') {
         this._resizeObserver = new ResizeObserver(this._onResize);
         this._resizeObserver.observe(scroll);
@@ -127,22 +172,24 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
       );
       this._observer.observe(this._footer);
     }
-    this._reportRows();
+    this._committed();
   }
 
   override componentDidUpdate(): void {
-    this._reportRows();
+    this._committed();
   }
 
-  private _reportRows(): void {
+  private _committed(): void {
     if (this._end > this._first) this.props.onRowsShown?.();
+    if (this._mounted) this._scheduleStep();
   }
 
   override componentWillUnmount(): void {
+    this._mounted = false;
     this._scroll?.removeEventListener('scroll', this._onScroll);
     if (this._resizeObserver) this._resizeObserver.disconnect();
     else window.removeEventListener('resize', this._onResize);
-    clearTimeout(this._overscanTimer);
+    clearTimeout(this._stepTimer);
     this._unsubscribe?.();
     this._observer?.disconnect();
   }
@@ -150,7 +197,9 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   private readonly _onScroll = () => {
     const scroll = this._scroll;
     if (!scroll) return;
-    this._scrollTop = scroll.scrollTop;
+    const top = scroll.scrollTop;
+    if (top !== this._scrollTop) this._down = top > this._scrollTop;
+    this._scrollTop = top;
     this._follow();
   };
 
@@ -165,22 +214,28 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
 
   /**
    * Brings the rows to a new scroll position or viewport: at once when a row on screen is
-   * missing; when only the overscan is behind, in a task after the frame.
+   * missing; the rest in tasks after the frame.
    */
   private _follow(): void {
     const [first, end] = this._range(0);
-    if (first < this._first || end > this._end) {
-      this.setState({});
-      return;
-    }
-    const [wantFirst, wantEnd] = this._range(OVERSCAN);
-    if (wantFirst === this._first && wantEnd === this._end) return;
-    this._overscanTimer ??= setTimeout(() => {
-      this._overscanTimer = undefined;
-      const [first, end] = this._range(OVERSCAN);
-      if (first !== this._first || end !== this._end) this.setState({});
-    }, 0);
+    if (first < this._first || end > this._end) this.setState({});
+    else this._scheduleStep();
   }
+
+  private _scheduleStep(): void {
+    if (this._stepTimer !== undefined) return;
+    const [wantFirst, wantEnd] = this._wanted();
+    if (wantFirst === this._first && wantEnd === this._end) return;
+    this._stepTimer = setTimeout(this._step, 0);
+  }
+
+  /** One task's share of the way to the wanted rows; the commit schedules the next. */
+  private readonly _step = () => {
+    this._stepTimer = undefined;
+    if (!this._mounted) return;
+    const [wantFirst, wantEnd] = this._wanted();
+    if (wantFirst !== this._first || wantEnd !== this._end) this.setState({});
+  };
 
   /** The rows that cover the viewport and `overscan` more on each side: [first, end). */
   private _range(overscan: number): [number, number] {
@@ -191,6 +246,67 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     const first = offsets.rowAt(top);
     const last = Math.min(offsets.rowAt(top + this._viewport), count - 1);
     return [Math.max(0, Math.min(first, last) - overscan), Math.min(count, last + 1 + overscan)];
+  }
+
+  /**
+   * The rows the list fills in to when the scrolling lets it: the screen, `OVERSCAN` rows behind
+   * and, ahead in the direction of travel, another screen (at least `OVERSCAN` rows).
+   */
+  private _wanted(): [number, number] {
+    const [first, end] = this._range(0);
+    if (end <= first) return [first, end];
+    const offsets = this._offsets;
+    const top = this._scrollTop - (this.props.paddingTop ?? 0);
+    const count = offsets.count;
+    if (this._down) {
+      const ahead = Math.min(offsets.rowAt(top + 2 * this._viewport) + 1, count);
+      return [Math.max(0, first - OVERSCAN), Math.max(ahead, Math.min(count, end + OVERSCAN))];
+    }
+    const ahead = offsets.rowAt(top - this._viewport);
+    return [Math.min(ahead, Math.max(0, first - OVERSCAN)), Math.min(count, end + OVERSCAN)];
+  }
+
+  /**
+   * The rows of this render. Before the first commit only the screen's. A row on screen that is
+   * missing is added at once, keeping the rows held when they meet the screen; otherwise the held
+   * rows move `ROWS_PER_TASK` rows towards the wanted ones, those nearest the screen ahead first.
+   */
+  private _rows(count: number): [number, number] {
+    const [visibleFirst, visibleEnd] = this._range(0);
+    if (!this._mounted) return [visibleFirst, visibleEnd];
+    let first = Math.min(this._first, count);
+    let end = Math.min(this._end, count);
+    if (visibleFirst < first || visibleEnd > end) {
+      const meets = visibleFirst <= end && visibleEnd >= first;
+      const held = Math.max(end, visibleEnd) - Math.min(first, visibleFirst);
+      if (meets && held <= MAX_HELD) {
+        return [Math.min(first, visibleFirst), Math.max(end, visibleEnd)];
+      }
+      return [visibleFirst, visibleEnd];
+    }
+    const [wantFirst, wantEnd] = this._wanted();
+    // Rows that left the wanted ones go; the screen is inside them, so some rows stay.
+    first = Math.max(first, wantFirst);
+    end = Math.min(end, wantEnd);
+    let budget = ROWS_PER_TASK;
+    const addEnd = () => {
+      const next = Math.min(wantEnd, end + budget);
+      budget -= next - end;
+      end = next;
+    };
+    const addFirst = () => {
+      const next = Math.max(wantFirst, first - budget);
+      budget -= first - next;
+      first = next;
+    };
+    if (this._down) {
+      addEnd();
+      addFirst();
+    } else {
+      addFirst();
+      addEnd();
+    }
+    return [first, end];
   }
 
   /** After a page, the end may still be in view (a short page): look again. */
@@ -220,29 +336,42 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     } = this.props;
     const offsets = this._offsets;
     offsets.update(count, estimateSize);
-    // The first commit holds only the rows of the screen.
-    const [first, end] = this._range(this._mounted ? OVERSCAN : 0);
+    const [first, end] = this._rows(count);
     this._first = Math.min(first, count);
     this._end = Math.min(end, count);
     const state = controller.state;
     const setSize = state === 'noMore' ? count : -1;
-    const rows: ComponentChild[] = [];
-    for (let index = this._first; index < this._end; index++) {
-      rows.push(
-        <div
-          key={index}
-          class="wg-list__row"
-          role="listitem"
-          // Only the rows on screen exist, so each says where it is; -1 while more may follow.
-          aria-posinset={index + 1}
-          aria-setsize={setSize}
-          data-index={index}
-          style={{ transform: `translateY(${paddingTop + offsets.start(index)}px)` }}
-        >
-          {renderItem(index)}
-        </div>,
-      );
+    // A held row whose inputs are the same is the same element: the diff passes over it, so a
+    // scroll step or a fill-in task costs only the rows it adds.
+    const memo = this._memo;
+    if (
+      memo.renderItem !== renderItem ||
+      memo.sizes !== estimateSize ||
+      memo.setSize !== setSize ||
+      memo.paddingTop !== paddingTop
+    ) {
+      memo.rows.clear();
+      memo.renderItem = renderItem;
+      memo.sizes = estimateSize;
+      memo.setSize = setSize;
+      memo.paddingTop = paddingTop;
     }
+    const held = new Map<number, VNode>();
+    const rows: VNode[] = [];
+    for (let index = this._first; index < this._end; index++) {
+      const row = memo.rows.get(index) ?? (
+        <_ListRow
+          key={index}
+          index={index}
+          setSize={setSize}
+          top={paddingTop + offsets.start(index)}
+          item={renderItem(index)}
+        />
+      );
+      held.set(index, row);
+      rows.push(row);
+    }
+    memo.rows = held;
     return (
       <div
         class={`wg-list wg-list--${state}`}

@@ -153,7 +153,10 @@ export class _RecordNotificationState extends BaseState {
   async _getData(): Promise<void> {
     try {
       const page = await BillReq.messageV1ListBillMessages(this.pageCounter + 1);
-      this.notifications = this.notifications ? [...this.notifications, ...page] : page;
+      // Appended in place: a copy of every held notification per page is garbage the size of the
+      // list, and its collections pause the scrolling.
+      if (this.notifications) for (const n of page) this.notifications.push(n);
+      else this.notifications = page;
       for (const n of page) this._rowHeights.push(_rowHeight(n));
       if (page.length > 0) this.pageCounter += 1;
       if (page.length >= BILL_MESSAGES_PAGE_SIZE) this.loadController.loadComplete();
