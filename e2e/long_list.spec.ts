@@ -139,3 +139,77 @@ test('a taller viewport shows the rows that come into it; a shorter one keeps th
     expect(view.height).toBe(size.height);
   }
 });
+
+test('scrolled a screen at a time either way, the screen scrolled to was built before the step', async ({
+  page,
+}) => {
+  await page.goto(`http://127.0.0.1:${harnessPort}/e2e/harness/long_list.html`);
+  const list = page.locator('.wg-list');
+  await expect(list.locator('.wg-list__row').first()).toBeVisible();
+  // Far enough down that a screen up has rows to build; the first pages load on the way.
+  await expect
+    .poll(
+      () =>
+        list.evaluate((element) => {
+          element.scrollTop = 60 * 48;
+          return element.scrollTop;
+        }),
+      { intervals: [50] },
+    )
+    .toBe(60 * 48);
+  // The list builds ahead the way it was last scrolled: the first step back is not checked.
+  const steps = [true, true, true, false, false, false, false];
+  for (const [step, down] of steps.entries()) {
+    const reversed = step > 0 && steps[step - 1] !== down;
+    if (reversed) {
+      await list.evaluate((element) => {
+        element.scrollTop -= element.clientHeight;
+      });
+      await expectRowsOnScreen(page);
+      continue;
+    }
+    // The rows of the next screen that way are in the DOM…
+    await expect
+      .poll(
+        () =>
+          list.evaluate((element, down) => {
+            const box = element.getBoundingClientRect();
+            const rows = [...element.querySelectorAll('.wg-list__row')].map((row) =>
+              row.getBoundingClientRect(),
+            );
+            return down
+              ? Math.max(...rows.map((row) => row.bottom)) >= box.top + 2 * element.clientHeight
+              : Math.min(...rows.map((row) => row.top)) <= box.top - element.clientHeight;
+          }, down),
+        { intervals: [50] },
+      )
+      .toBe(true);
+    // …so the step's own frame adds none on screen.
+    const addedOnScreen = await list.evaluate(
+      (element, down) =>
+        new Promise<number[]>((resolve) => {
+          const records: MutationRecord[] = [];
+          const added = new MutationObserver((found) => records.push(...found));
+          added.observe(element.querySelector('.wg-list__rows') as Element, { childList: true });
+          element.scrollTop += (down ? 1 : -1) * element.clientHeight;
+          // The scroll is handled in the next frame, before its animation callbacks.
+          requestAnimationFrame(() => {
+            const box = element.getBoundingClientRect();
+            records.push(...added.takeRecords());
+            const rows = records
+              .flatMap((record) => [...record.addedNodes])
+              .filter((node): node is HTMLElement => node instanceof HTMLElement)
+              .filter((row) => {
+                const rect = row.getBoundingClientRect();
+                return row.isConnected && rect.bottom > box.top && rect.top < box.bottom;
+              });
+            added.disconnect();
+            resolve(rows.map((row) => Number(row.dataset.index)));
+          });
+        }),
+      down,
+    );
+    expect(addedOnScreen).toEqual([]);
+    await expectRowsOnScreen(page);
+  }
+});
