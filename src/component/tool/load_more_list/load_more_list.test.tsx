@@ -66,13 +66,14 @@ describe('rows around the screen', () => {
   /** The list over COUNT rows of ROW px with fake timers; `rows()` is [first, end) in the DOM. */
   function mountList() {
     vi.useFakeTimers();
+    const controller = new LoadController();
     const view = render(
       <div style={{ height: '100vh' }}>
         <LoadMoreList
           count={COUNT}
           renderItem={(index) => <span>{index}</span>}
           estimateSize={() => ROW}
-          controller={new LoadController()}
+          controller={controller}
           onLoadMore={() => Promise.resolve()}
         />
       </div>,
@@ -101,7 +102,7 @@ describe('rows around the screen', () => {
       await Promise.resolve();
       await Promise.resolve();
     };
-    return { rows, settle, scrollTo };
+    return { list, controller, rows, settle, scrollTo };
   }
 
   afterEach(() => {
@@ -154,4 +155,15 @@ describe('rows around the screen', () => {
       expect(rows()).toEqual([wantFirst, wantLast + 1]);
     },
   );
+
+  it('the end of the list, told by the controller alone, reaches every row held', async () => {
+    const { list, controller, settle } = mountList();
+    await settle();
+    controller.loadNoData();
+    await Promise.resolve();
+    const sizes = [...list.querySelectorAll('.wg-list__row')].map((row) =>
+      row.getAttribute('aria-setsize'),
+    );
+    expect(new Set(sizes)).toEqual(new Set([String(COUNT)]));
+  });
 });
