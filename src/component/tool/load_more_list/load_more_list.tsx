@@ -106,7 +106,7 @@ class _ListRow extends Component<_ListRowProps> {
 const OVERSCAN = 3;
 /** Rows a task builds while the list fills in around the viewport. */
 const ROWS_PER_TASK = 4;
-/** The most rows a list holds while it keeps the rows it had and adds the ones come into view. */
+/** The most rows a list holds while it keeps the rows it had and adds the ones that come into view. */
 const MAX_HELD = 40;
 
 /**
@@ -136,13 +136,6 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   private _observer?: IntersectionObserver;
   private _resizeObserver?: ResizeObserver;
   private _mounted = false;
-  private _memo: {
-    rows: Map<number, VNode>;
-    renderItem?: (index: number) => ComponentChild;
-    sizes?: (index: number) => number;
-    setSize?: number;
-    paddingTop?: number;
-  } = { rows: new Map() };
 
   override componentDidMount(): void {
     const scroll = this._scroll;
@@ -341,37 +334,18 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
     this._end = Math.min(end, count);
     const state = controller.state;
     const setSize = state === 'noMore' ? count : -1;
-    // A held row whose inputs are the same is the same element: the diff passes over it, so a
-    // scroll step or a fill-in task costs only the rows it adds.
-    const memo = this._memo;
-    if (
-      memo.renderItem !== renderItem ||
-      memo.sizes !== estimateSize ||
-      memo.setSize !== setSize ||
-      memo.paddingTop !== paddingTop
-    ) {
-      memo.rows.clear();
-      memo.renderItem = renderItem;
-      memo.sizes = estimateSize;
-      memo.setSize = setSize;
-      memo.paddingTop = paddingTop;
-    }
-    const held = new Map<number, VNode>();
     const rows: VNode[] = [];
     for (let index = this._first; index < this._end; index++) {
-      const row = memo.rows.get(index) ?? (
+      rows.push(
         <_ListRow
           key={index}
           index={index}
           setSize={setSize}
           top={paddingTop + offsets.start(index)}
           item={renderItem(index)}
-        />
+        />,
       );
-      held.set(index, row);
-      rows.push(row);
     }
-    memo.rows = held;
     return (
       <div
         class={`wg-list wg-list--${state}`}
