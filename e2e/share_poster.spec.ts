@@ -730,18 +730,24 @@ test.describe('window size', () => {
       screen.style.height = '640px';
     });
     await expect.poll(() => frame.evaluate(() => [innerWidth, innerHeight])).toEqual([300, 616]);
-    const card = top.locator('.sp-card-stack');
-    await expect
-      .poll(() => card.evaluate((e) => e.getBoundingClientRect().width))
-      .toBeCloseTo((662 * 300) / 750, 1);
-    await expect(top.locator('.sp-poster__img--shown')).toBeVisible();
-    const x = await card.evaluate((e) => e.getBoundingClientRect().x);
-    expect(x).toBeCloseTo((300 - (662 * 300) / 750) / 2, 1);
-    await expect(top.getByRole('button', { name: '保存图片' })).toBeInViewport({ ratio: 1 });
-    // The settled size gave one data step: the record, the beta info and a poster, once.
+    // The settled size gives one data step: the record, the beta info and a poster, once. The
+    // card is measured once that step has drawn it again.
     await expect
       .poll(async () => (await requests(sim)).map((r) => r.path))
       .toEqual([...before.map((r) => r.path), 'bill/record/v1/get-bill-record', BETA, BILL_POSTER]);
+    const card = top.locator('.sp-card-stack');
+    await expect(top.locator('.sp-poster__img--shown')).toBeVisible();
+    await expect
+      .poll(() =>
+        card.evaluate((e) => [e.getBoundingClientRect().x, e.getBoundingClientRect().width]),
+      )
+      .toEqual([
+        expect.closeTo((300 - (662 * 300) / 750) / 2, 1),
+        expect.closeTo((662 * 300) / 750, 1),
+      ]);
+    await expect(top.getByRole('button', { name: '保存图片' })).toBeInViewport({ ratio: 1 });
+    // Nothing more after the step.
+    expect((await requests(sim)).length).toBe(before.length + 3);
   });
 });
 
