@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { harnessPort } from '../playwright.config';
 import { expect, test } from './support/csp_guard';
 
@@ -19,6 +19,13 @@ async function openSheet(page: Page) {
   const sheet = page.getByRole('dialog');
   await expect(sheet).toBeVisible();
   return sheet;
+}
+
+/** Waits until the sheet has slid in: while it slides, its box (where a drag starts) still moves. */
+async function slidIn(sheet: Locator) {
+  await sheet.evaluate((panel) =>
+    Promise.all(panel.getAnimations().map((animation) => animation.finished)),
+  );
 }
 
 async function expectClosedWith(page: Page, expected: ShareLogEntry[]) {
@@ -100,15 +107,14 @@ test.describe('share sheet', () => {
   }) => {
     const sheet = await openSheet(page);
     // A tap while it slides in is ignored (the second tap of a double tap lands there).
-    await sheet.evaluate((panel) =>
-      Promise.all(panel.getAnimations().map((animation) => animation.finished)),
-    );
+    await slidIn(sheet);
     await page.getByTestId('sheet-barrier').tap({ position: { x: 180, y: 60 } });
     await expectClosedWith(page, [{ event: 'closed' }]);
   });
 
   test('dragging the sheet down closes it without a callback', async ({ page }) => {
     const sheet = await openSheet(page);
+    await slidIn(sheet);
     const box = await sheet.boundingBox();
     if (!box) throw new Error('no sheet');
     // Start the drag on a row: a drag is not a tap, whatever it starts on.
@@ -123,6 +129,7 @@ test.describe('share sheet', () => {
 
   test('a short drag leaves the sheet open', async ({ page }) => {
     const sheet = await openSheet(page);
+    await slidIn(sheet);
     const box = await sheet.boundingBox();
     if (!box) throw new Error('no sheet');
     const x = box.x + box.width / 2;
