@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import type { SimulatorWindow } from '../host/sim/api';
 import { harnessPort } from '../playwright.config';
 import { LARGE_QR_TEXT, POSTER_RGB, type PosterCdn, startPosterCdn } from './support/poster_cdn';
+import { noticeWithAuthorPicture } from './support/recruit_poster';
 import { expect, type Simulator, test } from './support/simulator';
 
 const MY_QR_CODE = 1;
@@ -120,17 +121,7 @@ test.describe('recruit poster: the author’s picture from another origin', () =
   ) =>
     openSimulator({
       kind: CREATE_IMAGE,
-      params: {
-        name: '广东广州招木工',
-        projectName: '港珠澳大桥项目',
-        time: '2022-3-18 12:56',
-        browseCount: 12,
-        addressName: '珠海口岸人工岛',
-        addressDetail: '广东省珠海市香洲区',
-        author: { userName: '张建国', phone: '13812345678', headImg },
-        wordDes: '木工 5 名',
-        groupPortrait: '',
-      },
+      params: noticeWithAuthorPicture(headImg),
     });
 
   const save = (sim: Simulator) => sim.top().getByRole('button', { name: '保存图片' }).click();

@@ -3,7 +3,7 @@
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { POSTER_RGB, type PosterCdn, startPosterCdn } from '../support/poster_cdn';
-import { recruitPosterLayout } from '../support/recruit_poster';
+import { noticeWithAuthorPicture, recruitPosterLayout } from '../support/recruit_poster';
 import { startWebKitSimulator, type WebKitSimulator } from './simulator';
 
 const SHARE_POSTER = 10;
@@ -156,17 +156,7 @@ test('recruit poster: an author picture whose server answers CORS only when aske
     await sim.open({
       kind: CREATE_IMAGE,
       platform: 'ios',
-      params: {
-        name: '广东广州招木工',
-        projectName: '港珠澳大桥项目',
-        time: '2022-3-18 12:56',
-        browseCount: 12,
-        addressName: '珠海口岸人工岛',
-        addressDetail: '广东省珠海市香洲区',
-        author: { userName: '张建国', phone: '13812345678', headImg },
-        wordDes: '木工 5 名',
-        groupPortrait: '',
-      },
+      params: noticeWithAuthorPicture(headImg),
     });
     await sim.waitFor('the poster', () =>
       sim.inModule(() => document.querySelector('.rf-author .rf-portrait img') !== null),
