@@ -23,6 +23,7 @@ exposed.hostSim = {
   setSilent: (silent) => sim.updateSettings({ silent }),
   unanswered: () => sim.unanswered,
   setPlatform: (platform) => sim.setPlatform(platform),
+  setTextScale: (textScale) => sim.setTextScale(textScale),
   setKeepWarmView: (on) => sim.setKeepWarmView(on),
   warmViewReady: () => sim.warmView?.listening === true,
   background: () => sim.background(),
@@ -50,6 +51,7 @@ Promise.all([sim.loadConfig(), sim.files.load()]).then(() => {
     };
   }
   if (start.warm) sim.setKeepWarmView(true);
+  sim.textScale = start.textScale;
   sim.open({ router: start.router, params: start.params, platform: start.platform });
   exposed.hostSim.ready = true;
 });

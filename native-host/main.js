@@ -4,7 +4,7 @@
 //
 //   gjs -m native-host/main.js --kind 11 --base-url http://127.0.0.1:8787/api/ --session-id T
 //     [--params JSON] [--bundle dist] [--out DIR] [--plan JSON] [--wrong-shape METHOD]
-//     [--conformance] [--web-app-host m.gongren.example] [--snapshot FILE]
+//     [--conformance] [--web-app-host m.gongren.example] [--snapshot FILE] [--text-scale 1.3]
 //
 // It prints one JSON line per call, reply, event and screen change on stdout, and reads driver
 // commands, one JSON object a line, on stdin (see `DRIVER` below); it quits when stdin closes.
@@ -111,6 +111,7 @@ const screens = new Screens({
   webAppHost: args['web-app-host'] ?? 'm.gongren.example',
   entry: args.conformance ? 'conformance.html' : 'index.html',
   log,
+  textScale: args['text-scale'] === undefined ? 1 : Number(args['text-scale']),
 });
 const network = new Network({ baseUrl: args['base-url'], sessionId: args['session-id'] ?? '' });
 screens.apis = new HostApis({

@@ -25,8 +25,11 @@ export class Screens {
    * `stack`: the Gtk.Stack that shows the top screen; `apis.answer(screen, method, args)` gives
    * each call's answer; `entry`: "index.html", or "conformance.html" while that page runs.
    */
-  constructor({ context, session, stack, baseUrl, webAppHost, entry, log }) {
+  constructor({ context, session, stack, baseUrl, webAppHost, entry, log, textScale = 1 }) {
     this.context = context;
+    // The system text size every entrance carries (UIContentSizeCategory as a factor); the web
+    // view's own zoom stays at 100 %, so text is never scaled twice.
+    this.textScale = textScale;
     this.session = session;
     this.stack = stack;
     this.baseUrl = baseUrl;
@@ -59,6 +62,7 @@ export class Screens {
       statusBarHeight: STATUS_BAR_HEIGHT,
     };
     if (params !== null && params !== undefined) record.params = params;
+    if (this.textScale !== 1) record.textScale = this.textScale;
     const content = new WebKit.UserContentManager();
     const view = new WebKit.WebView({
       web_context: this.context,

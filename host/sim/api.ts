@@ -32,6 +32,8 @@ export interface HostSimApi {
   setSilent(silent: boolean): void;
   unanswered(): number;
   setPlatform(platform: Platform): void;
+  /** The phone's text size: the stack starts again with it in every entrance record. */
+  setTextScale(textScale: number): void;
   /** Keep a module view loaded ahead for the next module screen (the panel's warm-view switch). */
   setKeepWarmView(on: boolean): void;
   /** A warm view has loaded and joined its event channel. */

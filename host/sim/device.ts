@@ -39,6 +39,9 @@ export const DEVICES: Record<Platform, Device> = {
 
 export const APP_TITLE = '工人助手';
 
+/** The system text sizes the panel offers, as the factor a host passes ("textScale"). */
+export const TEXT_SCALES = [0.85, 1, 1.3, 1.6, 2] as const;
+
 export interface EntranceInput {
   router: number;
   apiBaseUrl: string;
@@ -46,6 +49,8 @@ export interface EntranceInput {
   /** Any JSON value (a module page refuses what is not a map); null: the record has no "params". */
   params: unknown;
   device: Device;
+  /** The phone's text size; 1 (the default size) leaves "textScale" out, as many hosts do. */
+  textScale?: number;
 }
 
 export function entranceRecord(input: EntranceInput): JsonMap {
@@ -59,6 +64,7 @@ export function entranceRecord(input: EntranceInput): JsonMap {
     title: APP_TITLE,
   };
   if (input.params !== null) record.params = input.params;
+  if (input.textScale !== undefined && input.textScale !== 1) record.textScale = input.textScale;
   return record;
 }
 

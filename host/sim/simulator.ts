@@ -167,12 +167,22 @@ export interface OpenOptions {
   platform?: Platform;
 }
 
+/** The address of the simulator with its text size, as the panel keeps it. */
+export function addressWithTextScale(href: string, textScale: number): string {
+  const url = new URL(href);
+  if (textScale === 1) url.searchParams.delete('textScale');
+  else url.searchParams.set('textScale', String(textScale));
+  return url.toString();
+}
+
 export class Simulator {
   readonly log = new HostLog();
   readonly files: FileStore;
   readonly plans = new AnswerPlans();
   screens: Screen[] = [];
   platform: Platform = 'android';
+  /** The phone's text size (Android's font scale, iOS's Dynamic Type), in every entrance record. */
+  textScale = 1;
   foreground = true;
   badges: Record<number, string> = {};
   activeTab = 0;
@@ -318,6 +328,25 @@ export class Simulator {
     return `已切换到 ${this.device.label}：关闭了原有的 ${closed} 个页面，以首页重新打开 ${next.router} · ${kind?.name ?? ''}`;
   }
 
+  /**
+   * Changes the phone's text size. A start reads it from its entrance record, so the stack starts
+   * again, as Android recreates its screens on a font-scale change; answers what happened.
+   */
+  setTextScale(textScale: number, reopen?: OpenOptions): string | undefined {
+    if (textScale === this.textScale) return undefined;
+    const closed = this.screens.filter((screen) => screen.state === 'active').length;
+    this.textScale = textScale;
+    // A warm view's entrance is sent later, so it keeps: it takes the new size with it.
+    const next = reopen ?? this.lastOpen;
+    if (!next) {
+      this.changed();
+      return undefined;
+    }
+    this.open(next);
+    const kind = kindOf(next.router);
+    return `字号已改为 ${Math.round(textScale * 100)} %：关闭了原有的 ${closed} 个页面，以首页重新打开 ${next.router} · ${kind?.name ?? ''}`;
+  }
+
   /** A new module screen above the others, as "router/navigateTo" opens it. */
   push(router: number, params: unknown): ModuleScreen {
     const screen = this.moduleScreen(router, params, false);
@@ -374,6 +403,7 @@ export class Simulator {
       rootPage,
       params,
       device: this.device,
+      textScale: this.textScale,
     });
     const warm = this.takeWarmView(entrance);
     if (warm) return Object.assign(warm, { router, params, entrance, rootPage });

@@ -13,6 +13,8 @@ export interface StartOptions {
   conformance: boolean;
   /** `&warm=1`: keep a warm view ready for the next module screen. */
   warm: boolean;
+  /** `&textScale=1.3`: the phone's text size, passed in every entrance record. */
+  textScale: number;
   problem?: string;
 }
 
@@ -46,8 +48,17 @@ export function startOptionsOf(search: string, origin: string): StartOptions {
       problem = 'params 不是有效的 JSON';
     }
   }
+  let textScale = 1;
+  const scaleText = query.get('textScale');
+  if (scaleText !== null) {
+    const parsed = Number(scaleText);
+    // Any positive number reaches the module, which holds it to its range.
+    if (scaleText.trim() !== '' && Number.isFinite(parsed) && parsed > 0) textScale = parsed;
+    else problem = `textScale=${scaleText} 不是正数，已用 1`;
+  }
   return {
     router,
+    textScale,
     platform,
     params,
     conformance: query.get('page') === 'conformance',

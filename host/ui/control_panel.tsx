@@ -1,10 +1,10 @@
 import { Component, type ComponentChildren } from 'preact';
 import { clearFaults, setFault } from '../../server/fixture_control';
 import type { AnswerPlan } from '../sim/answer_plan';
-import { DEVICES, type Platform } from '../sim/device';
+import { DEVICES, type Platform, TEXT_SCALES } from '../sim/device';
 import { FIXTURE_PRESETS } from '../sim/fixture_presets';
 import { kindOf, PAGE_KINDS, presetsOf } from '../sim/page_kinds';
-import type { Simulator } from '../sim/simulator';
+import { addressWithTextScale, type Simulator } from '../sim/simulator';
 import { startOptionsOf } from '../sim/start_options';
 import { isMap, type JsonMap } from '../sim/wire';
 
@@ -131,6 +131,14 @@ export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
     this.setState({ pageNote: this.props.sim.setPlatform(platform, reopen) });
   }
 
+  /** The page chosen here opens again at the new text size, which the address keeps. */
+  private switchTextScale(textScale: number): void {
+    const params = this.readParams();
+    const reopen = params === undefined ? undefined : { router: this.state.router, params };
+    history.replaceState(history.state, '', addressWithTextScale(location.href, textScale));
+    this.setState({ pageNote: this.props.sim.setTextScale(textScale, reopen) });
+  }
+
   private async applyFixture(): Promise<void> {
     const preset = FIXTURE_PRESETS[this.state.fixtureIndex];
     try {
@@ -249,6 +257,20 @@ export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
                   onChange={() => this.switchPlatform(platform)}
                 />
                 {DEVICES[platform].label}
+              </label>
+            ))}
+          </div>
+          <div class="field-row" role="radiogroup" aria-label="字号">
+            <span>字号</span>
+            {TEXT_SCALES.map((textScale) => (
+              <label class="choice" key={textScale}>
+                <input
+                  type="radio"
+                  name="textScale"
+                  checked={sim.textScale === textScale}
+                  onChange={() => this.switchTextScale(textScale)}
+                />
+                {Math.round(textScale * 100)} %
               </label>
             ))}
           </div>

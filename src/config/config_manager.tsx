@@ -15,6 +15,8 @@ export class ConfigManager {
   static baseUrl = '';
   static statusBarHeight = 0;
   static title = '工人助手';
+  /** The system text size as a factor (0.85–2); the style sheets read it as a CSS variable. */
+  static textScale = 1;
   static _pageConfig: PageConfig | undefined;
 
   static get pageConfig(): PageConfig {
@@ -34,5 +36,6 @@ onModuleStateReset(() => {
   ConfigManager.baseUrl = '';
   ConfigManager.statusBarHeight = 0;
   ConfigManager.title = '工人助手';
+  ConfigManager.textScale = 1;
   ConfigManager._pageConfig = undefined;
 });

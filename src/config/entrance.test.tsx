@@ -146,6 +146,41 @@ describe('entrance record', () => {
     debug.mockRestore();
   });
 
+  it.each([
+    ['absent', undefined, 1, 0],
+    ['null', null, 1, 0],
+    ['1.3', 1.3, 1.3, 0],
+    ['the lower end', 0.85, 0.85, 0],
+    ['the upper end', 2, 2, 0],
+    ['below the range', 0.5, 0.85, 1],
+    ['above the range', 3.12, 2, 1],
+    ['a text', '1.3', 1, 1],
+    ['a boolean', true, 1, 1],
+    ['a map', { scale: 2 }, 1, 1],
+  ])(
+    'textScale %s → %s, the root variable and %s debug lines, never the error page',
+    async (_name, given, scale, notes) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const host = await start(JSON.stringify({ ...good, router: 14, textScale: given }));
+      expect(ConfigManager.textScale).toBe(scale);
+      const variable = document.documentElement.style.getPropertyValue('--wg-text-scale');
+      expect(variable === '' ? 1 : Number(variable)).toBe(scale);
+      const lines = debug.mock.calls.filter(([line]) =>
+        String(line).startsWith('[entrance] textScale'),
+      );
+      expect(lines).toHaveLength(notes);
+      expect(screen.queryByText('页面出错')).toBeNull();
+      expect(host.logLines()).toEqual([]);
+      debug.mockRestore();
+    },
+  );
+
+  it('the error page follows the text size of a record that fails', async () => {
+    await start(JSON.stringify({ router: 15, textScale: 1.6 }));
+    expect(screen.getByText('页面出错')).toBeTruthy();
+    expect(document.documentElement.style.getPropertyValue('--wg-text-scale')).toBe('1.6');
+  });
+
   it('router 14 builds the invisible global page, which installs its listener', async () => {
     const host = await start(JSON.stringify({ ...good, router: 14 }));
     expect(document.querySelector('.wg-global')).toBeTruthy();

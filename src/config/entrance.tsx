@@ -1,6 +1,7 @@
 import { render, type VNode } from 'preact';
 import { Colors } from '../extension/color_extension';
 import { logText } from '../extension/text_form';
+import { applyTextScale } from '../extension/text_scale';
 import { LogHelper } from '../helper/tool/log/log_helper';
 import { Native2FlutterBridge } from '../native/native_2_flutter/native_2_flutter_bridge';
 import { ErrorPage } from '../other/error_page';
@@ -12,7 +13,7 @@ import {
 } from '../router/module/flutter/flutter_router_type';
 import { BuildSettings } from './build_settings';
 import { ConfigManager, DevModeType, PageConfig } from './config_manager';
-import { readEntranceRecord, readStatusBarHeight } from './entrance_record';
+import { readEntranceRecord, readStatusBarHeight, readTextScale } from './entrance_record';
 import { isAndroid } from './platform';
 import { SystemChrome } from './system_chrome';
 import { WARM_ROUTE, WarmStart } from './warm_start';
@@ -108,11 +109,11 @@ export class Entrance {
   static _handleEntranceData(text: string): VNode {
     if (isAndroid()) SystemChrome.setStatusBarColor(Colors.transparent);
     try {
-      const { router, baseUrl, rootPage, params, statusBarHeight, title } = readEntranceRecord(
-        text,
-        flutterRouterTypeValues.length,
-      );
+      const { router, baseUrl, rootPage, params, statusBarHeight, title, textScale } =
+        readEntranceRecord(text, flutterRouterTypeValues.length);
       ConfigManager.pageConfig = new PageConfig(rootPage, params);
+      ConfigManager.textScale = textScale;
+      applyTextScale(textScale);
       ConfigManager.baseUrl = baseUrl;
       if (statusBarHeight !== undefined) ConfigManager.statusBarHeight = statusBarHeight;
       if (title !== undefined) ConfigManager.title = title;
@@ -124,6 +125,7 @@ export class Entrance {
       setTimeout(() => {
         LogHelper.logError(`ConfigManager._handleEntranceData => ${logText(error)}`);
       }, 0);
+      applyTextScale(readTextScale(text));
       return <ErrorPage statusBarHeight={readStatusBarHeight(text)} />;
     }
   }

@@ -12,6 +12,10 @@ export class EntranceError extends TypeError {
  */
 export const STATUS_BAR_HEIGHT_LIMIT = 100;
 
+/** The system text size the module follows, as a factor of the default size. */
+export const TEXT_SCALE_MIN = 0.85;
+export const TEXT_SCALE_MAX = 2;
+
 /** The entrance record as read: `router` is the page kind's number. */
 export interface EntranceRecord {
   readonly router: number;
@@ -20,6 +24,8 @@ export interface EntranceRecord {
   readonly params: Record<string, unknown> | undefined;
   readonly statusBarHeight: number | undefined;
   readonly title: string | undefined;
+  /** The system text size, held to 0.85–2; 1 when the record gives none. */
+  readonly textScale: number;
 }
 
 type Reader<T> = (value: unknown) => value is T;
@@ -59,6 +65,24 @@ function statusBarHeightOf(height: number | undefined): number | undefined {
 }
 
 /**
+ * The system text size: absent, null or not a number reads as 1 (a record that works without it
+ * must keep working), a number outside the range as its nearest end; each with one debug line.
+ */
+function textScaleOf(value: unknown): number {
+  if (value === undefined || value === null) return 1;
+  if (!isNumber(value)) {
+    console.debug(`[entrance] textScale ${JSON.stringify(value)} is not a number; read as absent`);
+    return 1;
+  }
+  if (value >= TEXT_SCALE_MIN && value <= TEXT_SCALE_MAX) return value;
+  const held = value < TEXT_SCALE_MIN ? TEXT_SCALE_MIN : TEXT_SCALE_MAX;
+  console.debug(
+    `[entrance] textScale ${value} is outside ${TEXT_SCALE_MIN} to ${TEXT_SCALE_MAX}; read as ${held}`,
+  );
+  return held;
+}
+
+/**
  * Reads the keys in their order; the first failure raises an `EntranceError`. `pageKinds` is the
  * number of page kinds, so "router" runs from 0 to `pageKinds` − 1.
  */
@@ -84,7 +108,19 @@ export function readEntranceRecord(text: string, pageKinds: number): EntranceRec
     params,
     statusBarHeight: statusBarHeightOf(statusBarHeight),
     title,
+    textScale: textScaleOf(record.textScale),
   };
+}
+
+/** The text size of a record that need not read as a whole (the error page's): 1 for none. */
+export function readTextScale(text: string): number {
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return 1;
+  }
+  return isObject(record) ? textScaleOf(record.textScale) : 1;
 }
 
 /**

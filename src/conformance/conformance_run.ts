@@ -50,6 +50,8 @@ export interface RunOptions {
   baseUrl: string;
   /** What is wrong with the entrance record the host started this page with. */
   entranceFaults: string[];
+  /** The record's "textScale" as given (any JSON value; undefined: absent). */
+  textScale?: unknown;
   /** The entrance "params": optional ids the host really has, and a shorter wait for tests. */
   params: Record<string, unknown>;
 }
@@ -95,7 +97,7 @@ export class ConformanceRun {
       'entrance',
       options.entranceFaults.length > 0
         ? failed(options.entranceFaults.join('；'))
-        : pass('符合 schema'),
+        : pass(`符合 schema；${textScaleSeen(options.textScale)}`),
     );
   }
 
@@ -676,6 +678,13 @@ export class ConformanceRun {
 }
 
 /** Whether the web view can load the picture at `url`. */
+/** What the entrance row says of the text size the host passed. */
+function textScaleSeen(textScale: unknown): string {
+  if (textScale === undefined || textScale === null)
+    return '没有 textScale：按系统默认字号（1）显示';
+  return `textScale = ${JSON.stringify(textScale)}`;
+}
+
 function loads(url: string): Promise<boolean> {
   return new Promise((resolve) => {
     const image = new Image();

@@ -43,6 +43,7 @@ if (typeof run === 'string' && (role === 'child' || role === 'redirected')) {
   const conformance = new ConformanceRun({
     baseUrl: typeof record.baseUrl === 'string' ? record.baseUrl : '',
     entranceFaults: faults,
+    textScale: record.textScale,
     params,
   });
   render(<ConformancePage run={conformance} protocolVersion={HOST_PROTOCOL_VERSION} />, container);

@@ -49,7 +49,10 @@ class _BackButton extends NavigatorAware<{ color: Color }> {
   }
 }
 
-/** The module's app bar: a status-bar strip of `top`, then the bar of `height`. */
+/**
+ * The module's app bar: a status-bar strip of `top`, then the bar of at least `height`; it grows
+ * with its title's line at a large text size.
+ */
 export class WGAppBar extends Component<WGAppBarProps> {
   get preferredSize(): { width: number; height: number } {
     return { width: Number.POSITIVE_INFINITY, height: this.props.top + this.props.height };
@@ -64,13 +67,16 @@ export class WGAppBar extends Component<WGAppBarProps> {
         style={{ background }}
       >
         <div class="wg-app-bar__strip" style={{ '--wg-status-bar': `${top}px`, background }} />
-        <div class="wg-app-bar__bar" style={{ height: `${height}px` }}>
+        <div class="wg-app-bar__bar" style={{ minHeight: `${height}px` }}>
           <div class="wg-app-bar__leading">
             <_BackButton color={titleColor} />
           </div>
           <h1
             class="wg-app-bar__title"
-            style={{ color: cssColor(titleColor), fontSize: `${centerTitle ? 18 : 24}px` }}
+            style={{
+              color: cssColor(titleColor),
+              fontSize: `calc(${centerTitle ? 18 : 24}px * var(--wg-text-scale))`,
+            }}
           >
             {title}
           </h1>

@@ -23,9 +23,9 @@ const LABEL: CSSProperties = {
   border: 0,
   background: 'none',
   color: '#1a1a1a',
-  fontSize: '18px',
+  fontSize: 'calc(18px * var(--wg-text-scale))',
   fontWeight: 700,
-  lineHeight: '25px',
+  lineHeight: 'calc(25px * var(--wg-text-scale))',
   cursor: 'pointer',
 };
 

@@ -187,7 +187,7 @@ describe('app bar', () => {
     MemoryHost.install();
     render(<_StartTitleState />);
     const title = screen.getByRole('heading', { name: '消息' });
-    expect(title.style.fontSize).toBe('24px');
+    expect(title.style.fontSize).toBe('calc(24px * var(--wg-text-scale))');
     expect(title.closest('.wg-app-bar')?.classList.contains('wg-app-bar--center')).toBe(false);
   });
 

@@ -400,6 +400,14 @@ export type EntranceRecord = {
   title?: string | null;
   /** Checked for type only. */
   bottomInsetHeight?: number | null;
+  /**
+   * The system text size as a factor: Android's `Configuration.fontScale`, iOS's Dynamic Type size
+   * mapped to a factor. Absent or null: 1. The module holds a number outside the range to its
+   * nearest end and reads anything else as absent. Keep the web view's own text zoom at 100 %.
+   * @minimum 0.85
+   * @maximum 2
+   */
+  textScale?: number | null;
 };
 
 /** A recruit notice, as the recruit detail page hands it to the poster page (kind 9). */
