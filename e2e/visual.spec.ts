@@ -6,6 +6,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { FaultSpec } from '../server/fixture_control';
+import { LARGE_TEXT_PENDING, LARGE_TEXT_SHOT_SCALES } from './support/large_text';
 import { expect, type Simulator, test } from './support/simulator';
 import {
   BASELINE_BUDGET_BYTES,
@@ -37,6 +38,8 @@ interface Shot {
   tap?: string;
   /** A picture of a state that is waiting: the spinner is masked, not awaited away. */
   waiting?: boolean;
+  /** The phone's system text size (the entrance "textScale"); 1 when absent. */
+  textScale?: number;
 }
 
 const failing = (path: string): FaultSpec => ({ path, kind: 'http500', times: 20 });
@@ -119,6 +122,18 @@ const SHOTS: Shot[] = [
     platform,
     params: [1, 2],
   })),
+  // Every kind at a large system text size, once its layout holds there.
+  ...[...PAGE_NAMES, 'ErrorPage' as const].flatMap((name) =>
+    LARGE_TEXT_PENDING.has(name)
+      ? []
+      : LARGE_TEXT_SHOT_SCALES.map((textScale) => ({
+          name: `${name}-360-text${Math.round(textScale * 100)}`,
+          kind: name === 'ErrorPage' ? 2 : PAGE_NAMES.indexOf(name),
+          platform: 'android' as const,
+          textScale,
+          ...(name === 'ErrorPage' ? { params: [1, 2] } : {}),
+        })),
+  ),
   { name: 'RecruitRecord-360-sheet', kind: 5, platform: 'android', tap: '发布' },
   { name: 'RecruitDetail-360-sheet', kind: 8, platform: 'android', tap: '微信分享' },
 ];
@@ -168,6 +183,7 @@ async function open(sim: Simulator, page: Page, shot: Shot): Promise<void> {
     platform: shot.platform,
   });
   if (shot.params !== undefined) query.set('params', JSON.stringify(shot.params));
+  if (shot.textScale !== undefined) query.set('textScale', String(shot.textScale));
   await page.goto(`${sim.server.url}/?${query}`);
   await page.waitForFunction(
     () => (window as unknown as { hostSim?: { ready: boolean } }).hostSim?.ready === true,

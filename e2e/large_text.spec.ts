@@ -1,0 +1,124 @@
+// Every page kind at the worker's system text size: 1 (as designed), 1.3 and 2, on both phones.
+// Text grows by the scale (the two posters only up to 1.3), nothing overlaps, nothing is cut but
+// by an ellipsis its design asks for, nothing runs off the screen sideways, and every control can
+// be scrolled to and hit.
+import { LARGE_TEXT_PENDING, type LargeTextReport, readLargeText } from './support/large_text';
+import { expect, type Simulator, test } from './support/simulator';
+import { PAGE_NAMES, STILL_CSS } from './support/visual';
+
+const SCALES = [1, 1.3, 2] as const;
+const PHONES = ['android', 'ios'] as const;
+
+interface KindCase {
+  /** Where the page's main text is: its median size must grow by the scale. */
+  main: string;
+  /** A designed poster, also saved as a picture: its texts follow up to this. */
+  cap?: number;
+  /**
+   * Texts that end in an ellipsis by design at every scale (a long name kept to one line, a
+   * one-line notice), matched from their start; never a control's only text.
+   */
+  ellipsis?: string[];
+  /** App-bar titles and the like that cannot fit on one line at 2, matched from their start. */
+  ellipsisAt2?: string[];
+}
+
+const POSTER_CAP = 1.3;
+
+const KINDS: Record<(typeof PAGE_NAMES)[number], KindCase> = {
+  MyAttendance: { main: '.wg-page__body' },
+  MyQRCode: { main: '.wg-page__body' },
+  Setting: { main: '.wg-page__body' },
+  AddQualificationCertificate: { main: '.wg-page__body' },
+  RecruitFindJob: { main: '.wg-page__body' },
+  RecruitRecord: { main: '.wg-page__body' },
+  PublishRecruit: { main: '.wg-page__body' },
+  MyFriend: { main: '.wg-page__body' },
+  RecruitDetail: { main: '.wg-page__body' },
+  CreateImage: { main: '.rf-poster', cap: POSTER_CAP },
+  SharePoster: { main: '.sp-card', cap: POSTER_CAP },
+  Message: { main: '.wg-page__body' },
+  RecordNotification: { main: '.wg-page__body' },
+  Compensate: { main: '.wg-page__body' },
+};
+
+async function openAt(
+  openSimulator: (o: { kind: number; platform: 'android' | 'ios' }) => Promise<Simulator>,
+  kind: number,
+  platform: 'android' | 'ios',
+  scale: number,
+): Promise<Simulator> {
+  const sim = await openSimulator({ kind: 14, platform });
+  const query = new URLSearchParams({ kind: String(kind), platform, textScale: String(scale) });
+  await sim.page.goto(`${sim.server.url}/?${query}`);
+  await sim.page.waitForFunction(
+    () => (window as unknown as { hostSim?: { ready: boolean } }).hostSim?.ready === true,
+  );
+  await sim.topReady();
+  await sim.page.waitForLoadState('networkidle');
+  await expect(sim.top().locator('[role="progressbar"]')).toHaveCount(0, { timeout: 10_000 });
+  await sim
+    .top()
+    .locator('body')
+    .evaluate(async (body, css) => {
+      const style = document.createElement('style');
+      style.textContent = css;
+      document.head.append(style);
+      await document.fonts.ready;
+      await Promise.all(
+        [...document.images].map((image) =>
+          image.complete ? undefined : image.decode().catch(() => {}),
+        ),
+      );
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return body.childElementCount;
+    }, STILL_CSS);
+  return sim;
+}
+
+/** Read at 1 once per kind and phone, as the reference of the sizes at the other scales. */
+const reference = new Map<string, number>();
+
+for (const [kind, name] of PAGE_NAMES.entries()) {
+  const kindCase = KINDS[name];
+  for (const platform of PHONES) {
+    test.describe(`${name} on ${platform}`, () => {
+      test.describe.configure({ mode: 'serial' });
+      for (const scale of SCALES) {
+        test(`usable at ${scale * 100} %`, async ({ openSimulator }) => {
+          test.fixme(LARGE_TEXT_PENDING.has(name), 'its layout does not hold at large text yet');
+          const sim = await openAt(openSimulator, kind, platform, scale);
+          const frame = await sim.topFrame();
+          const report: LargeTextReport = await readLargeText(frame, kindCase.main);
+          const key = `${name}-${platform}`;
+          if (scale === 1) reference.set(key, report.mainFontSize);
+          const base = reference.get(key);
+          if (base !== undefined && scale !== 1) {
+            const wanted = Math.min(scale, kindCase.cap ?? scale);
+            expect(report.mainFontSize / base, 'the main text grows by the scale').toBeCloseTo(
+              wanted,
+              1,
+            );
+            expect(Math.abs(report.mainFontSize / base - wanted) / wanted).toBeLessThan(0.05);
+          }
+          expect(report.overlaps, 'texts drawn over each other').toEqual([]);
+          expect(report.cut, 'texts cut by a box').toEqual([]);
+          expect(report.offScreen, 'off the screen sideways').toEqual([]);
+          expect(report.unreachable, 'controls that cannot be hit').toEqual([]);
+          // An ellipsis never hides a control's only text, and only named texts end in one.
+          const allowed = [
+            ...(kindCase.ellipsis ?? []),
+            ...(scale === 2 ? (kindCase.ellipsisAt2 ?? []) : []),
+          ];
+          const unnamed = report.ellipsized.filter(
+            (e) => e.control || !allowed.some((start) => e.text.startsWith(start)),
+          );
+          expect(
+            unnamed.map((e) => `${e.text}${e.control ? ' (a control)' : ''}`),
+            'ellipsized',
+          ).toEqual([]);
+        });
+      }
+    });
+  }
+}
