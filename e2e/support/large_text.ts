@@ -49,7 +49,8 @@ export interface LargeTextReport {
 export function readLargeText(frame: Frame, mainSelector: string): Promise<LargeTextReport> {
   return frame.evaluate(async (main) => {
     const width = document.documentElement.clientWidth;
-    const label = (el: Element) => (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24);
+    const wholeText = (el: Element) => (el.textContent ?? '').trim().replace(/\s+/g, ' ');
+    const label = (el: Element) => wholeText(el).slice(0, 24);
     const visible = (el: Element) => {
       for (let e: Element | null = el; e; e = e.parentElement) {
         const s = getComputedStyle(e);
@@ -154,7 +155,7 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
           ellipsized.push({
             text: t.text,
             // The control's only text: nothing else says what it does.
-            control: control !== null && label(control) === t.text,
+            control: control !== null && wholeText(control) === wholeText(t.el),
             appBarTitle: t.el.closest('.wg-app-bar__title') !== null,
           });
           continue;
