@@ -83,7 +83,9 @@ describe('message page', () => {
     host();
     render(<Message />);
     await flush();
-    expect(screen.getByRole('heading', { name: '消息' }).style.fontSize).toBe('calc(24px * var(--wg-text-scale))');
+    expect(screen.getByRole('heading', { name: '消息' }).style.fontSize).toBe(
+      'calc(24px * var(--wg-text-scale))',
+    );
     const rows = screen.getAllByRole('listitem').map((li) => li.textContent);
     expect(rows).toEqual(['入场申请张三申请进场2024.3.7', '11消息通知', '120待办<b>审批</b>']);
     // 0 unread wins over 5 in total.
