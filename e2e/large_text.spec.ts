@@ -33,7 +33,8 @@ const KINDS: Record<(typeof PAGE_NAMES)[number], KindCase> = {
   RecruitFindJob: { main: '.wg-page__body' },
   RecruitRecord: { main: '.wg-page__body' },
   PublishRecruit: { main: '.wg-page__body' },
-  MyFriend: { main: '.wg-page__body' },
+  // Its body is empty by design: the title is all the text it has.
+  MyFriend: { main: '.wg-app-bar__title' },
   RecruitDetail: { main: '.wg-page__body' },
   CreateImage: { main: '.rf-poster', cap: POSTER_CAP },
   SharePoster: { main: '.sp-card', cap: POSTER_CAP },
@@ -90,6 +91,7 @@ for (const [kind, name] of PAGE_NAMES.entries()) {
           const sim = await openAt(openSimulator, kind, platform, scale);
           const frame = await sim.topFrame();
           const report: LargeTextReport = await readLargeText(frame, kindCase.main);
+          expect(report.mainFontSize, 'a main text to measure').toBeGreaterThan(0);
           const key = `${name}-${platform}`;
           if (scale === 1) reference.set(key, report.mainFontSize);
           const base = reference.get(key);
@@ -105,6 +107,7 @@ for (const [kind, name] of PAGE_NAMES.entries()) {
           expect(report.cut, 'texts cut by a box').toEqual([]);
           expect(report.offScreen, 'off the screen sideways').toEqual([]);
           expect(report.unreachable, 'controls that cannot be hit').toEqual([]);
+          expect(report.columns, 'texts in columns one or two glyphs wide').toEqual([]);
           // An ellipsis never hides a control's only text, and only named texts end in one.
           const allowed = [
             ...(kindCase.ellipsis ?? []),

@@ -43,6 +43,8 @@ export interface LargeTextReport {
   offScreen: string[];
   /** A control that, scrolled to, is not what a tap at its centre lands on. */
   unreachable: string[];
+  /** A text broken into a column one or two glyphs wide. */
+  columns: string[];
 }
 
 /** Runs in the frame: every check at once, on the page as it is drawn now. */
@@ -87,6 +89,9 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
       return new DOMRect(left, top, right - left, bottom - top);
     }
     const texts: Text[] = [];
+    // Every laid-out text counts for the sizes, also one a scroller holds out of view: how much
+    // of a page fits on the screen must not move its median.
+    const sized = new Set<Element>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const byElement = new Map<Element, Text>();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -98,6 +103,7 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
       if (rects.length === 0) continue;
+      sized.add(el);
       // What a clipping box hides is not drawn: an ellipsized text's range runs on past its box.
       const clipped = rects
         .map((r) => clipToAncestors(el, r))
@@ -113,9 +119,9 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
       entry.whole.push(...rects);
     }
 
-    const sizes = texts
-      .filter((t) => t.el.closest(main))
-      .map((t) => Number.parseFloat(getComputedStyle(t.el).fontSize))
+    const sizes = [...sized]
+      .filter((el) => el.closest(main))
+      .map((el) => Number.parseFloat(getComputedStyle(el).fontSize))
       .sort((a, b) => a - b);
     const mainFontSize = sizes.length === 0 ? 0 : sizes[Math.floor(sizes.length / 2)];
 
@@ -139,6 +145,13 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
     // does not fit and ends in no ellipsis.
     const cut: string[] = [];
     const ellipsized: LargeTextReport['ellipsized'] = [];
+    const controlSelector =
+      'button, [role="button"], a[href], input, textarea, select, .wg-tappable';
+    const outside = (r: DOMRect, box: DOMRect) =>
+      r.left < box.left - 1 ||
+      r.right > box.right + 1 ||
+      r.top < box.top - 1 ||
+      r.bottom > box.bottom + 1;
     for (const t of texts) {
       const s = getComputedStyle(t.el);
       const overflowing =
@@ -163,6 +176,12 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
         if (!['auto', 'scroll'].includes(s.overflowY)) cut.push(`${t.text} (its box)`);
         continue;
       }
+      // A label that spills out of its button is drawn where the tap does not land.
+      const control = t.el.closest(controlSelector);
+      if (control) {
+        const box = control.getBoundingClientRect();
+        if (t.whole.some((r) => outside(r, box))) cut.push(`${t.text} (out of its control)`);
+      }
       outer: for (let a = t.el.parentElement; a && a !== document.body; a = a.parentElement) {
         const as = getComputedStyle(a);
         const scrolls =
@@ -171,17 +190,30 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
         if (scrolls) break;
         const box = a.getBoundingClientRect();
         for (const r of t.whole) {
-          if (
-            r.left < box.left - 1 ||
-            r.right > box.right + 1 ||
-            r.top < box.top - 1 ||
-            r.bottom > box.bottom + 1
-          ) {
+          if (outside(r, box)) {
             cut.push(`${t.text} (by ${a.className || a.tagName})`);
             break outer;
           }
         }
       }
+    }
+
+    // Several lines, none wider than two glyphs: a column, not a text one can read.
+    const columns: string[] = [];
+    for (const t of texts) {
+      if ([...(t.el.textContent ?? '').trim()].length < 3) continue;
+      const lines = new Map<number, { left: number; right: number }>();
+      for (const r of t.whole) {
+        const line = lines.get(Math.round(r.top));
+        if (line) {
+          line.left = Math.min(line.left, r.left);
+          line.right = Math.max(line.right, r.right);
+        } else lines.set(Math.round(r.top), { left: r.left, right: r.right });
+      }
+      if (lines.size < 2) continue;
+      const em = Number.parseFloat(getComputedStyle(t.el).fontSize);
+      const widest = Math.max(...[...lines.values()].map((l) => l.right - l.left));
+      if (widest < 2.5 * em) columns.push(t.text);
     }
 
     const inSideScroller = (el: Element) => {
@@ -195,11 +227,9 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
       if (inSideScroller(t.el)) continue;
       if (t.rects.some((r) => r.left < -1 || r.right > width + 1)) offScreen.push(t.text);
     }
-    const controls = [
-      ...document.querySelectorAll(
-        'button, [role="button"], a[href], input, textarea, select, .wg-tappable',
-      ),
-    ].filter((el) => visible(el) && !el.closest('.wg-first-frame') && !el.closest('[inert]'));
+    const controls = [...document.querySelectorAll(controlSelector)].filter(
+      (el) => visible(el) && !el.closest('.wg-first-frame') && !el.closest('[inert]'),
+    );
     for (const el of controls) {
       if (inSideScroller(el)) continue;
       const r = el.getBoundingClientRect();
@@ -233,6 +263,6 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
     for (const scroller of document.querySelectorAll('*')) {
       if (scroller.scrollTop !== 0) scroller.scrollTop = 0;
     }
-    return { mainFontSize, overlaps, cut, ellipsized, offScreen, unreachable };
+    return { mainFontSize, overlaps, cut, ellipsized, offScreen, unreachable, columns };
   }, mainSelector);
 }
