@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { contentSecurityPolicyMeta } from './content_security_policy.ts';
 import { hostProtocolMeta } from './host_protocol_meta.ts';
 
 /**
@@ -30,7 +31,8 @@ export function conformancePage(root: string): Plugin {
         base: './',
         publicDir: false,
         logLevel: 'warn',
-        plugins: [hostProtocolMeta(root)],
+        // The page runs in the host's web view as the module does, under the module's policy.
+        plugins: [hostProtocolMeta(root), contentSecurityPolicyMeta(root)],
         build: {
           outDir,
           emptyOutDir: false,

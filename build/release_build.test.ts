@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { RELEASE_MODE, urlSettingsOf } from './release_settings';
+import { hostKind, RELEASE_MODE, urlSettingsOf } from './release_settings';
 
 const root = resolve(import.meta.dirname, '..');
 const out = mkdtempSync(join(tmpdir(), 'release-build-'));
@@ -13,16 +13,19 @@ afterAll(() => rmSync(out, { recursive: true, force: true }));
 const SERVER = 'https://api.example.cn/api/';
 const PICTURE = 'https://cdn.example.cn/share/default.png';
 const LOOPBACK = /127\.0\.0\.1|localhost|\[::1\]/;
+const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJkZXYifQ.c2lnbmF0dXJl';
+/** The variables a run sets; any other stays as the machine has it. */
+const VARIABLES = [
+  'VITE_STANDALONE_BASE_URL',
+  'VITE_DEFAULT_SHARE_IMAGE_URL',
+  'VITE_STANDALONE_SESSION_ID',
+] as const;
 
 /** Builds the bundle in release mode with these settings; the variables are this run's only. */
 async function releaseBuild(settings: Record<string, string>, outDir: string): Promise<void> {
   const saved = { ...process.env };
-  // Given as empty unless set, so that no local .env file speaks for them.
-  Object.assign(
-    process.env,
-    { VITE_STANDALONE_BASE_URL: '', VITE_DEFAULT_SHARE_IMAGE_URL: '' },
-    settings,
-  );
+  // Given as empty unless set, so that no local .env file (a token in .env.local) speaks for them.
+  Object.assign(process.env, Object.fromEntries(VARIABLES.map((name) => [name, ''])), settings);
   try {
     await build({
       root,
@@ -32,7 +35,7 @@ async function releaseBuild(settings: Record<string, string>, outDir: string): P
       build: { outDir, emptyOutDir: true },
     });
   } finally {
-    for (const key of ['VITE_STANDALONE_BASE_URL', 'VITE_DEFAULT_SHARE_IMAGE_URL']) {
+    for (const key of VARIABLES) {
       if (saved[key] === undefined) delete process.env[key];
       else process.env[key] = saved[key];
     }
@@ -61,7 +64,17 @@ describe('the release build', () => {
       expect(sources).not.toMatch(LOOPBACK);
     }
     const files = filesOf(dist);
-    expect(files.some((file) => file.endsWith('conformance.html'))).toBe(true);
+    // The conformance page ships, under the module's own policy.
+    const conformance = readFileSync(join(dist, 'conformance.html'), 'utf8');
+    const conformancePolicy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(
+      conformance,
+    )?.[1];
+    expect(conformancePolicy?.replace(/ 'sha256-[^']+'/g, '')).toBe(
+      policy.replace(/ 'sha256-[^']+'/g, ''),
+    );
+    // No setting travels by name: the settings object of the build is not in the bundle.
+    const naming = files.filter((file) => /VITE_[A-Z_]+/.test(readFileSync(file, 'latin1')));
+    expect(naming).toEqual([]);
     const scripts = files.filter((file) => file.endsWith('.js'));
     expect(scripts.some((file) => readFileSync(file, 'utf8').includes(PICTURE))).toBe(true);
     const carrying = files.filter((file) => LOOPBACK.test(readFileSync(file, 'latin1')));
@@ -85,7 +98,24 @@ describe('the release build', () => {
         VITE_STANDALONE_BASE_URL: SERVER,
         VITE_DEFAULT_SHARE_IMAGE_URL: 'http://127.0.0.1:8787/a.png',
       },
-      /VITE_DEFAULT_SHARE_IMAGE_URL names this machine \(http:\/\/127\.0\.0\.1:8787\)/,
+      /VITE_DEFAULT_SHARE_IMAGE_URL names this machine \(http:\/\/127\.0\.0\.1:8787\/a\.png is http:\/\/127\.0\.0\.1:8787\)/,
+    ],
+    [
+      'a session token (in .env.local, say)',
+      {
+        VITE_STANDALONE_BASE_URL: SERVER,
+        VITE_DEFAULT_SHARE_IMAGE_URL: PICTURE,
+        VITE_STANDALONE_SESSION_ID: TOKEN,
+      },
+      /^release build: VITE_STANDALONE_SESSION_ID is set .*a release bundle carries no session token/,
+    ],
+    [
+      'a plain http server',
+      {
+        VITE_STANDALONE_BASE_URL: 'http://api.example.cn/api/',
+        VITE_DEFAULT_SHARE_IMAGE_URL: PICTURE,
+      },
+      /^release build: VITE_STANDALONE_BASE_URL is not https \(http:\/\/api\.example\.cn\)\./,
     ],
     [
       'a server that is no URL',
@@ -101,6 +131,84 @@ describe('the release build', () => {
     },
     60_000,
   );
+});
+
+/** Hosts on this machine or its link, in the spellings a URL takes. */
+const NOT_A_SERVER: [string, string][] = [
+  ['http://127.0.0.1/', 'loopback'],
+  ['http://127.0.0.2/', 'loopback'],
+  ['http://127.1/', 'loopback'],
+  ['http://2130706433/', 'loopback'],
+  ['http://0x7f000001/', 'loopback'],
+  ['http://0177.0.0.1/', 'loopback'],
+  ['http://127.0.0.1./', 'loopback'],
+  ['http://localhost/', 'loopback'],
+  ['http://LOCALHOST./', 'loopback'],
+  ['http://foo.localhost/', 'loopback'],
+  ['http://a.b.localhost../', 'loopback'],
+  ['http://[::1]/', 'loopback'],
+  ['http://[0:0:0:0:0:0:0:1]/', 'loopback'],
+  ['http://[::ffff:127.0.0.1]/', 'loopback'],
+  ['http://[::ffff:7f00:2]/', 'loopback'],
+  ['http://[::127.0.0.1]/', 'loopback'],
+  ['http://0.0.0.0:8787/', 'unspecified'],
+  ['http://0/', 'unspecified'],
+  ['http://[::]/', 'unspecified'],
+  ['http://[::ffff:0.0.0.0]/', 'unspecified'],
+  ['http://169.254.169.254/', 'link-local'],
+  ['http://[fe80::1]/', 'link-local'],
+  ['http://[febf::1]/', 'link-local'],
+  ['http://[::ffff:169.254.0.1]/', 'link-local'],
+];
+
+const SERVERS = [
+  'https://api.example.cn/',
+  'https://128.0.0.1/',
+  'https://1.127.0.0/',
+  'https://169.255.0.1/',
+  'https://[fec0::1]/',
+  'https://[2001:db8::1]/',
+  'https://[::ffff:8.8.8.8]/',
+  'https://localhost.example.cn/',
+  'https://mylocalhost/',
+];
+
+describe('the release build refuses a host on this machine or its link', () => {
+  it.each(NOT_A_SERVER)('%s is %s', (url, kind) => {
+    expect(hostKind(new URL(url).hostname)).toBe(kind);
+    // As the server and as the picture, also behind https.
+    for (const variable of ['VITE_STANDALONE_BASE_URL', 'VITE_DEFAULT_SHARE_IMAGE_URL']) {
+      const env = {
+        VITE_STANDALONE_BASE_URL: SERVER,
+        VITE_DEFAULT_SHARE_IMAGE_URL: PICTURE,
+        [variable]: url.replace('http:', 'https:'),
+      };
+      expect(() => urlSettingsOf(RELEASE_MODE, env)).toThrow(`${variable} names`);
+    }
+  });
+
+  it.each(SERVERS)('%s is a server', (url) => {
+    expect(hostKind(new URL(url).hostname)).toBe('other');
+    expect(
+      urlSettingsOf(RELEASE_MODE, {
+        VITE_STANDALONE_BASE_URL: url,
+        VITE_DEFAULT_SHARE_IMAGE_URL: PICTURE,
+      }).standaloneBaseUrl,
+    ).toBe(url);
+  });
+
+  it('stops the build for every spelling, and writes nothing', async () => {
+    for (const [url] of NOT_A_SERVER) {
+      const dist = join(out, 'refused-host');
+      await expect(
+        releaseBuild(
+          { VITE_STANDALONE_BASE_URL: url, VITE_DEFAULT_SHARE_IMAGE_URL: PICTURE },
+          dist,
+        ),
+      ).rejects.toThrow(/^release build: VITE_STANDALONE_BASE_URL names /);
+      expect(() => readdirSync(dist)).toThrow();
+    }
+  }, 120_000);
 });
 
 describe('other builds', () => {

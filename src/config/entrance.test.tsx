@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, MemoryHost } from '../test/memory_host';
 import { resetModuleStateForTest } from '../util/module_state';
+import { BuildSettings } from './build_settings';
 import { ConfigManager, DevModeType } from './config_manager';
 import { Entrance, type WindowLike } from './entrance';
 import { resetPlatformForTest } from './platform';
@@ -205,6 +206,30 @@ describe('start-up', () => {
     expect(ConfigManager.pageConfig.params).toEqual({});
     await vi.waitFor(() => expect(container.textContent).toContain('选择班组'), { timeout: 5000 });
     container.remove();
+  });
+
+  it('a release bundle started without a fragment refuses: no token, no request, the error page', async () => {
+    const fetched = vi.fn(() => new Promise(() => {}));
+    vi.stubGlobal('fetch', fetched);
+    const host = MemoryHost.install();
+    resetModuleStateForTest();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const settings = BuildSettings as { release: boolean };
+    settings.release = true;
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    try {
+      Entrance._preRunApp(container);
+      await flush();
+      expect(container.textContent).toContain('页面出错');
+      expect(ConfigManager.devModeType).toBe(DevModeType.integrated);
+      expect(ConfigManager.standaloneSessionId).toBe('');
+      expect(fetched).not.toHaveBeenCalled();
+      expect(host.calls).toEqual([]);
+    } finally {
+      settings.release = false;
+      container.remove();
+    }
   });
 
   it('reads the entrance record from the URL fragment', () => {

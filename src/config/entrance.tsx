@@ -88,6 +88,15 @@ export class Entrance {
       return;
     }
     let entrance: string;
+    if (route === '/' && BuildSettings.release) {
+      // The standalone start is for development: a release bundle has no token to send and asks
+      // for none, so without an entrance record it runs no page at all.
+      console.error(
+        'Entrance._preRunApp => a release bundle runs inside its host: start it with an entrance record',
+      );
+      render(<ErrorPage statusBarHeight={0} />, container);
+      return;
+    }
     if (route === '/') {
       ConfigManager.devModeType = DevModeType.standalone;
       ConfigManager.standaloneSessionId = BuildSettings.standaloneSessionId;
