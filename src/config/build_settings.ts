@@ -20,7 +20,10 @@ export const BuildSettings = {
     defaults?.standaloneBaseUrl ?? '',
   ),
   /** Environment number of the standalone start. */
-  standaloneEnvironment: Number.parseInt(text(import.meta.env.VITE_STANDALONE_ENVIRONMENT, '1'), 10),
+  standaloneEnvironment: Number.parseInt(
+    text(import.meta.env.VITE_STANDALONE_ENVIRONMENT, '1'),
+    10,
+  ),
   /**
    * Session token of the standalone start; never committed, empty when not configured. A release
    * build never reads it (and refuses to build when one is set).
