@@ -74,14 +74,6 @@ async function plainScript(file: string, what: string): Promise<string> {
   return (await minify(`${what}.js`, script, {})).code.trim();
 }
 
-/**
- * The module's own entrance reader as plain, minified script, for the preload script to call:
- * every start downloads it before anything else.
- */
-export function entranceReaderScript(root: string): Promise<string> {
-  return plainScript(resolve(root, 'src/config/entrance_record.ts'), 'the entrance reader');
-}
-
 /** What picks and fills a kind's frame from the entrance's params (`pickFrame`, `fillSlots`). */
 export function frameSlotsScript(root: string): Promise<string> {
   return plainScript(resolve(root, 'build/first_frame_slots.ts'), 'the frame slots');

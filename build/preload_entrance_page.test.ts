@@ -5,7 +5,13 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATUS_BAR_MARK } from './first_frame_mark';
-import { COMPILE_HINT, pageModules, preloadScript } from './preload_entrance_page';
+import {
+  bundlePreload,
+  COMPILE_HINT,
+  pageModules,
+  preloadScript,
+  preloadTables,
+} from './preload_entrance_page';
 
 describe('pageModules', () => {
   it('maps every page kind with its own chunk to the module the router imports', () => {
@@ -23,15 +29,24 @@ describe('pageModules', () => {
 });
 
 describe('preloadScript', () => {
-  /** Runs the script against a fragment and answers the links it added. */
+  const root = resolve(import.meta.dirname, '..');
+  let code = '';
+  beforeAll(async () => {
+    code = await bundlePreload(root);
+  });
+
+  /** Runs the bundled script against a fragment and answers the links it added. */
   function linksFor(hash: string): { rel: string; href: string; as?: string }[] {
     const links: { rel: string; href: string; as?: string }[] = [];
     const text = preloadScript(
-      {
-        11: ['static/message.js', 'static/shared.js'],
-        12: ['static/record.js', 'static/shared.js'],
-      },
-      { 11: ['static/message.css'], 12: [] },
+      code,
+      preloadTables(
+        {
+          11: ['static/message.js', 'static/shared.js'],
+          12: ['static/record.js', 'static/$&shared.js'],
+        },
+        { 11: ['static/message.css'], 12: [] },
+      ),
     );
     const document = {
       head: { appendChild: (link: never) => links.push(link) },
@@ -54,6 +69,7 @@ describe('preloadScript', () => {
       { rel: 'modulepreload', href: 'static/message.js' },
       { rel: 'modulepreload', href: 'static/shared.js' },
       { rel: 'modulepreload', href: 'static/record.js' },
+      { rel: 'modulepreload', href: 'static/$&shared.js' },
       { rel: 'stylesheet', href: 'static/message.css' },
     ]);
   });
@@ -64,6 +80,12 @@ describe('preloadScript', () => {
       expect(linksFor(hash)).toEqual([]);
     },
   );
+
+  it('is the module’s own preload and reader, bundled into one script without imports', () => {
+    expect(code).not.toMatch(/\bimport\b|\bexport\b/);
+    expect(code).toContain('entrance.router:');
+    expect(code.length).toBeLessThan(6000);
+  });
 });
 
 describe('the built start-up', () => {
@@ -139,7 +161,7 @@ describe('the built start-up', () => {
       }
     }
     const preload = readdirSync(join(out, 'static')).find((f) => f.startsWith('entrance-preload-'));
-    expect(file(`static/${preload}`)).toContain('readEntranceRecord');
+    expect(file(`static/${preload}`)).toContain('entrance.router:');
     expect(file(`static/${preload}`)).not.toContain('fillSlots');
   });
 

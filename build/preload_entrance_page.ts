@@ -1,14 +1,11 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { rolldown } from 'rolldown';
 import type { Plugin, ResolveModulePreloadDependenciesFn, Rollup } from 'vite';
+import type { PreloadTables } from '../src/config/entrance_preload.ts';
 import type { KindFrameSet } from './first_frame_render';
-import {
-  entranceReaderScript,
-  frameSlotsScript,
-  renderFrames,
-  STATUS_BAR_MARK,
-} from './first_frames.ts';
+import { frameSlotsScript, renderFrames, STATUS_BAR_MARK } from './first_frames.ts';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -59,31 +56,51 @@ function staticImportsOf(bundle: OutputBundle, chunk: OutputChunk, entry: string
   return [...seen];
 }
 
-/** The page's own drawing is there: the frame drawn before it goes. */
-const PAGE_DRAWN = '.wg-page, .wg-center-text';
+const PRELOAD_MODULE = 'src/config/entrance_preload.ts';
+/** Where the bundled preload script takes this build's tables. */
+const TABLES = '__WG_PRELOAD_TABLES__';
 
 /**
- * The start-up's preload script. With an entrance in the fragment it asks for that page's CSS,
- * its first frame (below) and its chunks, in that order: what the first frame needs comes first; in a warm view (`#warm`), which does not know its page yet, it asks for every page's
- * chunks and applies every page's CSS (each page's rules carry its own class prefix), since the
- * view runs every page's code while it waits. Files are listed once and referred to by their index.
- *
- * With `frames` (kind → its first-frame script) and the module's entrance `reader`, it also draws
- * the page's first frame while the shell loads, for a record the reader accepts. The kind's frame
- * script is written into the document, so it runs before the body is parsed, and the page's CSS
- * holds the first paint back (where the browser knows render-blocking; elsewhere the frame waits
- * for it): the frame is over the module's root once the body is parsed, before the shell runs,
- * and it goes in the task in which the page draws itself. The
- * reader's notes are the module's to write, once: they are held back here.
+ * The preload script (`src/config/entrance_preload.ts` and the entrance reader it imports),
+ * bundled and minified into one classic script that still names this build's tables by a
+ * placeholder: `preloadScript` puts them in.
  */
-export function preloadScript(
+export async function bundlePreload(root: string): Promise<string> {
+  const entry = '\0entrance-preload';
+  const module = resolve(root, PRELOAD_MODULE);
+  const bundle = await rolldown({
+    input: entry,
+    platform: 'browser',
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'entrance-preload-entry',
+        resolveId: (id) => (id === entry ? id : undefined),
+        load: (id) =>
+          id === entry
+            ? `import { preloadEntrance } from ${JSON.stringify(module)};\npreloadEntrance(${TABLES});\n`
+            : undefined,
+      },
+    ],
+  });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true });
+    const code = output[0].code;
+    if (code.split(TABLES).length !== 2) throw new Error('the preload script lost its tables');
+    return code;
+  } finally {
+    await bundle.close();
+  }
+}
+
+/** The tables of one build: each page kind's chunks, CSS and first-frame script. */
+export function preloadTables(
   scripts: Record<number, string[]>,
   styles: Record<number, string[]>,
   frames: Record<number, string> = {},
-  reader = '',
   pageKinds = 15,
   statusBarMark = 0,
-) {
+): PreloadTables {
   const files: string[] = [];
   const index = (file: string) => {
     let at = files.indexOf(file);
@@ -92,16 +109,20 @@ export function preloadScript(
   };
   const indexed = (table: Record<number, string[]>) =>
     Object.fromEntries(Object.entries(table).map(([kind, list]) => [kind, list.map(index)]));
-  const s = JSON.stringify(indexed(scripts));
-  const c = JSON.stringify(indexed(styles));
-  const drawing = reader !== '' && Object.keys(frames).length > 0;
-  const g = JSON.stringify(
-    Object.fromEntries(Object.entries(frames).map(([kind, file]) => [kind, index(file)])),
-  );
-  const frame = drawing
-    ? `(function(){var q=${g}[k];if(q===undefined)return;var e,y=console.debug;console.debug=function(){};try{e=(function(){${reader}\nreturn readEntranceRecord})()(t,${pageKinds})}catch(x){return}finally{console.debug=y}if(e.textScale!==1)document.documentElement.style.setProperty('--wg-text-scale',e.textScale);var F,u=l.filter(function(x){return!('blocking' in x)}),n=u.length+2,v;function p(){if(--n===0)z()}l.forEach(function(x){if('blocking' in x)x.setAttribute('blocking','render')});u.forEach(function(x){x.addEventListener('load',p);x.addEventListener('error',p)});window.__wgFirstFrame=function(r,m,P,S){delete window.__wgFirstFrame;var j=P?P(r.t,e.params):r.t;if(j>=0){F=function(o){if(S)S(o,e.params,r.s,m)};v=(e.rootPage?r.f[j].root:r.f[j].back).split('${statusBarMark}px').join((e.statusBarHeight==null?0:e.statusBarHeight)+'px')}p()};document.write('<script src="'+f[q]+'"><\\/script>');if(document.readyState!=='loading')p();else document.addEventListener('readystatechange',function o(){document.removeEventListener('readystatechange',o);p()});function z(){var b=document.getElementById('app'),D=${JSON.stringify(PAGE_DRAWN)};if(!v||!b||b.querySelector(D))return;var o=document.createElement('div');o.className='wg-first-frame';o.setAttribute('aria-hidden','true');o.inert=true;o.innerHTML=v;F(o);b.parentNode.insertBefore(o,b);var m=new MutationObserver(function(){if(b.querySelector(D)){m.disconnect();o.remove()}});m.observe(b,{childList:true,subtree:true})}})();`
-    : '';
-  return `(function(){try{var h=location.hash.slice(1);if(!h)return;var f=${JSON.stringify(files)},s=${s},c=${c},d=document.head;function a(r,i){var l=document.createElement('link');l.rel=r;l.href=f[i];d.appendChild(l);return l}if(h==='warm'){var w={},k;for(k in s)s[k].forEach(function(i){w[i]=1});for(k in w)a('modulepreload',k);w={};for(k in c)c[k].forEach(function(i){w[i]=1});for(k in w)a('stylesheet',k);return}var t=decodeURIComponent(h),k=JSON.parse(t).router,l=(c[k]||[]).map(function(i){return a('stylesheet',i)});${frame}(s[k]||[]).forEach(function(i){a('modulepreload',i)})}catch(e){}})();\n`;
+  return {
+    files,
+    scripts: indexed(scripts),
+    styles: indexed(styles),
+    frames: Object.fromEntries(Object.entries(frames).map(([kind, file]) => [kind, index(file)])),
+    pageKinds,
+    statusBarMark,
+  };
+}
+
+/** The bundled preload script with a build's tables in place. */
+export function preloadScript(code: string, tables: PreloadTables): string {
+  // A function as replacement: `$` in a file name stays as it is.
+  return code.replace(TABLES, () => JSON.stringify(tables));
 }
 
 /**
@@ -166,7 +187,7 @@ export function preloadEntrancePage(root: string): Plugin {
   let assetsDir = 'static';
   let written: { file: string; text: string }[] = [];
   let rendered:
-    | { frames: Record<number, KindFrameSet>; reader: string; slots: string; pageKinds: number }
+    | { frames: Record<number, KindFrameSet>; preload: string; slots: string; pageKinds: number }
     | undefined;
   const hashed = (name: string, text: string) =>
     `${assetsDir}/${name}-${createHash('sha256').update(text).digest('base64url').slice(0, 8)}.js`;
@@ -174,12 +195,12 @@ export function preloadEntrancePage(root: string): Plugin {
     name: 'preload-entrance-page',
     apply: 'build',
     async buildStart() {
-      const [{ frames, pageKinds }, reader, slots] = await Promise.all([
+      const [{ frames, pageKinds }, preload, slots] = await Promise.all([
         renderFrames(root),
-        entranceReaderScript(root),
+        bundlePreload(root),
         frameSlotsScript(root),
       ]);
-      rendered = { frames, reader, slots, pageKinds };
+      rendered = { frames, preload, slots, pageKinds };
     },
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
@@ -202,23 +223,19 @@ export function preloadEntrancePage(root: string): Plugin {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle;
-        if (!bundle) return html;
+        if (!bundle || !rendered) return html;
         const { scripts, styles } = pageFiles(root, bundle);
         written = [];
         const frameFiles: Record<number, string> = {};
-        for (const [kind, frames] of Object.entries(rendered?.frames ?? {})) {
-          const text = frameScript(frames, rendered?.slots);
+        for (const [kind, frames] of Object.entries(rendered.frames)) {
+          const text = frameScript(frames, rendered.slots);
           const file = hashed(`first-frame-${kind}`, text);
           written.push({ file, text });
           frameFiles[Number(kind)] = file;
         }
         const text = preloadScript(
-          scripts,
-          styles,
-          frameFiles,
-          rendered?.reader ?? '',
-          rendered?.pageKinds,
-          STATUS_BAR_MARK,
+          rendered.preload,
+          preloadTables(scripts, styles, frameFiles, rendered.pageKinds, STATUS_BAR_MARK),
         );
         const preload = hashed('entrance-preload', text);
         written.push({ file: preload, text });

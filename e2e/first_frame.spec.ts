@@ -158,6 +158,25 @@ test.describe('the first frame before the module’s script', () => {
     });
   }
 
+  // The frame follows the text size the preload script sets from the record: no jump at 130 %.
+  for (const { name, router, textScale } of [
+    { name: 'Message', router: 11, textScale: 1.3 },
+    { name: 'Setting', router: 2, textScale: 1.3 },
+    { name: 'MyAttendance', router: 0, textScale: 2 },
+  ]) {
+    test(`${name} at text size ${textScale}: the page takes over without a jump`, async ({
+      page,
+    }) => {
+      const { before, after } = await bothFrames(page, { ...baseEntrance, router, textScale });
+      expect(
+        await page.evaluate(() =>
+          document.documentElement.style.getPropertyValue('--wg-text-scale'),
+        ),
+      ).toBe(String(textScale));
+      expect(differingShare(before, after)).toBeLessThan(0.002);
+    });
+  }
+
   /** A recruit notice as the detail page hands it to the poster page. */
   const NOTICE = {
     name: '广东广州招木工, 350元/天, 日结',

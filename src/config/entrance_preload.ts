@@ -1,0 +1,185 @@
+// The start-up's preload script: a classic script of its own, run from index.html before the
+// shell's module. The build bundles this file with what it imports, minifies it and hands it the
+// files of this build (`PreloadTables`). It imports only the entrance reader, so the record is
+// read here exactly as the shell reads it.
+import { readEntranceRecord } from './entrance_record';
+
+/** What the build knows about its files. Files are listed once and referred to by index. */
+export interface PreloadTables {
+  /** Every file named below. */
+  readonly files: string[];
+  /** Page kind → its chunks: the page's own first, then those it imports statically. */
+  readonly scripts: Record<string, number[]>;
+  /** Page kind → the page's CSS. */
+  readonly styles: Record<string, number[]>;
+  /** Page kind → its first-frame script; none: no frame is drawn. */
+  readonly frames: Record<string, number>;
+  readonly pageKinds: number;
+  /** The status-bar height the frames were rendered with, put in place of the entrance's. */
+  readonly statusBarMark: number;
+}
+
+/** One frame of a kind, with the back button and as a root page. */
+interface FrameHtml {
+  readonly back: string;
+  readonly root: string;
+}
+
+/** What a first-frame script hands over: its frames, the tree that picks one, the slots. */
+export interface FrameSet {
+  readonly f: FrameHtml[];
+  readonly t: unknown;
+  readonly s: [string, number][];
+}
+
+type PickFrame = (tree: unknown, params: unknown) => number;
+type FillSlots = (
+  root: Element,
+  params: unknown,
+  slots: [string, number][],
+  forms: ((text: string) => string)[],
+) => void;
+
+/** The frame script's way in: only kinds whose frame follows the params bring `pick`/`fill`. */
+export type FrameHandover = (
+  set: FrameSet,
+  forms?: ((text: string) => string)[],
+  pick?: PickFrame,
+  fill?: FillSlots,
+) => void;
+
+declare global {
+  interface Window {
+    __wgFirstFrame?: FrameHandover;
+  }
+}
+
+/** The page's own drawing is there: the frame drawn before it goes. */
+const PAGE_DRAWN = '.wg-page, .wg-center-text';
+
+/**
+ * With an entrance in the fragment, asks for that page's CSS, its first frame and its chunks, in
+ * that order: what the first frame needs comes first. A warm view (`#warm`) does not know its page
+ * yet: it asks for every page's chunks and applies every page's CSS (each page's rules carry its
+ * own class prefix), since the view runs every page's code while it waits. Never throws: a start
+ * it cannot help is left to the shell.
+ */
+export function preloadEntrance(tables: PreloadTables): void {
+  try {
+    const hash = location.hash.slice(1);
+    if (!hash) return;
+    const { files, scripts, styles } = tables;
+    const head = document.head;
+    const link = (rel: string, file: number | string) => {
+      const l = document.createElement('link');
+      l.rel = rel;
+      l.href = files[Number(file)];
+      head.appendChild(l);
+      return l;
+    };
+    if (hash === 'warm') {
+      // Each file once (object keys: in the order of their indexes).
+      const once = (table: Record<string, number[]>) => {
+        const seen: Record<number, 1> = {};
+        for (const kind in table) for (const i of table[kind]) seen[i] = 1;
+        return Object.keys(seen);
+      };
+      for (const i of once(scripts)) link('modulepreload', i);
+      for (const i of once(styles)) link('stylesheet', i);
+      return;
+    }
+    const text = decodeURIComponent(hash);
+    const kind: unknown = JSON.parse(text).router;
+    const key = String(kind);
+    const sheets = (styles[key] ?? []).map((i) => link('stylesheet', i));
+    drawFirstFrame(tables, key, text, sheets);
+    for (const i of scripts[key] ?? []) link('modulepreload', i);
+  } catch {}
+}
+
+/**
+ * Draws the page's first frame while the shell loads, for a record the reader accepts. The kind's
+ * frame script is written into the document, so it runs before the body is parsed, and the page's
+ * CSS holds the first paint back (where the browser knows render-blocking; elsewhere the frame
+ * waits for it): the frame is over the module's root once the body is parsed, before the shell
+ * runs, and it goes in the task in which the page draws itself. The reader's notes are the
+ * module's to write, once: they are held back here.
+ */
+function drawFirstFrame(
+  tables: PreloadTables,
+  kind: string,
+  text: string,
+  sheets: HTMLLinkElement[],
+): void {
+  const script = tables.frames[kind];
+  if (script === undefined) return;
+  const debug = console.debug;
+  console.debug = () => {};
+  let entrance: ReturnType<typeof readEntranceRecord>;
+  try {
+    entrance = readEntranceRecord(text, tables.pageKinds);
+  } catch {
+    return;
+  } finally {
+    console.debug = debug;
+  }
+  const { params } = entrance;
+  if (entrance.textScale !== 1) {
+    document.documentElement.style.setProperty('--wg-text-scale', String(entrance.textScale));
+  }
+  let html: string | undefined;
+  let fill: (frame: Element) => void = () => {};
+  function draw() {
+    const app = document.getElementById('app');
+    if (html === undefined || !app?.parentNode || app.querySelector(PAGE_DRAWN)) return;
+    const frame = document.createElement('div');
+    frame.className = 'wg-first-frame';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.inert = true;
+    frame.innerHTML = html;
+    fill(frame);
+    app.parentNode.insertBefore(frame, app);
+    const drawn = new MutationObserver(() => {
+      if (app.querySelector(PAGE_DRAWN)) {
+        drawn.disconnect();
+        frame.remove();
+      }
+    });
+    drawn.observe(app, { childList: true, subtree: true });
+  }
+  // The frame is drawn once the page's CSS, the frame script and the parsed body are all there.
+  const knowsBlocking = (l: HTMLLinkElement) => Reflect.has(l, 'blocking');
+  const waiting = sheets.filter((l) => !knowsBlocking(l));
+  let missing = waiting.length + 2;
+  const arrived = () => {
+    if (--missing === 0) draw();
+  };
+  for (const l of sheets) if (knowsBlocking(l)) l.setAttribute('blocking', 'render');
+  for (const l of waiting) {
+    l.addEventListener('load', arrived);
+    l.addEventListener('error', arrived);
+  }
+  window.__wgFirstFrame = (set, forms, pick, fillSlots) => {
+    delete window.__wgFirstFrame;
+    const at = pick ? pick(set.t, params) : (set.t as number);
+    if (at >= 0) {
+      fill = (frame) => {
+        if (fillSlots) fillSlots(frame, params, set.s, forms ?? []);
+      };
+      const height = entrance.statusBarHeight ?? 0;
+      html = (entrance.rootPage ? set.f[at].root : set.f[at].back)
+        .split(`${tables.statusBarMark}px`)
+        .join(`${height}px`);
+    }
+    arrived();
+  };
+  document.write(`<script src="${tables.files[script]}"></script>`);
+  if (document.readyState !== 'loading') arrived();
+  else {
+    const parsed = () => {
+      document.removeEventListener('readystatechange', parsed);
+      arrived();
+    };
+    document.addEventListener('readystatechange', parsed);
+  }
+}
