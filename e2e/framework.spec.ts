@@ -327,7 +327,7 @@ test.describe('after "flutter/dispose" nothing of the page runs; the view stays 
 // ---------------------------------------------------------------------------------------------
 // 4. A settled resize rebuilds the visible page once
 
-/** Screen heights the phone goes through, one animation frame apart, as a keyboard opens. */
+/** Screen heights the phone goes through, one resize event each, as a keyboard opens. */
 const HEIGHTS = [760, 700, 640, 560, 480];
 
 const RESIZES: { kind: number; fixme?: string }[] = [
@@ -341,7 +341,10 @@ test.describe('a settled resize rebuilds the visible page once', () => {
   for (const row of RESIZES) {
     rowTest(row.fixme)(
       `kind ${row.kind}: one style call for a resize of ${HEIGHTS.length} steps`,
-      async ({ openSimulator }) => {
+      async ({ page, openSimulator }) => {
+        // The test owns the clock: while it holds it, the page's settle timer cannot run out
+        // between two steps, however slowly a loaded machine delivers them.
+        await page.clock.install();
         const sim = await openSimulator({ kind: row.kind, platform: 'android' });
         const screen = await sim.topReady();
         await waitForContent(sim, row.kind);
@@ -354,26 +357,26 @@ test.describe('a settled resize rebuilds the visible page once', () => {
             w.resizeEvents += 1;
           });
         });
+        const resizeEvents = () =>
+          frame.evaluate(() => (window as unknown as { resizeEvents: number }).resizeEvents);
         const stylesOf = async () =>
           (await sim.hostLog()).filter(
             (entry) =>
               entry.screen === screen && entry.direction === 'call' && entry.method === STYLE,
           ).length;
         const before = await stylesOf();
-        for (const height of HEIGHTS) {
-          await sim.page.getByTestId('phone-screen').evaluate(
-            (phone, h) =>
-              new Promise<void>((resolve) => {
-                (phone as HTMLElement).style.height = `${h}px`;
-                requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-              }),
-            height,
-          );
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+        for (const [i, height] of HEIGHTS.entries()) {
+          await sim.page
+            .getByTestId('phone-screen')
+            .evaluate((phone, h) => ((phone as HTMLElement).style.height = `${h}px`), height);
+          // Each step reaches the page as a resize event of its own before the next is taken.
+          await expect.poll(resizeEvents).toBeGreaterThanOrEqual(i + 1);
         }
-        // Each step reached the page as a resize event of its own.
-        expect(
-          await frame.evaluate(() => (window as unknown as { resizeEvents: number }).resizeEvents),
-        ).toBeGreaterThanOrEqual(HEIGHTS.length);
+        // Held, the page has not settled: nothing sent yet.
+        expect(await stylesOf()).toBe(before);
+        await page.clock.runFor(1_000);
+        await page.clock.resume();
         await expect.poll(stylesOf).toBeGreaterThan(before);
         // Shown again, the page sends its style once more: what came before it is the resize's.
         const mark = (await sim.hostLog()).length;
