@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogHelper } from '../../helper/tool/log/log_helper';
+import { PageHelper } from '../../helper/tool/page/page_helper';
 import { flush, MemoryHost } from '../../test/memory_host';
 import { EarlyEvents } from './early_events';
 import { Native2FlutterBridge, type Native2FlutterModel } from './native_2_flutter_bridge';
@@ -183,5 +184,103 @@ describe('events before the first listener', () => {
     });
     Native2FlutterBridge.addListener(a);
     expect(seen).toEqual(['a:flutter/dispose']);
+  });
+});
+
+describe('floods of log lines', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const STREAM_ERROR = {
+    channel: 'native2Flutter',
+    error: { code: 'E1', message: 'stream broke' },
+  };
+
+  it('identical lines: the first at once, then one a second with how many came', async () => {
+    vi.useFakeTimers();
+    const host = MemoryHost.install();
+    Native2FlutterBridge.addListener(recorder('a', []));
+    for (let i = 0; i < 10_000; i++) host.send(STREAM_ERROR);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.logLines()).toEqual([
+      expect.stringMatching(
+        /^\[Flutter Error\] Native2FlutterBridge\._onError => .*stream broke\)$/,
+      ),
+    ]);
+    // A flood that goes on for five seconds, 1,000 errors every 100 ms.
+    for (let tick = 0; tick < 50; tick++) {
+      for (let i = 0; i < 1_000; i++) host.send(STREAM_ERROR);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    await vi.advanceTimersByTimeAsync(3_000);
+    const lines = host.logLines();
+    expect(lines.length).toBeLessThanOrEqual(1 + 6);
+    const counts = lines.slice(1).map((line) => Number(/, repeated = (\d+)$/.exec(line)?.[1]));
+    // Nothing is lost: every error is the first line or counted in a later one.
+    expect(1 + counts.reduce((sum, n) => sum + n, 0)).toBe(60_000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('lines that all differ: no more than the budget a second, the rest counted', async () => {
+    vi.useFakeTimers();
+    const host = MemoryHost.install();
+    Native2FlutterBridge.addListener(recorder('a', []));
+    for (let i = 0; i < 2_000; i++) {
+      host.send({ channel: 'native2Flutter', error: { code: 'E1', message: `broke ${i}` } });
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.logLines()).toHaveLength(20);
+    host.send({ channel: 'native2Flutter', error: { code: 'E1', message: 'later' } });
+    await vi.advanceTimersByTimeAsync(1_000);
+    host.send({ channel: 'native2Flutter', error: { code: 'E1', message: 'later still' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.logLines().slice(20)).toEqual([
+      '[Flutter Error] NativeLog.send => log lines left out = 1981',
+      expect.stringMatching(/later still\)$/),
+    ]);
+  });
+
+  it('a show flood keeps its status-bar call per show, while its failure lines coalesce', async () => {
+    vi.useFakeTimers();
+    const host = MemoryHost.install();
+    host.on('page/setStatusBarStyle', { type: 'fail', res: { errMsg: '状态栏忙' } });
+    Native2FlutterBridge.addListener(
+      recorder('page', [], (model) => {
+        if (model?.api === 'page/onShow') PageHelper.setStatusBarStyle(false).catch(() => {});
+      }),
+    );
+    for (let i = 0; i < 500; i++) host.emit({ api: 'page/onShow' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.callsOf('page/setStatusBarStyle')).toHaveLength(500);
+    // The reply check's line and the service's line, once each.
+    expect(host.logLines()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(host.logLines().slice(2)).toEqual([
+      expect.stringMatching(/filterFlutter2NativeCallbackError => 状态栏忙, repeated = 499$/),
+      expect.stringMatching(/PageModule\.setStatusBarStyle => 状态栏忙, repeated = 499$/),
+    ]);
+  });
+
+  it('"flutter/dispose" sends what is held at once and leaves no timer; later repeats wait for a line', async () => {
+    vi.useFakeTimers();
+    const host = MemoryHost.install();
+    Native2FlutterBridge.addListener(recorder('a', []));
+    for (let i = 0; i < 30; i++) host.send(STREAM_ERROR);
+    host.emit({ api: 'flutter/dispose' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.logLines()).toEqual([
+      expect.stringMatching(/stream broke\)$/),
+      expect.stringMatching(/stream broke\), repeated = 29$/),
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
+    for (let i = 0; i < 30; i++) host.send(STREAM_ERROR);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(vi.getTimerCount()).toBe(0);
+    host.send(STREAM_ERROR);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.logLines().slice(2)).toEqual([
+      expect.stringMatching(/stream broke\), repeated = 31$/),
+    ]);
   });
 });

@@ -92,7 +92,10 @@ export class Native2FlutterBridge {
     } catch {
       model = undefined;
     }
-    if (model?.api === 'flutter/dispose') Native2FlutterBridge._disposeReceived = true;
+    if (model?.api === 'flutter/dispose') {
+      Native2FlutterBridge._disposeReceived = true;
+      NativeLog.settle();
+    }
     const early = Native2FlutterBridge._earlyEvents;
     if (early !== undefined) {
       // Until the first listener has been served everything kept, a new event waits its turn.
