@@ -16,11 +16,13 @@ export function EntryGroup(props: EntryGroupProps) {
   return (
     <div class="rf-entry-group">
       {getPortrait(props.portrait, 45)}
-      <span class="rf-entry-group__title">加入招工找活群</span>
-      {/* Where the group is joined is not decided yet. */}
-      <Tappable class="rf-outline-button rf-outline-button--light-blue" onTap={ignore}>
-        立即进群
-      </Tappable>
+      <span class="rf-entry-group__main">
+        <span class="rf-entry-group__title">加入招工找活群</span>
+        {/* Where the group is joined is not decided yet. */}
+        <Tappable class="rf-outline-button rf-outline-button--light-blue" onTap={ignore}>
+          立即进群
+        </Tappable>
+      </span>
       {props.showClose && (
         <Tappable
           class="rf-entry-group__close"
