@@ -113,6 +113,11 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
       entry.whole.push(...rects);
     }
 
+    // A field's text (typed or its hint) is no text node, yet it is what the worker reads and writes.
+    for (const field of document.querySelectorAll('input, textarea, select')) {
+      const box = field.getBoundingClientRect();
+      if (visible(field) && box.width > 0.5 && box.height > 0.5) sized.add(field);
+    }
     const sizes = [...sized]
       .filter((el) => el.closest(main))
       .map((el) => Number.parseFloat(getComputedStyle(el).fontSize))
