@@ -1,11 +1,12 @@
 // What every page gets from the base page, across all page kinds: the host calls of the first
 // build, the background down to the iPhone's bottom edge, nothing running after "flutter/dispose",
 // and one rebuild per settled resize.
+import type { Frame } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { SimulatorWindow } from '../host/sim/api';
 import { presetsOf, sampleRecruitNotice } from '../host/sim/page_kinds';
 import { baseEntrance, entranceUrl } from './support/host_stub';
-import { MAIN_PATHS } from './support/main_paths';
+import { MAIN_PATHS, type MainPath } from './support/main_paths';
 import {
   type AfterDispose,
   afterDispose,
@@ -14,7 +15,13 @@ import {
   installEffectProbe,
   installSilentHost,
 } from './support/page_probes';
-import { expect, type Simulator, test } from './support/simulator';
+import {
+  expect,
+  type HostLogEntry,
+  type OpenOptions,
+  type Simulator,
+  test,
+} from './support/simulator';
 
 const GLOBAL = 14;
 const STYLE = 'page/setStatusBarStyle';
@@ -321,6 +328,132 @@ test.describe('after "flutter/dispose" nothing of the page runs; the view stays 
         );
       },
     );
+  }
+});
+
+/** Lets the module frame run on for `frames` animation frames (a late step would be sent by then). */
+async function frames(frame: Frame, count = 20): Promise<void> {
+  await frame.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => {
+          if (left === 0) resolve();
+          else requestAnimationFrame(() => step(left - 1));
+        };
+        step(n);
+      }),
+    count,
+  );
+}
+
+/** The calls `screen` made after the log's entry `mark`, log lines aside. */
+async function callsAfter(sim: Simulator, screen: number, mark: number): Promise<string[]> {
+  return (await sim.hostLog())
+    .slice(mark)
+    .filter((e) => e.screen === screen && e.direction === 'call' && e.method !== 'system/log')
+    .map((e) => e.method ?? '');
+}
+
+type Open = (options: OpenOptions) => Promise<Simulator>;
+
+/** Opens the main path's page, pushed above a root screen where its tap is the back button. */
+async function openPath(open: Open, path: MainPath): Promise<[Simulator, number]> {
+  const sim = await open({
+    kind: path.pushed ? GLOBAL : path.kind,
+    platform: path.platform,
+    params: path.pushed ? null : path.params,
+  });
+  const screen = path.pushed
+    ? await pushed(sim, path.kind, path.params ?? null)
+    : await sim.topReady();
+  await waitForContent(sim, path.kind);
+  return [sim, screen];
+}
+
+/**
+ * Disposes the top screen while the call `id` waits for its slow answer, lets the answer arrive,
+ * and checks that the page sent nothing and drew nothing after the dispose.
+ */
+async function answeredAfterDispose(sim: Simulator, screen: number, id: number | undefined) {
+  await sim.sendEvent('flutter/dispose');
+  const disposedAt = (await sim.hostLog()).length;
+  const frame = await sim.topFrame();
+  const drawn = await frame.locator('body').innerHTML();
+  const answered = async () =>
+    (await sim.hostLog()).findIndex((e) => e.direction === 'reply' && e.id === id);
+  await expect.poll(answered).toBeGreaterThanOrEqual(0);
+  await sim.setLatency(0);
+  await frames(frame);
+  expect(await answered(), 'the answer came after the dispose').toBeGreaterThanOrEqual(disposedAt);
+  expect(await callsAfter(sim, screen, disposedAt)).toEqual([]);
+  expect(await frame.locator('body').innerHTML()).toBe(drawn);
+}
+
+/** The host's answers take this long, so that the dispose comes first. */
+const SLOW_HOST_MS = 1500;
+
+/** Kinds whose first load is a server request. */
+const LOADS = [0, 1, 3, 10, 11, 12];
+
+test.describe('a tap after dispose, and an answer after dispose, send nothing', () => {
+  for (const path of MAIN_PATHS.filter((p) => p.tap)) {
+    const tap = path.tap as NonNullable<MainPath['tap']>;
+    const target = (sim: Simulator) =>
+      sim.top().locator(tap.selector, { hasText: tap.text }).first();
+
+    test(`kind ${path.kind}: a tap on "${tap.text ?? tap.selector}" after dispose`, async ({
+      openSimulator,
+    }) => {
+      const [sim, screen] = await openPath(openSimulator, path);
+      await sim.sendEvent('flutter/dispose');
+      const frame = await sim.topFrame();
+      const mark = (await sim.hostLog()).length;
+      const drawn = await frame.locator('body').innerHTML();
+      await target(sim).click();
+      await frames(frame);
+      expect(await callsAfter(sim, screen, mark)).toEqual([]);
+      // Not even the pressed look: the screen is as the dispose left it.
+      expect(await frame.locator('body').innerHTML()).toBe(drawn);
+    });
+
+    // A tap that opens or closes a screen, or a picker the host waits on, is answered elsewhere.
+    if (/^(router|interact)\//.test(path.call?.method ?? '')) continue;
+    test(`kind ${path.kind}: the answer to "${tap.text ?? tap.selector}" arrives after dispose`, async ({
+      openSimulator,
+    }) => {
+      const [sim, screen] = await openPath(openSimulator, path);
+      await sim.setLatency(SLOW_HOST_MS);
+      const mark = (await sim.hostLog()).length;
+      await target(sim).click();
+      const first = async () =>
+        (await sim.hostLog())
+          .slice(mark)
+          .find((e) => e.screen === screen && e.direction === 'call' && e.method !== 'system/log');
+      await expect.poll(first).toBeDefined();
+      await answeredAfterDispose(sim, screen, (await first())?.id);
+    });
+  }
+
+  for (const kind of LOADS) {
+    const path = MAIN_PATHS.find((p) => p.kind === kind) as MainPath;
+    test(`kind ${kind}: a failed first load answered after dispose`, async ({ openSimulator }) => {
+      const sim = await openSimulator({ kind: GLOBAL, platform: path.platform });
+      await sim.topReady();
+      await sim.setLatency(SLOW_HOST_MS);
+      await sim.answerNext({ kind: 'fail', method: 'network/request', errMsg: 'timed out' });
+      const mark = (await sim.hostLog()).length;
+      await sim.page.evaluate(
+        ([router, values]) => (window as unknown as SimulatorWindow).hostSim.push(router, values),
+        [kind, path.params ?? null] as const,
+      );
+      const request = async () =>
+        (await sim.hostLog())
+          .slice(mark)
+          .find((e) => e.direction === 'call' && e.method === 'network/request');
+      await expect.poll(request).toBeDefined();
+      const { screen, id } = (await request()) as HostLogEntry;
+      await answeredAfterDispose(sim, screen, id);
+    });
   }
 });
 

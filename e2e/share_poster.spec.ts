@@ -751,6 +751,42 @@ test.describe('window size', () => {
   });
 });
 
+test.describe('the burst, at most once per page', () => {
+  test('a settled resize brings its new data step and poster, never a second burst', async ({
+    openSimulator,
+  }) => {
+    const sim = await openBillPoster(openSimulator);
+    const top = sim.top();
+    const frame = await sim.topFrame();
+    await expect(top.locator('.sp-confetti')).toHaveAttribute('data-burst', 'started');
+    // Every burst that starts from here on, whatever canvas it draws on.
+    await frame.evaluate(() => {
+      const w = window as unknown as { burstsSince: number };
+      w.burstsSince = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          if ((change.target as HTMLElement).dataset.burst === 'started') w.burstsSince += 1;
+        }
+      }).observe(document.body, { subtree: true, attributeFilter: ['data-burst'] });
+    });
+    const before = (await requests(sim)).length;
+    await sim.page.getByTestId('phone-screen').evaluate((screen: HTMLElement) => {
+      screen.style.width = '300px';
+    });
+    await expect.poll(async () => (await requests(sim)).length).toBe(before + 3);
+    await expect(top.locator('.sp-poster__img--shown')).toBeVisible();
+    await expect(top.locator('.sp-confetti')).toHaveCount(1);
+    // The new poster has decoded and drawn; a burst would have started with it.
+    await frame.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(
+      await frame.evaluate(() => (window as unknown as { burstsSince: number }).burstsSince),
+    ).toBe(0);
+    await expect(top.locator('.sp-confetti')).not.toHaveAttribute('data-burst', 'started');
+  });
+});
+
 test.describe('after "flutter/dispose"', () => {
   // Beside the shared probe: the sounds the page starts loop here, so only the page can stop
   // one, and the answers workers send back after the dispose are counted too.
@@ -810,10 +846,23 @@ test.describe('after "flutter/dispose"', () => {
     await expect(top.locator('.sp-backdrop')).toHaveAttribute('data-playing', 'true');
     await expect(top.locator('.sp-confetti')).toHaveAttribute('data-burst', 'started');
     await expect.poll(() => sounding(frame)).toBe(1);
+    /** The backdrop canvas's pixels that are not see-through. */
+    const backdropPainted = () =>
+      top.locator('.sp-backdrop').evaluate((canvas: HTMLCanvasElement) => {
+        const context = canvas.getContext('2d');
+        if (!context || canvas.width * canvas.height === 0) return 0;
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+        let opaque = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) opaque += 1;
+        return opaque;
+      });
+    await expect.poll(backdropPainted).toBeGreaterThan(0);
     await sim.sendEvent('flutter/dispose');
     await expect.poll(() => sounding(frame)).toBe(0);
     stoppedWhileRunning(await afterDispose(frame, 60));
     await expect(top.locator('.sp-backdrop')).toHaveCount(1);
+    // Stopped on its last frame: the screen slides out with the backdrop still on it.
+    expect(await backdropPainted()).toBeGreaterThan(0);
   });
 
   test('while the backdrop and the sound are still loading: neither starts when they arrive', async ({

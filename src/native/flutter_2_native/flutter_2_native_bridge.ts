@@ -1,6 +1,7 @@
 import { ConfigManager, DevModeType } from '../../config/config_manager';
 import { cutMiddle, LOG_VALUE_LENGTH, logText } from '../../extension/text_form';
 import { onModuleStateReset } from '../../util/module_state';
+import { never, ScreenLifetime } from '../../util/screen_lifetime';
 import { checkHostReply } from '../other/host_reply';
 import { hostTransport } from '../transport/host_transport';
 import type { HostArguments } from './api/host_api_contract';
@@ -14,6 +15,9 @@ export class Flutter2NativeBridge {
   static started = 0;
 
   static invoke(api: string, options: { params?: HostParams | null } = {}): Promise<unknown> {
+    // The screen has gone: a late answer's toast or a chain's next step stays unsent and
+    // unanswered, so nothing after it runs. Log lines still tell what happened.
+    if (ScreenLifetime.ended && api !== systemApi.log) return never();
     Flutter2NativeBridge.started += 1;
     const params = options.params ?? null;
     if (ConfigManager.devModeType === DevModeType.standalone) {

@@ -1,4 +1,5 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
+import { ScreenLifetime } from '../../../util/screen_lifetime';
 
 /** How a pressed target shows it: a grey wash like a native row, or dimmed like an icon button. */
 export type PressedLook = 'highlight' | 'dim';
@@ -62,8 +63,8 @@ function forward(target: HTMLElement): void {
 
 // The pressed mark is a data attribute, not a class: a rebuild during the press rewrites `class`.
 function press(event: PointerEvent): void {
-  // Only the primary button or a finger; a right click is not a press.
-  if (event.button !== 0) return;
+  // Only the primary button or a finger; a right click is not a press. A gone screen takes none.
+  if (event.button !== 0 || ScreenLifetime.ended) return;
   const own = event.currentTarget as HTMLElement;
   // A press that belongs to a neighbour does not light this one up.
   if (ownerOf(own, event) !== own) return;
@@ -89,7 +90,7 @@ export function Tappable(props: TappableProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      props.onTap();
+      if (!ScreenLifetime.ended) props.onTap();
     }
   };
   const look = props.pressed === 'dim' ? ' wg-tappable--dim' : '';
@@ -101,6 +102,7 @@ export function Tappable(props: TappableProps) {
       style={props.style}
       aria-label={props.label}
       onClick={(event) => {
+        if (ScreenLifetime.ended) return;
         const own = event.currentTarget as HTMLElement;
         const owner = ownerOf(own, event);
         if (owner === own) props.onTap();

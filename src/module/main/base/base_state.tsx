@@ -21,6 +21,7 @@ import { ActionGuard, ActionGuards } from '../../../util/action_guard';
 import { loadLatePartsWhenIdle } from '../../../util/late_part';
 import { ListenerSet } from '../../../util/listener_set';
 import { ignore } from '../../../util/noop';
+import { never, ScreenLifetime } from '../../../util/screen_lifetime';
 
 /** The app bar's content height. */
 export const APP_BAR_HEIGHT = 56;
@@ -159,6 +160,8 @@ export abstract class BaseState<P = {}, S = any>
     this._onDispose.notify();
     this._onDispose.clear();
     if (this._didLoad) this.onUnload();
+    // What `onUnload` stores has left; from here on nothing of the screen acts.
+    ScreenLifetime.end();
   }
 
   /** The page has left: disposed by the host or unmounted. Nothing it shows changes after that. */
@@ -251,11 +254,13 @@ export abstract class BaseState<P = {}, S = any>
 
   /** A host dialog, picker or the host's action sheet: not opened again while one is open. */
   withHostUi<T>(open: () => Promise<T>): Promise<T> {
+    if (this._disposed) return never();
     return this.hostUiGuard.run(open);
   }
 
   /** A server write or host work named `action`: not started again while it runs. */
   guarded<T>(action: string, run: () => Promise<T>): Promise<T> {
+    if (this._disposed) return never();
     return this.actionGuards.of(action).run(run);
   }
 

@@ -42,6 +42,9 @@ describe('particle controller', () => {
     early.play();
     early.attach(() => plays++);
     expect(plays).toBe(1);
+    // The page drawn anew (a new window size) attaches a new emitter: the burst is not played again.
+    early.attach(() => plays++);
+    expect(plays).toBe(1);
 
     const disposed = new ParticleController(1000);
     disposed.attach(() => plays++);

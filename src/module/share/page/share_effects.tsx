@@ -12,10 +12,15 @@ import { logText } from '../../../extension/text_form';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
 import { loadSvgaMovieAside } from './svga_movie';
 
-/** Starts the burst; created stopped, it plays at most once. */
+/**
+ * Starts the burst; created stopped, it plays at most once per page. A play that came before an
+ * emitter was there reaches the first one that attaches; an emitter drawn anew later (the page
+ * built again for a new window size) gets nothing.
+ */
 export class ParticleController {
   private _listener: (() => void) | undefined;
   private _requested = false;
+  private _delivered = false;
   private _disposed = false;
 
   /** `duration`: how long the emitter keeps emitting once played, in milliseconds. */
@@ -28,16 +33,23 @@ export class ParticleController {
   play(): void {
     if (this._requested || this._disposed) return;
     this._requested = true;
-    this._listener?.();
+    this._deliver();
   }
 
-  /** The emitter's hook; a play that came first is delivered at once. */
+  /** The emitter's hook; a play that came first and has not been delivered is delivered at once. */
   attach(listener: () => void): () => void {
     this._listener = listener;
-    if (this._requested && !this._disposed) listener();
+    this._deliver();
     return () => {
       if (this._listener === listener) this._listener = undefined;
     };
+  }
+
+  private _deliver(): void {
+    const listener = this._listener;
+    if (!this._requested || this._delivered || this._disposed || !listener) return;
+    this._delivered = true;
+    listener();
   }
 
   dispose(): void {
@@ -212,8 +224,9 @@ export class BackdropWidget extends PageEffect<BackdropProps> {
 
   protected end(): void {
     this._reading.abort();
-    this._player?.stop();
-    this._player?.destroy();
+    // Paused, not stopped: stopping clears the canvas, and a disposed screen still slides out
+    // with its backdrop on it. Pausing ends the player's timer worker all the same.
+    this._player?.pause();
     const canvas = this._canvas.current;
     if (canvas?.dataset.playing) canvas.dataset.playing = 'false';
   }
