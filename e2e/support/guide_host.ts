@@ -58,6 +58,8 @@ export interface GuideHostOptions {
   apiBaseUrl: string;
   sessionId: string;
   platform: 'android' | 'ios';
+  /** Send "page/onShow" on the listen message, as a screen that is visible (the default). */
+  showOnListen?: boolean;
 }
 
 export interface HostCall {
@@ -67,6 +69,10 @@ export interface HostCall {
 
 export class GuideHost {
   readonly calls: HostCall[] = [];
+  /** Every message the module sent, in order. */
+  readonly messages: Json[] = [];
+  /** Calls not answered yet. */
+  pending = 0;
   /** Every way the module's messages or this host's own replies broke the schema. */
   readonly problems: string[] = [];
   listened = false;
@@ -116,12 +122,13 @@ export class GuideHost {
       this.problems.push(`not JSON: ${text}`);
       return;
     }
+    this.messages.push(message);
     const messageFaults = faults(['ModuleMessage'], message);
     if (messageFaults.length > 0) this.problems.push(`${text}: ${messageFaults.join('; ')}`);
     if (message.channel === 'native2Flutter') {
       // The listen message expects no answer; the screen is visible, so it is shown.
       this.listened = true;
-      await this.sendEvent('page/onShow');
+      if (this.options.showOnListen !== false) await this.sendEvent('page/onShow');
       return;
     }
     const method = String(message.method);
@@ -129,6 +136,15 @@ export class GuideHost {
     this.calls.push({ method, arguments: args });
     const argFaults = faults(callPart(method, 'arguments'), args);
     if (argFaults.length > 0) this.problems.push(`${method} arguments: ${argFaults.join('; ')}`);
+    this.pending += 1;
+    try {
+      await this.reply(message.id, method, args);
+    } finally {
+      this.pending -= 1;
+    }
+  }
+
+  private async reply(id: unknown, method: string, args: Json | null): Promise<void> {
     const outcome = await this.answer(method, args);
     if ('result' in outcome) {
       const replyFaults = faults(
@@ -138,7 +154,7 @@ export class GuideHost {
       if (replyFaults.length > 0)
         this.problems.push(`our ${method} reply: ${replyFaults.join('; ')}`);
     }
-    await this.send({ channel: 'flutter2Native', id: message.id, ...outcome });
+    await this.send({ channel: 'flutter2Native', id, ...outcome });
   }
 
   private async answer(method: string, args: Json | null): Promise<Outcome> {

@@ -4,3 +4,22 @@ export const BUILD_DEFAULTS = {
   standaloneBaseUrl: 'http://127.0.0.1:8787/api/',
   defaultShareImageUrl: 'http://127.0.0.1:8787/fixture-images/share-bill-1.png',
 } as const;
+
+/**
+ * The two settings every build keeps, a release build too (with these defaults): the names its
+ * routes and share cards carry, which the document also publishes for its host.
+ */
+export function publishedSettings(env: {
+  VITE_WEB_APP_HOST?: string;
+  VITE_WECHAT_MINI_PROGRAM_ID?: string;
+}) {
+  return {
+    webAppHost: settingText(env.VITE_WEB_APP_HOST, 'm.gongren.example'),
+    weChatMiniProgramId: settingText(env.VITE_WECHAT_MINI_PROGRAM_ID, 'gh_0000000000000'),
+  };
+}
+
+/** A setting's text; unset and empty both take the fallback. */
+export function settingText(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}

@@ -1,15 +1,15 @@
 // Values fixed when the module is built (Vite `VITE_*` settings); read nowhere else. Each is read
 // by its own name: the whole `import.meta.env` would put every `VITE_*` variable in the bundle.
-import { BUILD_DEFAULTS } from './build_defaults';
+import { BUILD_DEFAULTS, publishedSettings, settingText as text } from './build_defaults';
 
 const release = import.meta.env.MODE === 'release';
 // A release build takes no development default (the build refuses to run without its settings),
 // so none of them is in the bundle.
 const defaults = release ? undefined : BUILD_DEFAULTS;
-
-function text(value: string | undefined, fallback: string): string {
-  return value === undefined || value === '' ? fallback : value;
-}
+const published = publishedSettings({
+  VITE_WEB_APP_HOST: import.meta.env.VITE_WEB_APP_HOST,
+  VITE_WECHAT_MINI_PROGRAM_ID: import.meta.env.VITE_WECHAT_MINI_PROGRAM_ID,
+});
 
 export const BuildSettings = {
   /** A release bundle runs inside its host; its standalone start refuses to run. */
@@ -30,9 +30,9 @@ export const BuildSettings = {
    */
   standaloneSessionId: release ? '' : text(import.meta.env.VITE_STANDALONE_SESSION_ID, ''),
   /** Host name of the host's web app, in "qhxfile://" and "qhxnative://" route URLs. */
-  webAppHost: text(import.meta.env.VITE_WEB_APP_HOST, 'm.gongren.example'),
+  webAppHost: published.webAppHost,
   /** Account id of the WeChat mini-program that share cards open ("userName"). */
-  weChatMiniProgramId: text(import.meta.env.VITE_WECHAT_MINI_PROGRAM_ID, 'gh_0000000000000'),
+  weChatMiniProgramId: published.weChatMiniProgramId,
   /** Picture of a share card when the server gives none. */
   defaultShareImageUrl: text(
     import.meta.env.VITE_DEFAULT_SHARE_IMAGE_URL,
