@@ -48,6 +48,10 @@ test('the simulator passes every check, the navigation and the tap-gated calls i
   await expect(row(sim.top(), 'navigation')).toHaveAttribute('data-status', 'pass', {
     timeout: 20_000,
   });
+  // What it saw, timed against this page being shown again.
+  await expect(row(sim.top(), 'navigation').locator('.cf__detail')).toContainText(
+    /\+0 ms {2}本页再次收到 page\/onShow/,
+  );
   const events = (await sim.hostLog()).filter((entry) => entry.direction === 'event');
   expect(events.filter((entry) => entry.method === 'flutter/dispose')).toHaveLength(2);
 
@@ -123,6 +127,12 @@ test('a wrong host fails exactly the rows it answers wrongly, saying what was wr
   await expect(detail('system/checkHasNewVersion')).toContainText('没有应答');
   await expect(detail('tabBar')).toContainText('notImplemented');
   await expect(detail('event/format')).toContainText('params');
+  // Every failing row names the guide's section that settles it.
+  for (const id of failing) {
+    await expect(detail(id), id).toContainText(/见 docs\/host-integration\.md §\d+/);
+  }
+  await expect(detail('network/request GET')).toContainText('§6');
+  await expect(detail('event/format')).toContainText('§3');
   // The rows the plans did not touch still pass.
   for (const id of [
     'interact/showModal cancel',

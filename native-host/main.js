@@ -5,6 +5,7 @@
 //   gjs -m native-host/main.js --kind 11 --base-url http://127.0.0.1:8787/api/ --session-id T
 //     [--params JSON] [--bundle dist] [--out DIR] [--plan JSON] [--wrong-shape METHOD]
 //     [--conformance] [--web-app-host m.gongren.example] [--snapshot FILE] [--text-scale 1.3]
+//     [--reply-after-load]
 //
 // It prints one JSON line per call, reply, event and screen change on stdout, and reads driver
 // commands, one JSON object a line, on stdin (see `DRIVER` below); it quits when stdin closes.
@@ -25,7 +26,7 @@ function log(entry) {
 }
 
 function options(argv) {
-  const flags = new Set(['--conformance']);
+  const flags = new Set(['--conformance', '--reply-after-load']);
   const values = {};
   for (let i = 0; i < argv.length; i++) {
     const name = argv[i];
@@ -112,6 +113,7 @@ const screens = new Screens({
   entry: args.conformance ? 'conformance.html' : 'index.html',
   log,
   textScale: args['text-scale'] === undefined ? 1 : Number(args['text-scale']),
+  replyAfterLoad: args['reply-after-load'] === true,
 });
 const network = new Network({ baseUrl: args['base-url'], sessionId: args['session-id'] ?? '' });
 screens.apis = new HostApis({

@@ -20,12 +20,33 @@ function event(api, params) {
   };
 }
 
+/** Resolves once `view` has finished loading its page. */
+function loaded(view) {
+  return new Promise((resolve) => {
+    const id = view.connect('load-changed', (_view, loadEvent) => {
+      if (loadEvent !== WebKit.LoadEvent.FINISHED) return;
+      view.disconnect(id);
+      resolve();
+    });
+  });
+}
+
 export class Screens {
   /**
    * `stack`: the Gtk.Stack that shows the top screen; `apis.answer(screen, method, args)` gives
    * each call's answer; `entry`: "index.html", or "conformance.html" while that page runs.
    */
-  constructor({ context, session, stack, baseUrl, webAppHost, entry, log, textScale = 1 }) {
+  constructor({
+    context,
+    session,
+    stack,
+    baseUrl,
+    webAppHost,
+    entry,
+    log,
+    textScale = 1,
+    replyAfterLoad = false,
+  }) {
     this.context = context;
     // The system text size every entrance carries (UIContentSizeCategory as a factor); the web
     // view's own zoom stays at 100 %, so text is never scaled twice.
@@ -35,6 +56,9 @@ export class Screens {
     this.baseUrl = baseUrl;
     this.webAppHost = webAppHost;
     this.entry = entry;
+    // Answer "router/navigateTo" and "router/redirectTo" only once the new screen has loaded, as
+    // some hosts do; the guide allows either.
+    this.replyAfterLoad = replyAfterLoad;
     this.log = log;
     this.screens = [];
     this.count = 0;
@@ -187,17 +211,22 @@ export class Screens {
       return { result: { type: 'fail', res: { errMsg: `不能打开 ${url}` } } };
     }
     const index = this.screens.indexOf(screen);
+    const answer = { result: { type: 'success', res: {} } };
+    const replied =
+      this.replyAfterLoad && next.view ? loaded(next.view).then(() => answer) : Promise.resolve(answer);
     if (replace && index >= 0) {
       this.show(next, index + 1);
       // The reply goes out first, to the screen that asked, while it still answers.
-      GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
-        this.dispose(screen);
-        return GLib.SOURCE_REMOVE;
-      });
+      replied.then(() =>
+        GLib.idle_add(GLib.PRIORITY_DEFAULT_IDLE, () => {
+          this.dispose(screen);
+          return GLib.SOURCE_REMOVE;
+        }),
+      );
     } else {
       this.show(next, this.screens.length);
     }
-    return { result: { type: 'success', res: {} } };
+    return replied;
   }
 
   /** "router/navigateBack" from `screen`: it closes, the screen below is shown again. */

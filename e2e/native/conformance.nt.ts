@@ -49,9 +49,15 @@ function notPassed(all: Rows): string[] {
   return all.filter((r) => r['data-status'] !== 'pass').map((r) => `${r['data-check']}: ${r.text}`);
 }
 
-function conformanceHost(wrongShape?: string) {
+function conformanceHost(wrongShape?: string, replyAfterLoad = false) {
   // Kind 14: the one kind a host sends "flutter/statusBarStyle", so that row is checked too.
-  return new NativeHost(fixture, { kind: 14, conformance: true, plan: TAPS, wrongShape });
+  return new NativeHost(fixture, {
+    kind: 14,
+    conformance: true,
+    plan: TAPS,
+    wrongShape,
+    replyAfterLoad,
+  });
 }
 
 async function runAutomaticRows(host: NativeHost): Promise<void> {
@@ -98,6 +104,52 @@ describe('the conformance page in the native host', () => {
       }
       const disposes = host.lines.filter((l) => l.dir === 'event' && l.api === 'flutter/dispose');
       expect(disposes.map((l) => l.screen)).toEqual([2, 3]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('reports what the navigation row saw, with a host that answers once the new screen has loaded', async () => {
+    const host = conformanceHost(undefined, true);
+    try {
+      await host.waitFor((l) => l.dir === 'event' && l.api === 'page/onShow', 'page/onShow');
+      await host.tap('运行');
+      await host.waitFor(
+        (l) =>
+          l.dir === 'event' &&
+          l.api === 'page/onShow' &&
+          l.screen === 1 &&
+          host.lines.some((o) => o.dir === 'screen' && o.action === 'closed' && o.screen === 3),
+        'the first screen shown again after its children closed',
+        30_000,
+      );
+      await settled(host);
+      const row = (await rows(host)).find((r) => r['data-check'] === 'navigation');
+      expect(row?.['data-status'], row?.text).toBe('pass');
+      // Every message, each at its time against this page being shown again, in time order.
+      const lines = [...(row?.text ?? '').matchAll(/^([−+])(\d+) ms {2}(.+)$/gm)].map((m) => ({
+        at: (m[1] === '−' ? -1 : 1) * Number(m[2]),
+        what: m[3].replace(/再次运行$/, ''),
+      }));
+      const times = lines.map((line) => line.at);
+      expect([...times].sort((x, y) => x - y)).toEqual(times);
+      expect(lines.map((line) => line.what)).toEqual(
+        expect.arrayContaining([
+          '本页发出 router/navigateTo',
+          '本页收到 router/navigateTo 的应答',
+          '子页面：启动（navigateTo 打开）',
+          '子页面：收到 page/onShow',
+          '子页面：发出 router/redirectTo',
+          '子页面：收到 redirectTo 的应答',
+          '子页面：收到 flutter/dispose',
+          '替换后的页面：启动（redirectTo 打开）',
+          '替换后的页面：收到 page/onShow',
+          '替换后的页面：发出 router/navigateBack',
+          '替换后的页面：收到 navigateBack 的应答',
+          '替换后的页面：收到 flutter/dispose',
+        ]),
+      );
+      expect(lines.find((line) => line.what === '本页再次收到 page/onShow')?.at).toBe(0);
     } finally {
       await host.close();
     }

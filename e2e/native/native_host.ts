@@ -41,6 +41,8 @@ export interface HostOptions {
   conformance?: boolean;
   plan?: Record<string, unknown[]>;
   wrongShape?: string;
+  /** Answer navigateTo / redirectTo once the new screen has loaded, not before. */
+  replyAfterLoad?: boolean;
 }
 
 export class NativeHost {
@@ -69,6 +71,7 @@ export class NativeHost {
     if (options.params !== undefined) args.push('--params', JSON.stringify(options.params));
     if (options.conformance) args.push('--conformance');
     if (options.plan) args.push('--plan', JSON.stringify(options.plan));
+    if (options.replyAfterLoad) args.push('--reply-after-load');
     // NATIVE_HOST_WRONG_SHAPE=<method> runs the whole leg with the host's wrong-shape switch on.
     const wrongShape = options.wrongShape ?? process.env.NATIVE_HOST_WRONG_SHAPE;
     if (wrongShape) args.push('--wrong-shape', wrongShape);

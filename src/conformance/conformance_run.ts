@@ -21,10 +21,13 @@ import {
   type Verdict,
 } from './host_calls';
 import {
+  type ChildRole,
   NAVIGATION_STEPS,
+  type NavigationEntry,
   type NavigationRecord,
   readNavigation,
   startNavigation,
+  stepOutcomes,
 } from './navigation';
 
 export type RowStatus = 'idle' | 'running' | 'tap' | 'pass' | 'fail' | 'optional';
@@ -59,6 +62,32 @@ export interface RunOptions {
 const DEFAULT_TIMEOUT_MS = 15_000;
 const SHOW_TIMEOUT_MS = 10_000;
 
+/** The host guide's section that settles each row (docs/host-integration.md); others: §7. */
+const GUIDE_SECTIONS: Record<string, string> = {
+  entrance: '§1',
+  'event/firstShow': '§9',
+  'event/format': '§3',
+  'event/statusBarStyle': '§9',
+  'network/request GET': '§6',
+  'network/request POST': '§6',
+  'network/request failure': '§6',
+  'network/uploadFile': '§6',
+  'system/log': '§10',
+  'system/setBottomInsetColor': '§1、§7',
+  'file/getFileRealPath': '§6、§7',
+  unknown: '§3、§7',
+  'interact/showModal confirm': '§7、§14',
+  'interact/showModal cancel': '§7、§14',
+  'interact/showPicker': '§7、§14',
+  'interact/showActionSheet': '§7、§14',
+  navigation: '§8、§9',
+};
+
+/** Where a failing row sends the host team. */
+export function guideReference(id: string): string {
+  return `见 docs/host-integration.md ${GUIDE_SECTIONS[id] ?? '§7'}`;
+}
+
 interface Check {
   id: string;
   title: string;
@@ -75,6 +104,8 @@ export class ConformanceRun {
   private readonly timeoutMs: number;
   private savedPath: string | undefined;
   private shows = 0;
+  /** When each "page/onShow" arrived (Date.now()). */
+  private readonly showTimes: number[] = [];
   private readonly showWaiters: Array<() => void> = [];
   private eventFaults: string[] = [];
   private eventCount = 0;
@@ -162,7 +193,8 @@ export class ConformanceRun {
   }
 
   private settle(id: string, verdict: Verdict): void {
-    this.set(id, verdict.ok ? 'pass' : 'fail', verdict.detail);
+    if (verdict.ok) this.set(id, 'pass', verdict.detail);
+    else this.set(id, 'fail', `${verdict.detail}\n${guideReference(id)}`);
   }
 
   private set(id: string, status: RowStatus, detail: string): void {
@@ -229,6 +261,7 @@ export class ConformanceRun {
     }
     if (api === 'page/onShow') {
       this.shows += 1;
+      this.showTimes.push(Date.now());
       for (const wake of this.showWaiters.splice(0)) wake();
     }
   }
@@ -656,25 +689,74 @@ export class ConformanceRun {
     const api = Flutter2NativeApi.router;
     const run = `nav-${Date.now().toString(36)}`;
     const showsBefore = this.shows;
+    const own: OwnEntry[] = [{ at: Date.now(), what: `本页发出 ${api.navigateTo}` }];
     const opened = await this.call(api.navigateTo, startNavigation(run));
     const openedVerdict = judgeReply(api.navigateTo, opened);
+    own.push({ at: Date.now(), what: `本页收到 ${api.navigateTo} 的应答`, ok: openedVerdict.ok });
     if (!openedVerdict.ok) return failed(`navigateTo：${openedVerdict.detail}`);
     this.set('navigation', 'tap', '子页面运行中；它关闭后这里会收到 page/onShow');
     const back = await this.waitForShow(showsBefore + 1, 120_000);
-    if (!back) return failed('2 分钟内没有回到这里（没有收到 page/onShow）');
-    // The last screen's own writes may land just after this screen is shown again.
+    const shownAt = back ? this.showTimes[showsBefore] : Date.now();
+    own.push({
+      at: shownAt,
+      what: back ? '本页再次收到 page/onShow' : '等了 2 分钟，本页没有再收到 page/onShow',
+    });
+    // The last screen's own notes may land just after this screen is shown again.
     let record: NavigationRecord = readNavigation(run);
-    for (let i = 0; i < 20 && !NAVIGATION_STEPS.every((step) => record[step.id]); i++) {
+    const complete = () => NAVIGATION_STEPS.every((step) => stepOutcomes(record)[step.id]);
+    for (let i = 0; i < 20 && !complete(); i++) {
       await new Promise((resolve) => setTimeout(resolve, 150));
       record = readNavigation(run);
     }
-    const problems = NAVIGATION_STEPS.filter((step) => record[step.id] !== 'ok').map(
-      (step) => `${step.label}：${record[step.id] ?? '没有发生'}`,
+    const outcomes = stepOutcomes(record);
+    const problems = NAVIGATION_STEPS.filter((step) => outcomes[step.id] !== 'ok').map(
+      (step) =>
+        `${step.label}：${outcomes[step.id] ?? '子页面没有记下它（没有发生，或那个页面的记录没有写进共享的 localStorage）'}`,
     );
-    return problems.length === 0
-      ? pass(NAVIGATION_STEPS.map((step) => step.label).join(' · '))
-      : failed(problems.join('\n'));
+    if (!back) problems.unshift('2 分钟内没有回到这里（没有收到 page/onShow）');
+    const seen = `看到的消息，按时间（相对本页再次收到 page/onShow）：\n${navigationTimeline(record, own, shownAt)}`;
+    return problems.length === 0 ? pass(seen) : failed(`${problems.join('\n')}\n${seen}`);
   }
+}
+
+/** Something the first screen saw itself during the navigation check. */
+interface OwnEntry {
+  at: number;
+  what: string;
+  ok?: boolean;
+}
+
+const ROLE_NAMES: Record<ChildRole, string> = { child: '子页面', redirected: '替换后的页面' };
+
+/** Every message the screens saw, in time order, each at its time relative to `zero`. */
+export function navigationTimeline(
+  record: NavigationRecord,
+  own: readonly OwnEntry[],
+  zero: number,
+): string {
+  const labels = new Map<string, string>(NAVIGATION_STEPS.map((step) => [step.id, step.seen]));
+  const lines: { at: number; text: string }[] = own.map((entry) => ({
+    at: entry.at,
+    text: entry.what,
+  }));
+  for (const role of ['child', 'redirected'] as const) {
+    for (const entry of record[role] as NavigationEntry[]) {
+      const what =
+        entry.step === 'callSent'
+          ? `发出 ${entry.outcome}`
+          : entry.step === 'event'
+            ? `收到 ${entry.outcome}`
+            : `${labels.get(entry.step) ?? entry.step}${entry.outcome === 'ok' ? '' : `（${entry.outcome}）`}`;
+      lines.push({ at: entry.at, text: `${ROLE_NAMES[role]}：${what}` });
+    }
+  }
+  lines.sort((a, b) => a.at - b.at);
+  return lines.map((line) => `${relative(line.at - zero)}  ${line.text}`).join('\n');
+}
+
+function relative(ms: number): string {
+  const rounded = Math.round(ms);
+  return rounded < 0 ? `−${-rounded} ms` : `+${rounded} ms`;
 }
 
 /** Whether the web view can load the picture at `url`. */

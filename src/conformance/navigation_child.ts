@@ -8,7 +8,7 @@ import {
   type ChildRole,
   childArguments,
   type NavigationStep,
-  writeNavigation,
+  noteNavigation,
 } from './navigation';
 
 const SHOW_TIMEOUT_MS = 10_000;
@@ -43,12 +43,14 @@ export function runNavigationChild(
   entrance: { router: unknown; rootPage: unknown },
 ): void {
   const steps = STEPS[role];
+  const note = (step: NavigationStep | 'callSent' | 'event', outcome: string) =>
+    noteNavigation(run, role, { step, outcome });
   const problems: string[] = [];
   if (entrance.router !== CHILD_KIND) {
     problems.push(`入口 "router" 应为 ${CHILD_KIND}，得到 ${JSON.stringify(entrance.router)}`);
   }
   if (entrance.rootPage === true) problems.push('入口 "rootPage" 应为 false');
-  writeNavigation(run, steps.started, problems.length > 0 ? problems.join('；') : 'ok');
+  note(steps.started, problems.length > 0 ? problems.join('；') : 'ok');
 
   let acted = false;
   const act = async () => {
@@ -57,13 +59,15 @@ export function runNavigationChild(
     const router = Flutter2NativeApi.router;
     const api = role === 'child' ? router.redirectTo : router.navigateBack;
     const args = role === 'child' ? childArguments(run, 'redirected') : null;
+    note('callSent', api);
     const verdict = judgeReply(api, await callHost(api, args, REPLY_TIMEOUT_MS));
-    writeNavigation(run, steps.replied, verdict.ok ? 'ok' : verdict.detail);
+    note(steps.replied, verdict.ok ? 'ok' : verdict.detail);
   };
   const timer = setTimeout(() => {
-    writeNavigation(run, steps.shown, `${SHOW_TIMEOUT_MS / 1000} 秒内没有收到`);
+    note(steps.shown, `${SHOW_TIMEOUT_MS / 1000} 秒内没有收到`);
     void act();
   }, SHOW_TIMEOUT_MS);
+  let disposed = false;
 
   hostTransport().listen({
     onEvent: (event) => {
@@ -75,10 +79,14 @@ export function runNavigationChild(
       }
       if (api === 'page/onShow' && !acted) {
         clearTimeout(timer);
-        writeNavigation(run, steps.shown, 'ok');
+        note(steps.shown, 'ok');
         void act();
-      } else if (api === 'flutter/dispose') {
-        writeNavigation(run, steps.disposed, 'ok');
+      } else if (api === 'flutter/dispose' && !disposed) {
+        disposed = true;
+        note(steps.disposed, 'ok');
+      } else {
+        // Seen too, so the report can say so: a second show, an event after the dispose.
+        note('event', typeof api === 'string' ? api : String(event));
       }
     },
     onError: () => {},
