@@ -213,7 +213,9 @@ export class Screens {
     const index = this.screens.indexOf(screen);
     const answer = { result: { type: 'success', res: {} } };
     const replied =
-      this.replyAfterLoad && next.view ? loaded(next.view).then(() => answer) : Promise.resolve(answer);
+      this.replyAfterLoad && next.view
+        ? loaded(next.view).then(() => answer)
+        : Promise.resolve(answer);
     if (replace && index >= 0) {
       this.show(next, index + 1);
       // The reply goes out first, to the screen that asked, while it still answers.
