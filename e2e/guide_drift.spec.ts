@@ -68,14 +68,32 @@ function kindsOf(cell: string): number[] {
   return kinds;
 }
 
-/** The server requests a cell names: each backticked path, "POST" when "(POST)" follows it. */
+/**
+ * The server requests a cell names: each backticked path ("<workerId>" stands for a segment),
+ * "POST" when "(POST)" follows it.
+ */
 function requestsOf(cell: string): string[] {
   const requests: string[] = [];
-  for (const match of cell.matchAll(/`([a-z][\w/-]*)`( \(POST\))?/g)) {
+  for (const match of cell.matchAll(/`([a-z][\w/<>-]*)`( \(POST\))?/g)) {
     if (!match[1].includes('/')) continue;
     requests.push(`${match[2] ? 'POST' : 'GET'} ${match[1]}`);
   }
   return requests.sort();
+}
+
+/** Whether the requests sent are the ones a cell names, in any order. */
+function sameRequests(named: string[], sent: string[]): boolean {
+  if (named.length !== sent.length) return false;
+  const left = [...sent];
+  return named.every((name) => {
+    const pattern = new RegExp(
+      `^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/<[^>]+>/g, '[^/]+')}$`,
+    );
+    const index = left.findIndex((request) => pattern.test(request));
+    if (index < 0) return false;
+    left.splice(index, 1);
+    return true;
+  });
 }
 
 /** A start the drift runs make: a page kind, its params, and the row of §11 it checks. */
@@ -235,7 +253,7 @@ test.describe('the guide against what the module sends', () => {
             .map((call) => requestName(fixtureServer.apiBaseUrl, call));
         const atStart = requests();
         const expected = requestsOf(startRow[1]);
-        if (JSON.stringify([...atStart].sort()) !== JSON.stringify(expected)) {
+        if (!sameRequests(expected, atStart)) {
           problems.push(
             `${label} at start: the guide says ${JSON.stringify(expected)}, the module sent ${JSON.stringify(atStart)}`,
           );
@@ -244,7 +262,7 @@ test.describe('the guide against what the module sends', () => {
         await settled(page, host, start.shows);
         const onShow = requests().slice(atStart.length).sort();
         const expectedOnShow = requestsOf(cellOf(kindTable, kindRow, /page\/onShow/));
-        if (JSON.stringify(onShow) !== JSON.stringify(expectedOnShow)) {
+        if (!sameRequests(expectedOnShow, onShow)) {
           problems.push(
             `${label} on page/onShow: the guide says ${JSON.stringify(expectedOnShow)}, the module sent ${JSON.stringify(onShow)}`,
           );
@@ -335,6 +353,8 @@ test.describe('the guide against what the module sends', () => {
       }
     };
     await record(2, '撤回隐私协议', '撤回隐私协议', 'interact/showModal');
+    // The host answered "system/checkHasNewVersion" with no update: "检查更新" shows the modal.
+    await record(2, '当前已是最新版本', '检查更新', 'interact/showModal');
     await record(3, '证书图片', '添加图片', 'interact/showActionSheet');
     await record(5, '广东广州招木工, 架子工', '广东广州招木工, 架子工', 'router/navigateTo');
     for (const [fixed, calls] of sent) {
@@ -342,5 +362,46 @@ test.describe('the guide against what the module sends', () => {
         expect(calls, `§7's ${fixed} example`).toContainEqual(example.args);
       }
     }
+  });
+
+  test('§13: the published web-app host and mini-program id are the ones the module sends', async ({
+    browser,
+    fixtureServer,
+  }) => {
+    const open = async (kind: number, params: Json | undefined, shows: string, tap: string) => {
+      const page = await browser.newPage();
+      const entrance: Json = { router: kind, environment: 1, baseUrl: fixtureServer.apiBaseUrl };
+      if (params) entrance.params = params;
+      const host = await openGuideHost(page, fixtureServer, entrance);
+      await settled(page, host, shows);
+      const meta = async (name: string) =>
+        page.locator(`meta[name="${name}"]`).getAttribute('content');
+      const published = {
+        webAppHost: await meta('web-app-host'),
+        miniProgram: await meta('wechat-mini-program-id'),
+      };
+      const before = host.calls.length;
+      await page.getByText(tap, { exact: true }).first().click();
+      return { page, host, published, before };
+    };
+    const message = await open(11, undefined, '入场申请', '入场申请');
+    await expect
+      .poll(() => message.host.calls.find((call) => call.method === 'router/navigateTo'))
+      .toBeDefined();
+    const url = (
+      message.host.calls.find((call) => call.method === 'router/navigateTo')?.arguments as
+        | Json
+        | undefined
+    )?.url;
+    expect(url).toBe(`qhxfile://${message.published.webAppHost}/dist/#/team/applications`);
+    await message.page.close();
+
+    const poster = await open(10, { recordId: 'bill-record-1001' }, '张建国', '微信分享');
+    await expect
+      .poll(() => poster.host.calls.find((call) => call.method === 'weChat/shareMiniProgram'))
+      .toBeDefined();
+    const share = poster.host.calls.find((call) => call.method === 'weChat/shareMiniProgram');
+    expect((share?.arguments as Json | undefined)?.userName).toBe(poster.published.miniProgram);
+    await poster.page.close();
   });
 });
