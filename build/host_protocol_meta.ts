@@ -30,7 +30,11 @@ export function hostProtocolMeta(root: string): Plugin {
   return {
     name: 'host-protocol-meta',
     configResolved(config) {
-      settings = publishedSettings(loadEnv(config.mode, config.envDir ?? root, 'VITE_'));
+      const env = loadEnv(config.mode, config.envDir || root, 'VITE_');
+      settings = publishedSettings({
+        webAppHost: env.VITE_WEB_APP_HOST,
+        weChatMiniProgramId: env.VITE_WECHAT_MINI_PROGRAM_ID,
+      });
     },
     transformIndexHtml: () => [
       meta(PUBLISHED_META.protocolVersion, HOST_PROTOCOL_VERSION),

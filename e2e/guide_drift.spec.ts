@@ -1,13 +1,12 @@
 // The host guide's examples that can drift from the module, checked against what the module sends
 // to a host written from the guide (support/guide_host.ts) with the fixture server's data: §12's
-// message order, §11's page titles, start requests and requests on "page/onShow", and §7's
-// example calls (each valid against the schema; the ones whose texts the module fixes exactly as
-// a page sends them).
+// message order, §11's page titles, start requests and requests on "page/onShow", §7's example
+// calls whose texts the module fixes (exactly as a page sends them) and §13's published names.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { sampleRecruitNotice } from '../host/sim/page_kinds';
-import { faults, GuideHost } from './support/guide_host';
+import { GuideHost } from './support/guide_host';
 import { expect, type FixtureInfo, test } from './support/simulator';
 
 type Json = Record<string, unknown>;
@@ -289,35 +288,19 @@ test.describe('the guide against what the module sends', () => {
     expect(problems).toEqual([]);
   });
 
-  test('§7: every example call is valid, and the fixed texts are the ones pages send', async ({
+  // Each example's validity against the schema is scripts/host_integration_guide.test.ts's.
+  test('§7: the example calls whose texts the module fixes are the ones pages send', async ({
     browser,
     fixtureServer,
   }) => {
-    const lines = section(7)
+    const examples = section(7)
       .split('\n')
-      .filter((line) => line.startsWith('→ ') || line.startsWith('← '));
-    const examples: { method: string; args: unknown }[] = [];
-    let method = '';
-    for (const line of lines) {
-      const body = line.slice(2);
-      if (line.startsWith('→ ')) {
+      .filter((line) => line.startsWith('→ '))
+      .map((line) => {
+        const body = line.slice(2);
         const space = body.indexOf(' ');
-        method = body.slice(0, space);
-        const args = JSON.parse(body.slice(space + 1)) as unknown;
-        examples.push({ method, args });
-        expect(
-          faults(['HostApiCalls', 'properties', method, 'properties', 'arguments'], args),
-          line,
-        ).toEqual([]);
-      } else {
-        const reply = JSON.parse(body) as Json;
-        const part =
-          reply.type === 'fail'
-            ? ['FailReply']
-            : ['HostApiCalls', 'properties', method, 'properties', 'reply'];
-        expect(faults(part, reply), line).toEqual([]);
-      }
-    }
+        return { method: body.slice(0, space), args: JSON.parse(body.slice(space + 1)) as unknown };
+      });
 
     // The calls whose texts the module fixes, as pages send them on a tap.
     const sent = new Map<string, unknown[]>();

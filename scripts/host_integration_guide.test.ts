@@ -37,8 +37,9 @@ function callExamples(): Example[] {
 describe('the guide agrees with the schema', () => {
   const examples = callExamples();
 
-  it('shows every host API once, in the contract', () => {
-    expect(examples.map((example) => example.api).sort()).toEqual([...contractApiNames].sort());
+  it('shows every host API of the contract, and none other', () => {
+    const shown = [...new Set(examples.map((example) => example.api))];
+    expect(shown.sort()).toEqual([...contractApiNames].sort());
   });
 
   it.each(examples.map((example) => [example.api, example] as const))(

@@ -9,13 +9,10 @@ export const BUILD_DEFAULTS = {
  * The two settings every build keeps, a release build too (with these defaults): the names its
  * routes and share cards carry, which the document also publishes for its host.
  */
-export function publishedSettings(env: {
-  VITE_WEB_APP_HOST?: string;
-  VITE_WECHAT_MINI_PROGRAM_ID?: string;
-}) {
+export function publishedSettings(given: { webAppHost?: string; weChatMiniProgramId?: string }) {
   return {
-    webAppHost: settingText(env.VITE_WEB_APP_HOST, 'm.gongren.example'),
-    weChatMiniProgramId: settingText(env.VITE_WECHAT_MINI_PROGRAM_ID, 'gh_0000000000000'),
+    webAppHost: settingText(given.webAppHost, 'm.gongren.example'),
+    weChatMiniProgramId: settingText(given.weChatMiniProgramId, 'gh_0000000000000'),
   };
 }
 

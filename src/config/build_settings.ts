@@ -7,8 +7,8 @@ const release = import.meta.env.MODE === 'release';
 // so none of them is in the bundle.
 const defaults = release ? undefined : BUILD_DEFAULTS;
 const published = publishedSettings({
-  VITE_WEB_APP_HOST: import.meta.env.VITE_WEB_APP_HOST,
-  VITE_WECHAT_MINI_PROGRAM_ID: import.meta.env.VITE_WECHAT_MINI_PROGRAM_ID,
+  webAppHost: import.meta.env.VITE_WEB_APP_HOST,
+  weChatMiniProgramId: import.meta.env.VITE_WECHAT_MINI_PROGRAM_ID,
 });
 
 export const BuildSettings = {
