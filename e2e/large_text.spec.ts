@@ -25,8 +25,15 @@ interface KindCase {
 
 const POSTER_CAP = 1.3;
 
-const KINDS: Record<(typeof PAGE_NAMES)[number], KindCase> = {
-  MyAttendance: { main: '.wg-page__body' },
+/** The page kinds with a page, and the error page an unreadable entrance record shows. */
+const NAMES = [...PAGE_NAMES, 'ErrorPage'] as const;
+
+const KINDS: Record<(typeof NAMES)[number], KindCase> = {
+  MyAttendance: {
+    main: '.wg-page__body',
+    // A long project and group name keep to one line each, as the page is designed.
+    ellipsis: ['杭州市滨江区江南大道', '高新区人才公寓 A 区'],
+  },
   MyQRCode: { main: '.wg-page__body' },
   Setting: { main: '.wg-page__body' },
   AddQualificationCertificate: { main: '.wg-page__body' },
@@ -41,21 +48,30 @@ const KINDS: Record<(typeof PAGE_NAMES)[number], KindCase> = {
   Message: { main: '.wg-page__body' },
   RecordNotification: { main: '.wg-page__body' },
   Compensate: { main: '.wg-page__body' },
+  ErrorPage: { main: '.wg-page__body' },
 };
+
+/** Entrance params that are no map: the record cannot be read, and the error page shows. */
+const UNREADABLE_PARAMS = JSON.stringify([1, 2]);
 
 async function openAt(
   openSimulator: (o: { kind: number; platform: 'android' | 'ios' }) => Promise<Simulator>,
-  kind: number,
+  name: (typeof NAMES)[number],
   platform: 'android' | 'ios',
   scale: number,
 ): Promise<Simulator> {
   const sim = await openSimulator({ kind: 14, platform });
+  const errorPage = name === 'ErrorPage';
+  const kind = errorPage ? PAGE_NAMES.indexOf('Setting') : PAGE_NAMES.indexOf(name);
   const query = new URLSearchParams({ kind: String(kind), platform, textScale: String(scale) });
+  if (errorPage) query.set('params', UNREADABLE_PARAMS);
   await sim.page.goto(`${sim.server.url}/?${query}`);
   await sim.page.waitForFunction(
     () => (window as unknown as { hostSim?: { ready: boolean } }).hostSim?.ready === true,
   );
-  await sim.topReady();
+  // The error page never listens; it is there once its text is.
+  if (errorPage) await expect(sim.top().getByText('页面出错')).toBeVisible();
+  else await sim.topReady();
   await sim.page.waitForLoadState('networkidle');
   await expect(sim.top().locator('[role="progressbar"]')).toHaveCount(0, { timeout: 10_000 });
   await sim
@@ -80,7 +96,7 @@ async function openAt(
 /** Read at 1 once per kind and phone, as the reference of the sizes at the other scales. */
 const reference = new Map<string, number>();
 
-for (const [kind, name] of PAGE_NAMES.entries()) {
+for (const name of NAMES) {
   const kindCase = KINDS[name];
   for (const platform of PHONES) {
     test.describe(`${name} on ${platform}`, () => {
@@ -88,7 +104,7 @@ for (const [kind, name] of PAGE_NAMES.entries()) {
       for (const scale of SCALES) {
         test(`usable at ${scale * 100} %`, async ({ openSimulator }) => {
           test.fixme(LARGE_TEXT_PENDING.has(name), 'its layout does not hold at large text yet');
-          const sim = await openAt(openSimulator, kind, platform, scale);
+          const sim = await openAt(openSimulator, name, platform, scale);
           const frame = await sim.topFrame();
           const report: LargeTextReport = await readLargeText(frame, kindCase.main);
           expect(report.mainFontSize, 'a main text to measure').toBeGreaterThan(0);

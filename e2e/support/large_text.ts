@@ -8,15 +8,10 @@ import type { Frame } from '@playwright/test';
  * table and their large-text screenshots wait. A kind leaves this list with its layout work.
  */
 export const LARGE_TEXT_PENDING: ReadonlySet<string> = new Set([
-  'MyAttendance',
-  'MyQRCode',
-  'Setting',
-  'AddQualificationCertificate',
   'SharePoster',
   'Message',
   'RecordNotification',
   'Compensate',
-  'ErrorPage',
 ]);
 
 /** The text sizes of the large-text screenshots, beside every picture at 1. */

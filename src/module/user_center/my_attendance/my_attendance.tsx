@@ -44,8 +44,13 @@ export class _MyAttendanceState extends BaseState {
   }
 
   _buildListData(title: string, subTitle: string, groupId: string) {
+    // A row's only text is never cut: it is all that says which group the row opens.
+    const oneText = (title === '') !== (subTitle === '');
     return (
-      <Tappable class="ma-row" onTap={() => this._didTapItem(groupId)}>
+      <Tappable
+        class={oneText ? 'ma-row ma-row--one-text' : 'ma-row'}
+        onTap={() => this._didTapItem(groupId)}
+      >
         <span class="ma-row__title">{title}</span>
         <span class="ma-row__sub">
           <span class="ma-row__dot" />

@@ -59,7 +59,9 @@ export class _MyQRCodeState extends BaseState {
             </span>
             <span class="qr-who">
               <span class="qr-who__name">{this._userName ?? ''}</span>
-              <span class="qr-who__code">工号 : {this._workCode ?? ''}</span>
+              <span class="qr-who__code">
+                工号 : <span class="qr-who__value">{this._workCode ?? ''}</span>
+              </span>
             </span>
           </div>
           {/* Named here, not by the picture: a picture that fails draws no text. */}
