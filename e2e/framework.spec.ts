@@ -284,9 +284,19 @@ test.describe('iPhone bottom edge: the background reaches it, the content keeps 
  * and the first loads are under way) and once its content is in (backdrop, burst, sound and the
  * counting number are running). `fixme` names the page a row waits for.
  */
-const DISPOSALS: { kind: number; moment: 'built' | 'loaded'; fixme?: string }[] = [];
+type Moment = 'built' | 'loaded' | 'sheet open' | 'sheet closed';
+const DISPOSALS: { kind: number; moment: Moment; fixme?: string }[] = [];
 for (let kind = 0; kind <= GLOBAL; kind++) {
   for (const moment of ['built', 'loaded'] as const) DISPOSALS.push({ kind, moment });
+}
+
+/** The kinds that open one of the module's sheets, and the control that opens it. */
+const SHEETS = new Map([
+  [5, { opener: '发布', shows: '选择项目', closer: undefined }],
+  [8, { opener: '微信分享', shows: '微信好友', closer: '取消' }],
+]);
+for (const kind of SHEETS.keys()) {
+  for (const moment of ['sheet open', 'sheet closed'] as const) DISPOSALS.push({ kind, moment });
 }
 
 /** What ran after the dispose, one line per kind of callback and the script that asked. */
@@ -299,6 +309,10 @@ function summary(after: AfterDispose): string[] {
   const lines = [...counts].map(([key, count]) => `${count} × ${key}`);
   if (after.plays > 0) lines.push(`${after.plays} × play`);
   if (after.workerMessages > 0) lines.push(`${after.workerMessages} × worker message`);
+  if (after.workersLive > 0) lines.push(`${after.workersLive} × worker left running`);
+  for (const listener of after.historyListeners) {
+    lines.push(`listener left: ${listener.replace(/-[\w-]{8}\.js$/, '.js')}`);
+  }
   return lines;
 }
 
@@ -318,6 +332,18 @@ test.describe('after "flutter/dispose" nothing of the page runs; the view stays 
         } else {
           await sim.topReady();
           await waitForContent(sim, row.kind);
+        }
+        const sheet = SHEETS.get(row.kind);
+        if (sheet && row.moment.startsWith('sheet')) {
+          const top = sim.top();
+          await top.getByText(sheet.opener, { exact: true }).click();
+          await expect(top.getByText(sheet.shows, { exact: true })).toBeVisible();
+          if (row.moment === 'sheet closed') {
+            const barrier = top.getByTestId('sheet-barrier');
+            if (sheet.closer) await top.getByText(sheet.closer, { exact: true }).click();
+            else await barrier.click({ position: { x: 20, y: 20 }, force: true });
+            await expect(barrier).toHaveCount(0);
+          }
         }
         await sim.sendEvent('flutter/dispose');
         const frame = await sim.topFrame();

@@ -785,6 +785,52 @@ test.describe('the burst, at most once per page', () => {
     ).toBe(0);
     await expect(top.locator('.sp-confetti')).not.toHaveAttribute('data-burst', 'started');
   });
+
+  test('the burst is drawn, off the main thread, by a worker of its own', async ({
+    openSimulator,
+  }) => {
+    const sim = await openBillPoster(openSimulator);
+    const top = sim.top();
+    const frame = await sim.topFrame();
+    await expect(top.locator('.sp-confetti')).toHaveAttribute('data-burst', 'started');
+    // Only the burst's canvas stays visible, over the page's white.
+    await frame.addStyleTag({
+      content:
+        'body * { visibility: hidden !important } .sp-confetti { visibility: visible !important }',
+    });
+    const coloured = async () => {
+      const png = (await sim.page.getByTestId('phone-screen').screenshot()).toString('base64');
+      return sim.page.evaluate(async (data) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        const pixels = context.getImageData(0, 0, image.width, image.height).data;
+        let count = 0;
+        for (let i = 0; i < pixels.length; i += 4) {
+          const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+          if (Math.max(r, g, b) - Math.min(r, g, b) > 60) count += 1;
+        }
+        return count;
+      }, png);
+    };
+    await expect.poll(coloured, { message: 'particles on the canvas' }).toBeGreaterThan(500);
+    // The canvas was handed to the worker: the page itself cannot draw on it any more.
+    expect(
+      await top.locator('.sp-confetti').evaluate((canvas: HTMLCanvasElement) => {
+        try {
+          canvas.getContext('2d');
+          return 'drawable here';
+        } catch {
+          return 'handed over';
+        }
+      }),
+    ).toBe('handed over');
+  });
 });
 
 test.describe('after "flutter/dispose"', () => {
@@ -825,7 +871,13 @@ test.describe('after "flutter/dispose"', () => {
     frame.evaluate(() => (window as unknown as { workerAnswers: number }).workerAnswers);
   const sounding = (frame: Frame) =>
     frame.evaluate(() => (window as unknown as { sounding: () => number }).sounding());
-  const NOTHING: AfterDispose = { callbacks: [], plays: 0, workerMessages: 0 };
+  const NOTHING: AfterDispose = {
+    callbacks: [],
+    plays: 0,
+    workerMessages: 0,
+    workersLive: 0,
+    historyListeners: [],
+  };
   /**
    * Stopping leaves one trace the page cannot avoid: the burst's worker gets the reset that stops
    * it, sent while the page handles the dispose. The backdrop's frames come from its player's
@@ -835,6 +887,9 @@ test.describe('after "flutter/dispose"', () => {
     expect(after.callbacks).toEqual([]);
     expect(after.plays).toBe(0);
     expect(after.workerMessages).toBeLessThanOrEqual(1);
+    // The burst's and the backdrop's workers are ended, not left idle.
+    expect(after.workersLive).toBe(0);
+    expect(after.historyListeners).toEqual([]);
   };
 
   test('while everything runs: the backdrop, the burst and the sound stop, the view stays', async ({

@@ -67,6 +67,10 @@ export interface AfterDispose {
   /** `play()` on an audio or video element, `start()` of a Web Audio source. */
   plays: number;
   workerMessages: number;
+  /** Workers a module script started that were not terminated by the time the frame settled. */
+  workersLive: number;
+  /** "popstate" and "hashchange" listeners a module script added and had not removed. */
+  historyListeners: string[];
 }
 
 interface ProbeWindow {
@@ -104,7 +108,7 @@ export async function installEffectProbe(page: Page): Promise<void> {
       handlingDispose: false,
       framesSince: 0,
       quietAt: 0,
-      after: { callbacks: [], plays: 0, workerMessages: 0 },
+      after: { callbacks: [], plays: 0, workerMessages: 0, workersLive: 0, historyListeners: [] },
     };
     (window as unknown as ProbeWindow).effectProbe = probe;
     /** Live timers: id → when it next fires. */
@@ -196,6 +200,54 @@ export async function installEffectProbe(page: Page): Promise<void> {
       if (probe.disposed) probe.after.plays += 1;
       return start.apply(this, args);
     };
+    // Workers the module starts (the burst's, the SVGA player's) and whether they were ended.
+    const workers = new Set<Worker>();
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (moduleScript()) workers.add(this);
+        probe.after.workersLive = workers.size;
+      }
+      override terminate(): void {
+        workers.delete(this);
+        probe.after.workersLive = workers.size;
+        super.terminate();
+      }
+    };
+    // History listeners of module scripts, by type and listener, until they are removed.
+    const history = new Map<EventListenerOrEventListenerObject, { type: string; script: string }>();
+    const HISTORY_EVENTS = new Set(['popstate', 'hashchange']);
+    const add = window.addEventListener.bind(window);
+    const remove = window.removeEventListener.bind(window);
+    const listed = () => {
+      probe.after.historyListeners = [...history.values()].map(
+        ({ type, script }) => `${type} from ${script}`,
+      );
+    };
+    window.addEventListener = ((
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: boolean | AddEventListenerOptions,
+    ) => {
+      const script = moduleScript();
+      if (HISTORY_EVENTS.has(type) && script && listener) {
+        history.set(listener, { type, script });
+        listed();
+      }
+      add(type, listener, options);
+    }) as typeof window.addEventListener;
+    window.removeEventListener = ((
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: boolean | EventListenerOptions,
+    ) => {
+      if (HISTORY_EVENTS.has(type) && history.get(listener)?.type === type) {
+        history.delete(listener);
+        listed();
+      }
+      remove(type, listener, options);
+    }) as typeof window.removeEventListener;
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
       if (probe.disposed && !probe.handlingDispose) probe.after.workerMessages += 1;

@@ -125,16 +125,48 @@ export class ModuleNavigator {
       ModuleNavigator._deferred = [];
       for (const id of deferred) ModuleNavigator._addHistoryEntry(id);
     }
+    ModuleNavigator._unlistenWhenIdle();
   };
 
   private static _listen(): void {
     if (ModuleNavigator._listening) return;
     ModuleNavigator._listening = true;
+    NavigatorStack._detach = ModuleNavigator.detach;
     window.addEventListener('popstate', ModuleNavigator._onPopState);
   }
 
+  /** With no entry of ours in the history and no step back on its way, nothing is listened to. */
+  private static _unlistenWhenIdle(): void {
+    if (
+      ModuleNavigator._inHistory.length > 0 ||
+      ModuleNavigator._backsPending > 0 ||
+      ModuleNavigator._deferred.length > 0
+    ) {
+      return;
+    }
+    ModuleNavigator._unlisten();
+  }
+
+  private static _unlisten(): void {
+    if (!ModuleNavigator._listening) return;
+    ModuleNavigator._listening = false;
+    window.removeEventListener('popstate', ModuleNavigator._onPopState);
+  }
+
+  /**
+   * The page has been disposed: the history is no longer the module's to answer, so its listener
+   * goes, also with a sheet still open (the view stays as it was drawn).
+   */
+  static detach = (): void => {
+    ModuleNavigator._unlisten();
+    ModuleNavigator._inHistory = [];
+    ModuleNavigator._backsPending = 0;
+    ModuleNavigator._deferred = [];
+  };
+
   /** Closes everything without resolving; a new start has no overlays. */
   static _reset(): void {
+    ModuleNavigator._unlisten();
     ModuleNavigator._inHistory = [];
     ModuleNavigator._backsPending = 0;
     ModuleNavigator._deferred = [];

@@ -49,6 +49,14 @@ export class NavigatorStack {
     NavigatorStack._listeners.notify();
   }
 
+  /** What the navigator lets go of when the page is disposed; absent until it holds any. */
+  static _detach: (() => void) | undefined;
+
+  /** The page has been disposed: the navigator stops answering the history. */
+  static detach(): void {
+    NavigatorStack._detach?.();
+  }
+
   static _reset(): void {
     NavigatorStack._entries = [];
     NavigatorStack._listeners.notify();

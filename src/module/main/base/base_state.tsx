@@ -1,5 +1,6 @@
 import { Component, type ComponentChild } from 'preact';
 import { WGAppBar } from '../../../component/tool/app_bar/wg_app_bar';
+import { NavigatorStack } from '../../../component/tool/navigator/navigator_stack';
 import {
   type PageLifetime,
   PageLifetimeContext,
@@ -157,6 +158,8 @@ export abstract class BaseState<P = {}, S = any>
     this._effects = [];
     this._leaveMetrics?.();
     Native2FlutterBridge.removeListener(this);
+    // The module's sheets stop answering the history's back.
+    NavigatorStack.detach();
     this._onDispose.notify();
     this._onDispose.clear();
     if (this._didLoad) this.onUnload();

@@ -10,6 +10,7 @@ import {
 } from '../../../component/tool/page_lifetime/page_lifetime';
 import { logText } from '../../../extension/text_form';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
+import type { BurstMessage } from './confetti_worker';
 import { loadSvgaMovieAside } from './svga_movie';
 
 /**
@@ -147,7 +148,10 @@ abstract class PageEffect<P> extends Component<P> {
 export class ConfettiWidget extends PageEffect<ConfettiProps> {
   private readonly _canvas = createRef<HTMLCanvasElement>();
   private _detach: (() => void) | undefined;
+  /** Draws where the browser cannot hand a canvas to a worker. */
   private _fire: CreateTypes | undefined;
+  private _worker: Worker | undefined;
+  private _leaveResize: (() => void) | undefined;
   private _frame = 0;
 
   protected begin(): void {
@@ -161,21 +165,53 @@ export class ConfettiWidget extends PageEffect<ConfettiProps> {
   protected end(): void {
     this._detach?.();
     cancelAnimationFrame(this._frame);
+    this._leaveResize?.();
+    // Ended, not left idle: nothing of the burst outlives the page.
+    this._worker?.terminate();
+    this._worker = undefined;
     this._fire?.reset();
     const canvas = this._canvas.current;
     if (canvas?.dataset.burst) canvas.dataset.burst = 'stopped';
   }
 
+  /** The burst drawn off the main thread, by a worker of its own; undefined where it cannot be. */
+  private _startWorker(canvas: HTMLCanvasElement): ((options: Options) => void) | undefined {
+    if (typeof canvas.transferControlToOffscreen !== 'function' || typeof Worker !== 'function') {
+      return undefined;
+    }
+    const worker = new Worker(new URL('./confetti_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    this._worker = worker;
+    const post = (message: BurstMessage, transfer: Transferable[] = []) =>
+      worker.postMessage(message, transfer);
+    const size = () => {
+      const box = canvas.getBoundingClientRect();
+      return { width: Math.round(box.width), height: Math.round(box.height) };
+    };
+    const offscreen = canvas.transferControlToOffscreen();
+    Object.assign(offscreen, size());
+    post({ canvas: offscreen }, [offscreen]);
+    const onResize = () => post({ size: size() });
+    window.addEventListener('resize', onResize);
+    this._leaveResize = () => window.removeEventListener('resize', onResize);
+    return (options) => post({ fire: options });
+  }
+
   private async _start(): Promise<void> {
-    const { default: confetti } = await import('canvas-confetti');
     const canvas = this._canvas.current;
     if (this.stopped || !canvas) return;
-    // Without a worker the library draws here; a canvas that cannot draw shows no burst.
-    const offscreen = typeof canvas.transferControlToOffscreen === 'function';
-    if (!offscreen && !canvas.getContext('2d')) return;
-    // Drawn off the main thread where the browser can, so the page stays smooth meanwhile.
-    const fire = confetti.create(canvas, { resize: true, useWorker: true });
-    this._fire = fire;
+    let fire = this._startWorker(canvas);
+    if (!fire) {
+      const { default: confetti } = await import('canvas-confetti');
+      // Without a worker the library draws here; a canvas that cannot draw shows no burst.
+      if (this.stopped || !canvas.getContext('2d')) return;
+      const local = confetti.create(canvas, { resize: true, useWorker: false });
+      this._fire = local;
+      fire = (options) => {
+        local(options);
+      };
+    }
     canvas.dataset.burst = 'started';
     const { settings, createParticlePath, controller } = this.props;
     const star = createParticlePath(UNIT);
