@@ -194,7 +194,8 @@ describe('entrance record', () => {
 describe('start-up', () => {
   it('a start without a fragment is the standalone start on page kind 0', async () => {
     // The page's first request goes straight to the server; it stays unanswered here.
-    vi.stubGlobal('fetch', () => new Promise(() => {}));
+    const fetched = vi.fn(() => new Promise(() => {}));
+    vi.stubGlobal('fetch', fetched);
     MemoryHost.install();
     resetModuleStateForTest();
     location.hash = '';
@@ -205,6 +206,8 @@ describe('start-up', () => {
     expect(ConfigManager.pageConfig.rootPage).toBe(false);
     expect(ConfigManager.pageConfig.params).toEqual({});
     await vi.waitFor(() => expect(container.textContent).toContain('选择班组'), { timeout: 5000 });
+    // Sent before the test ends, so that no later test sees it.
+    await vi.waitFor(() => expect(fetched).toHaveBeenCalled(), { timeout: 5000 });
     container.remove();
   });
 
