@@ -257,10 +257,10 @@ test.describe('share poster', () => {
   });
 });
 
-test.describe('times past what a date can hold', () => {
+test.describe("times past what a date can hold, absent, or 0 (1970-01-01 is no one's record)", () => {
   const OFFLINE = offlineRecord('offline-3001', 'android') as Record<string, unknown>;
   for (const from of ['server', 'host'] as const) {
-    for (const time of [1e21, -1e21, 8.64e15 + 1, 2 ** 53 + 2, 1e308]) {
+    for (const time of [1e21, -1e21, 8.64e15 + 1, 2 ** 53 + 2, 1e308, 0, undefined]) {
       test(`${time} from the ${from}: the card shows no clock time, never "NaN"`, async ({
         openSimulator,
       }) => {
@@ -531,6 +531,31 @@ test.describe('posters from another origin', () => {
       }
     });
   }
+
+  test('a poster picture that fails leaves a dark card: the white texts stay readable, saved too', async ({
+    openSimulator,
+  }) => {
+    const { sim, errors } = await openWithPoster(openSimulator, `${cdnUrl}/missing/poster.png`);
+    const top = sim.top();
+    await expect(top.locator('.sp-poster__img[data-failed]')).toHaveCount(1);
+    /** WCAG contrast of white on an sRGB colour. */
+    const onWhite = ([r, g, b]: number[]) => {
+      const lin = (c: number) => {
+        const v = c / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 1.05 / (0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b) + 0.05);
+    };
+    const background = await top
+      .locator('.sp-poster')
+      .evaluate((e) => getComputedStyle(e).backgroundColor.match(/\d+/g)?.map(Number) ?? []);
+    expect(onWhite(background)).toBeGreaterThanOrEqual(4.5);
+    await top.getByRole('button', { name: '保存图片' }).click();
+    await expect.poll(() => toasts(sim)).toEqual(['保存成功']);
+    // The middle of the saved card, away from its texts.
+    expect(onWhite((await sample(sim, [0.3, 0.35, 0.4, 0.2])).mean)).toBeGreaterThanOrEqual(4.5);
+    expect(errors).toEqual([]);
+  });
 
   test('without CORS the poster shows; a saved picture without it is a failure, never "保存成功"', async ({
     openSimulator,

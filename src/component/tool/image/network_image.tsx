@@ -14,6 +14,8 @@ interface NetworkImageProps {
   readonly class?: string;
   readonly imageRef?: Ref<HTMLImageElement>;
   readonly onLoad?: (image: HTMLImageElement) => void;
+  /** The picture could not be loaded or decoded. */
+  readonly onError?: () => void;
 }
 
 /**
@@ -23,7 +25,7 @@ interface NetworkImageProps {
  */
 export class NetworkImage extends Component<NetworkImageProps, { failed?: string }> {
   override render() {
-    const { src, fit = 'cover', imageRef, onLoad } = this.props;
+    const { src, fit = 'cover', imageRef, onLoad, onError } = this.props;
     if (src === '') return null;
     const failed = this.state.failed === src;
     return (
@@ -38,6 +40,7 @@ export class NetworkImage extends Component<NetworkImageProps, { failed?: string
         onLoad={(event) => onLoad?.(event.currentTarget as HTMLImageElement)}
         onError={() => {
           if (this.state.failed !== src) this.setState({ failed: src });
+          onError?.();
         }}
       />
     );

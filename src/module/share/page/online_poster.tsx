@@ -16,6 +16,8 @@ interface OnlinePosterState {
   url?: string;
   /** The picture on screen; it stays until the next one has decoded. */
   shown?: string;
+  /** The last URL whose picture could not be loaded. */
+  failed?: string;
 }
 
 /** The server poster: the newest URL from the stream, swapped in only once decoded. */
@@ -57,11 +59,13 @@ export class _OnlinePoster extends Component<OnlinePosterProps, OnlinePosterStat
   }
 
   override render() {
-    const { url, shown } = this.state;
+    const { url, shown, failed } = this.state;
     if (url === undefined || url === '') return null;
     const pictures = shown === undefined || shown === url ? [url] : [shown, url];
+    // Nothing to show: a dark card keeps the white texts on it readable, in the saved picture too.
+    const bare = failed === url && shown === undefined;
     return (
-      <div class="sp-fill sp-poster">
+      <div class={`sp-fill sp-poster${bare ? ' sp-poster--failed' : ''}`}>
         {pictures.map((source) => (
           <NetworkImage
             key={source}
@@ -69,6 +73,7 @@ export class _OnlinePoster extends Component<OnlinePosterProps, OnlinePosterStat
             imageRef={this._hook}
             class={`sp-fill sp-poster__img${source === shown ? ' sp-poster__img--shown' : ''}`}
             onLoad={(image) => this._decoded(source, image)}
+            onError={() => this.setState({ failed: source })}
           />
         ))}
       </div>

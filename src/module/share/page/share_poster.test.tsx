@@ -265,7 +265,9 @@ describe('modes', () => {
     expect(paths(h)).toEqual([]);
     expect(document.querySelector('img[src$="attendance_poster_offline.png"]')).not.toBeNull();
     expect(screen.getByText('...')).toBeTruthy();
-    expect(screen.getByText('08:00')).toBeTruthy();
+    // No record, no time: never the epoch's made-up "08:00".
+    expect(document.querySelector('.sp-time')).toBeNull();
+    expect(document.querySelector('.sp-time__title')?.textContent).toBe('打卡成功');
   });
 
   it('offline: the avatar is the URL the host gave for the stored file', async () => {
@@ -400,7 +402,7 @@ describe('texts', () => {
     [Date.UTC(2024, 2, 7, 0, 2), '08:02'],
     [Date.UTC(2024, 2, 7, 15, 59), '23:59'],
     [Date.UTC(2024, 2, 7, 16, 0), '00:00'],
-    [0, '08:00'],
+    [1, '08:00'],
   ])('clock time of %d is %s in Shanghai', (ms, text) => {
     expect(new _SharePosterState()._getClockTimeDes(ms)).toBe(text);
   });
@@ -408,7 +410,8 @@ describe('texts', () => {
   // Past what a date can hold: no clock time at all, never "NaN:NaN" and never the 0 fallback.
   const PAST_A_DATE = [1e21, -1e21, 8.64e15 + 1, 2 ** 53 + 2, 1e308, -8.64e15 - 1];
 
-  it.each(PAST_A_DATE)('clock time of %d is empty', (ms) => {
+  // Absent or 0 is no one's record either (0 would read 1970-01-01 08:00).
+  it.each([...PAST_A_DATE, 0, -0, undefined])('clock time of %d is empty', (ms) => {
     expect(new _SharePosterState()._getClockTimeDes(ms)).toBe('');
   });
 

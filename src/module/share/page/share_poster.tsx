@@ -244,9 +244,12 @@ export class _SharePosterState extends BaseState {
     }
   }
 
-  /** "HH:mm" of the instant; empty when no date can hold it (never a made-up time). */
-  _getClockTimeDes(milliseconds: number): string {
-    const date = shownDate(milliseconds);
+  /**
+   * "HH:mm" of the instant; empty when there is none, it is 0 (the epoch is no one's record) or
+   * no date can hold it — never a made-up time.
+   */
+  _getClockTimeDes(milliseconds: number | undefined): string {
+    const date = milliseconds === 0 ? undefined : shownDate(milliseconds);
     if (!date) return '';
     return `${two(date.getHours())}:${two(date.getMinutes())}`;
   }
@@ -528,7 +531,7 @@ export class _SharePosterState extends BaseState {
         </div>
       );
     }
-    const time = this._getClockTimeDes(this._attendanceRecord?.recordDetailTime ?? 0);
+    const time = this._getClockTimeDes(this._attendanceRecord?.recordDetailTime);
     return (
       <div class="sp-row sp-row--baseline">
         {time !== '' && <span class="sp-text sp-time">{time}</span>}
