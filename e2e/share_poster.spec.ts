@@ -227,11 +227,13 @@ test.describe('share poster', () => {
     ]);
   });
 
-  test('invalid: both toasts, and the card with its fallbacks', async ({ openSimulator }) => {
+  test('invalid: both toasts, and the card with its fallbacks and no clock time', async ({ openSimulator }) => {
     const sim = await openSimulator({ kind: SHARE_POSTER, params: { offline: true } });
     const top = sim.top();
     await expect(top.getByText('...')).toBeVisible();
-    await expect(top.getByText('00:00').or(top.getByText('08:00'))).toBeVisible();
+    // No record, no time: the title alone, never the epoch's "08:00".
+    await expect(top.locator('.sp-time__title')).toHaveText('打卡成功');
+    await expect(top.locator('.sp-time')).toHaveCount(0);
     await expect.poll(() => toasts(sim)).toEqual(['参数有误', '获取数据失败']);
     expect(await requests(sim)).toEqual([]);
   });
