@@ -77,68 +77,6 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
       if (right - left <= 0.5 || bottom - top <= 0.5) return undefined;
       return new DOMRect(left, top, right - left, bottom - top);
     }
-    const texts: Text[] = [];
-    // Every laid-out text counts for the sizes, also one a scroller holds out of view: how much
-    // of a page fits on the screen must not move its median.
-    const sized = new Set<Element>();
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const byElement = new Map<Element, Text>();
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const el = node.parentElement;
-      if (!el || !(node.textContent ?? '').trim()) continue;
-      if (['SCRIPT', 'STYLE', 'TITLE', 'NOSCRIPT'].includes(el.tagName)) continue;
-      if (!visible(el)) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
-      if (rects.length === 0) continue;
-      sized.add(el);
-      // What a clipping box hides is not drawn: an ellipsized text's range runs on past its box.
-      const clipped = rects
-        .map((r) => clipToAncestors(el, r))
-        .filter((r): r is DOMRect => r !== undefined);
-      if (clipped.length === 0) continue;
-      let entry = byElement.get(el);
-      if (!entry) {
-        entry = { el, text: label(el), rects: [], whole: [] };
-        byElement.set(el, entry);
-        texts.push(entry);
-      }
-      entry.rects.push(...clipped);
-      entry.whole.push(...rects);
-    }
-
-    // A field's text (typed or its hint) is no text node, yet it is what the worker reads and writes.
-    for (const field of document.querySelectorAll('input, textarea, select')) {
-      const box = field.getBoundingClientRect();
-      if (visible(field) && box.width > 0.5 && box.height > 0.5) sized.add(field);
-    }
-    const sizes = [...sized]
-      .filter((el) => el.closest(main))
-      .map((el) => Number.parseFloat(getComputedStyle(el).fontSize))
-      .sort((a, b) => a - b);
-    const mainFontSize = sizes.length === 0 ? 0 : sizes[Math.floor(sizes.length / 2)];
-
-    // Two texts over each other; a text over its own parent's text is one flow, never a fault.
-    const overlaps: string[] = [];
-    const meet = (a: DOMRect, b: DOMRect) =>
-      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
-      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
-    for (let i = 0; i < texts.length; i++) {
-      for (let j = i + 1; j < texts.length; j++) {
-        const a = texts[i];
-        const b = texts[j];
-        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-        if (a.rects.some((ra) => b.rects.some((rb) => meet(ra, rb)))) {
-          overlaps.push(`${a.text} ↔ ${b.text}`);
-        }
-      }
-    }
-
-    // Cut: a fragment outside a clipping ancestor that does not scroll, or an element whose text
-    // does not fit and ends in no ellipsis.
-    const cut: string[] = [];
-    const ellipsized: LargeTextReport['ellipsized'] = [];
     const controlSelector =
       'button, [role="button"], a[href], input, textarea, select, .wg-tappable';
     const outside = (r: DOMRect, box: DOMRect) =>
@@ -146,81 +84,180 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
       r.right > box.right + 1 ||
       r.top < box.top - 1 ||
       r.bottom > box.bottom + 1;
-    for (const t of texts) {
-      const s = getComputedStyle(t.el);
-      const overflowing =
-        t.el.scrollWidth > t.el.clientWidth + 1 || t.el.scrollHeight > t.el.clientHeight + 1;
-      const clipsItself = s.overflowX !== 'visible' || s.overflowY !== 'visible';
-      const ellipsis =
-        (s.textOverflow === 'ellipsis' && s.whiteSpace.includes('nowrap')) ||
-        (s.webkitLineClamp !== 'none' &&
-          s.webkitLineClamp !== '' &&
-          s.webkitLineClamp !== undefined);
-      if (clipsItself && overflowing && (t.el as HTMLElement).clientWidth > 0) {
-        if (ellipsis) {
-          const control = t.el.closest('button, [role="button"], a, .wg-tappable');
-          ellipsized.push({
-            text: t.text,
-            // The control's only text: nothing else says what it does.
-            control: control !== null && wholeText(control) === wholeText(t.el),
-            appBarTitle: t.el.closest('.wg-app-bar__title') !== null,
-          });
-          continue;
-        }
-        if (!['auto', 'scroll'].includes(s.overflowY)) cut.push(`${t.text} (its box)`);
-        continue;
-      }
-      // A label that spills out of its button is drawn where the tap does not land.
-      const control = t.el.closest(controlSelector);
-      if (control) {
-        const box = control.getBoundingClientRect();
-        if (t.whole.some((r) => outside(r, box))) cut.push(`${t.text} (out of its control)`);
-      }
-      outer: for (let a = t.el.parentElement; a && a !== document.body; a = a.parentElement) {
-        const as = getComputedStyle(a);
-        const scrolls =
-          ['auto', 'scroll'].includes(as.overflowY) || ['auto', 'scroll'].includes(as.overflowX);
-        if (as.overflowX === 'visible' && as.overflowY === 'visible') continue;
-        if (scrolls) break;
-        const box = a.getBoundingClientRect();
-        for (const r of t.whole) {
-          if (outside(r, box)) {
-            cut.push(`${t.text} (by ${a.className || a.tagName})`);
-            break outer;
-          }
-        }
-      }
-    }
-
-    // Several lines, none wider than two glyphs: a column, not a text one can read.
-    const columns: string[] = [];
-    for (const t of texts) {
-      if ([...(t.el.textContent ?? '').trim()].length < 3) continue;
-      const lines = new Map<number, { left: number; right: number }>();
-      for (const r of t.whole) {
-        const line = lines.get(Math.round(r.top));
-        if (line) {
-          line.left = Math.min(line.left, r.left);
-          line.right = Math.max(line.right, r.right);
-        } else lines.set(Math.round(r.top), { left: r.left, right: r.right });
-      }
-      if (lines.size < 2) continue;
-      const em = Number.parseFloat(getComputedStyle(t.el).fontSize);
-      const widest = Math.max(...[...lines.values()].map((l) => l.right - l.left));
-      if (widest < 2.5 * em) columns.push(t.text);
-    }
-
     const inSideScroller = (el: Element) => {
       for (let a = el.parentElement; a; a = a.parentElement) {
         if (['auto', 'scroll'].includes(getComputedStyle(a).overflowX)) return true;
       }
       return false;
     };
-    const offScreen: string[] = [];
-    for (const t of texts) {
-      if (inSideScroller(t.el)) continue;
-      if (t.rects.some((r) => r.left < -1 || r.right > width + 1)) offScreen.push(t.text);
+    /** Every check of the texts, on what is drawn at the current scroll positions. */
+    const scan = () => {
+      const texts: Text[] = [];
+      // Every laid-out text counts for the sizes, also one a scroller holds out of view: how much
+      // of a page fits on the screen must not move its median.
+      const sized = new Set<Element>();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const byElement = new Map<Element, Text>();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        if (!el || !(node.textContent ?? '').trim()) continue;
+        if (['SCRIPT', 'STYLE', 'TITLE', 'NOSCRIPT'].includes(el.tagName)) continue;
+        if (!visible(el)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+        if (rects.length === 0) continue;
+        sized.add(el);
+        // What a clipping box hides is not drawn: an ellipsized text's range runs on past its box.
+        const clipped = rects
+          .map((r) => clipToAncestors(el, r))
+          .filter((r): r is DOMRect => r !== undefined);
+        if (clipped.length === 0) continue;
+        let entry = byElement.get(el);
+        if (!entry) {
+          entry = { el, text: label(el), rects: [], whole: [] };
+          byElement.set(el, entry);
+          texts.push(entry);
+        }
+        entry.rects.push(...clipped);
+        entry.whole.push(...rects);
+      }
+
+      // A field's text (typed or its hint) is no text node, yet it is what the worker reads and writes.
+      for (const field of document.querySelectorAll('input, textarea, select')) {
+        const box = field.getBoundingClientRect();
+        if (visible(field) && box.width > 0.5 && box.height > 0.5) sized.add(field);
+      }
+      const sizes = [...sized]
+        .filter((el) => el.closest(main))
+        .map((el) => Number.parseFloat(getComputedStyle(el).fontSize))
+        .sort((a, b) => a - b);
+      const mainFontSize = sizes.length === 0 ? 0 : sizes[Math.floor(sizes.length / 2)];
+
+      // Two texts over each other; a text over its own parent's text is one flow, never a fault.
+      const overlaps: string[] = [];
+      const meet = (a: DOMRect, b: DOMRect) =>
+        Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+      for (let i = 0; i < texts.length; i++) {
+        for (let j = i + 1; j < texts.length; j++) {
+          const a = texts[i];
+          const b = texts[j];
+          if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          if (a.rects.some((ra) => b.rects.some((rb) => meet(ra, rb)))) {
+            overlaps.push(`${a.text} ↔ ${b.text}`);
+          }
+        }
+      }
+
+      // Cut: a fragment outside a clipping ancestor that does not scroll, or an element whose text
+      // does not fit and ends in no ellipsis.
+      const cut: string[] = [];
+      const ellipsized: LargeTextReport['ellipsized'] = [];
+      for (const t of texts) {
+        const s = getComputedStyle(t.el);
+        const overflowing =
+          t.el.scrollWidth > t.el.clientWidth + 1 || t.el.scrollHeight > t.el.clientHeight + 1;
+        const clipsItself = s.overflowX !== 'visible' || s.overflowY !== 'visible';
+        const ellipsis =
+          (s.textOverflow === 'ellipsis' && s.whiteSpace.includes('nowrap')) ||
+          (s.webkitLineClamp !== 'none' &&
+            s.webkitLineClamp !== '' &&
+            s.webkitLineClamp !== undefined);
+        if (clipsItself && overflowing && (t.el as HTMLElement).clientWidth > 0) {
+          if (ellipsis) {
+            const control = t.el.closest('button, [role="button"], a, .wg-tappable');
+            ellipsized.push({
+              text: t.text,
+              // The control's only text: nothing else says what it does.
+              control: control !== null && wholeText(control) === wholeText(t.el),
+              appBarTitle: t.el.closest('.wg-app-bar__title') !== null,
+            });
+            continue;
+          }
+          if (!['auto', 'scroll'].includes(s.overflowY)) cut.push(`${t.text} (its box)`);
+          continue;
+        }
+        // A label that spills out of its button is drawn where the tap does not land.
+        const control = t.el.closest(controlSelector);
+        if (control) {
+          const box = control.getBoundingClientRect();
+          if (t.whole.some((r) => outside(r, box))) cut.push(`${t.text} (out of its control)`);
+        }
+        outer: for (let a = t.el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const as = getComputedStyle(a);
+          const scrolls =
+            ['auto', 'scroll'].includes(as.overflowY) || ['auto', 'scroll'].includes(as.overflowX);
+          if (as.overflowX === 'visible' && as.overflowY === 'visible') continue;
+          if (scrolls) break;
+          const box = a.getBoundingClientRect();
+          for (const r of t.whole) {
+            if (outside(r, box)) {
+              cut.push(`${t.text} (by ${a.className || a.tagName})`);
+              break outer;
+            }
+          }
+        }
+      }
+
+      // Several lines, none wider than two glyphs: a column, not a text one can read.
+      const columns: string[] = [];
+      for (const t of texts) {
+        if ([...(t.el.textContent ?? '').trim()].length < 3) continue;
+        const lines = new Map<number, { left: number; right: number }>();
+        for (const r of t.whole) {
+          const line = lines.get(Math.round(r.top));
+          if (line) {
+            line.left = Math.min(line.left, r.left);
+            line.right = Math.max(line.right, r.right);
+          } else lines.set(Math.round(r.top), { left: r.left, right: r.right });
+        }
+        if (lines.size < 2) continue;
+        const em = Number.parseFloat(getComputedStyle(t.el).fontSize);
+        const widest = Math.max(...[...lines.values()].map((l) => l.right - l.left));
+        if (widest < 2.5 * em) columns.push(t.text);
+      }
+
+      const offScreen: string[] = [];
+      for (const t of texts) {
+        if (inSideScroller(t.el)) continue;
+        if (t.rects.some((r) => r.left < -1 || r.right > width + 1)) offScreen.push(t.text);
+      }
+      return { mainFontSize, overlaps, cut, ellipsized, columns, offScreen };
+    };
+    const first = scan();
+    const { mainFontSize } = first;
+    const overlaps = new Set(first.overlaps);
+    const cut = new Set(first.cut);
+    const columns = new Set(first.columns);
+    const offScreen = new Set(first.offScreen);
+    const ellipsized = new Map(first.ellipsized.map((e) => [e.text, e]));
+    const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done(null)));
+    // Scrolled through, a screen at a time: what lies below the first screen is checked too.
+    const scrollers = [...document.querySelectorAll('*')].filter((e) => {
+      const s = getComputedStyle(e);
+      return (
+        (['auto', 'scroll'].includes(s.overflowY) || e === document.scrollingElement) &&
+        e.scrollHeight > e.clientHeight + 1 &&
+        visible(e)
+      );
+    });
+    for (const scroller of scrollers) {
+      const step = Math.max(1, Math.floor(scroller.clientHeight * 0.75));
+      for (let i = 0; i < 40; i++) {
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+        scroller.scrollTop += step;
+        await nextFrame();
+        const more = scan();
+        for (const o of more.overlaps) overlaps.add(o);
+        for (const c of more.cut) cut.add(c);
+        for (const c of more.columns) columns.add(c);
+        for (const o of more.offScreen) offScreen.add(o);
+        for (const e of more.ellipsized) if (!ellipsized.has(e.text)) ellipsized.set(e.text, e);
+      }
+      scroller.scrollTop = 0;
     }
+    await nextFrame();
     const controls = [...document.querySelectorAll(controlSelector)].filter(
       (el) => visible(el) && !el.closest('.wg-first-frame') && !el.closest('[inert]'),
     );
@@ -229,7 +266,7 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.left < -1 || r.right > width + 1)
-        offScreen.push(`control ${label(el) || el.getAttribute('aria-label') || el.tagName}`);
+        offScreen.add(`control ${label(el) || el.getAttribute('aria-label') || el.tagName}`);
     }
 
     const unreachable: string[] = [];
@@ -257,6 +294,14 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
     for (const scroller of document.querySelectorAll('*')) {
       if (scroller.scrollTop !== 0) scroller.scrollTop = 0;
     }
-    return { mainFontSize, overlaps, cut, ellipsized, offScreen, unreachable, columns };
+    return {
+      mainFontSize,
+      overlaps: [...overlaps],
+      cut: [...cut],
+      ellipsized: [...ellipsized.values()],
+      offScreen: [...offScreen],
+      unreachable,
+      columns: [...columns],
+    };
   }, mainSelector);
 }
