@@ -132,6 +132,13 @@ test('a wrong host fails exactly the rows it answers wrongly, saying what was wr
     await expect(detail(id), id).toContainText(/见 docs\/host-integration\.md §\d+/);
   }
   await expect(detail('network/request GET')).toContainText('§6');
+  // …and what it saw: the reply as it came, or that none came.
+  await expect(detail('interact/showModal confirm')).toContainText(
+    '收到：{"type":"success","res":{"confirm":"yes"}}',
+  );
+  await expect(detail('system/getSystemInfo')).toContainText('收到：{"res":{"version":"5.2.0"}}');
+  await expect(detail('network/request GET')).toContainText('收到：{"type":"fail"');
+  await expect(detail('image/saveImage')).toContainText('收到：{"type":"success","res":{}}');
   await expect(detail('event/format')).toContainText('§3');
   // The rows the plans did not touch still pass.
   for (const id of [

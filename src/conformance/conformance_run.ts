@@ -53,6 +53,8 @@ export interface RunOptions {
   baseUrl: string;
   /** What is wrong with the entrance record the host started this page with. */
   entranceFaults: string[];
+  /** The record as it arrived (the text after "#"), for a failing row to show. */
+  entranceText?: string;
   /** The record's "textScale" as given (any JSON value; undefined: absent). */
   textScale?: unknown;
   /** The entrance "params": optional ids the host really has, and a shorter wait for tests. */
@@ -109,6 +111,8 @@ export class ConformanceRun {
   private readonly showWaiters: Array<() => void> = [];
   private eventFaults: string[] = [];
   private eventCount = 0;
+  /** The event names received, in order (the first show's row says them when it fails). */
+  private readonly eventNames: string[] = [];
 
   constructor(private readonly options: RunOptions) {
     const given = options.params.timeoutMs;
@@ -127,7 +131,9 @@ export class ConformanceRun {
     this.settle(
       'entrance',
       options.entranceFaults.length > 0
-        ? failed(options.entranceFaults.join('；'))
+        ? failed(
+            `${options.entranceFaults.join('；')}\n收到：${compact(options.entranceText ?? '')}`,
+          )
         : pass(`符合 schema；${textScaleSeen(options.textScale)}`),
     );
   }
@@ -149,7 +155,15 @@ export class ConformanceRun {
     void this.waitForShow(1, SHOW_TIMEOUT_MS).then((shown) =>
       this.settle(
         'event/firstShow',
-        shown ? pass('收到') : failed(`${SHOW_TIMEOUT_MS / 1000} 秒内没有收到 page/onShow`),
+        shown
+          ? pass('收到')
+          : failed(
+              `${SHOW_TIMEOUT_MS / 1000} 秒内没有收到 page/onShow（${
+                this.eventCount === 0
+                  ? '没有收到任何事件'
+                  : `收到的事件：${this.eventNames.join('、') || '都不符合格式'}`
+              }）`,
+            ),
       ),
     );
   }
@@ -238,6 +252,7 @@ export class ConformanceRun {
       return;
     }
     const { api, params } = decoded as { api: string; params?: string | null };
+    this.eventNames.push(api);
     let parameters: unknown = null;
     try {
       parameters = params === undefined || params === null ? null : JSON.parse(params);
@@ -485,7 +500,7 @@ export class ConformanceRun {
           if (answer.kind === 'error') {
             return answer.code !== '' && answer.message !== ''
               ? pass(`error 消息 ${answer.code}: ${answer.message}`)
-              : failed('error 消息须有 code 和 message');
+              : failed(`error 消息须有 code 和 message；收到：${describeAnswer(answer)}`);
           }
           return judgeReply(api.network.request, answer, { meaning: networkReply });
         },

@@ -80,15 +80,17 @@ export interface ReplyRules {
 /** The answer must be a reply valid against the schema, and mean what the rules ask. */
 export function judgeReply(api: string, answer: Answer, rules: ReplyRules = {}): Verdict {
   if (answer.kind !== 'result') return failed(`${describeAnswer(answer)}；应以应答映射回复`);
+  // A failure says what arrived, not only what is wrong with it.
+  const seen = `收到：${compact(answer.result)}`;
   const faults = ContractSchema.replyFaults(api, answer.result);
-  if (faults.length > 0) return failed(`应答不符合 schema：${faults.join('；')}`);
+  if (faults.length > 0) return failed(`应答不符合 schema：${faults.join('；')}\n${seen}`);
   const reply = answer.result as Record<string, unknown>;
   if (reply.type === 'fail') {
     const why = compact((reply.res as Record<string, unknown>).errMsg);
     return rules.mayRefuse ? pass(`主机拒绝（允许）：${why}`) : failed(`主机拒绝：${why}`);
   }
   const wrong = rules.meaning?.(reply);
-  return wrong ? failed(wrong) : pass(compact(reply));
+  return wrong ? failed(`${wrong}\n${seen}`) : pass(compact(reply));
 }
 
 /** The "res" of a valid success reply. */

@@ -24,6 +24,14 @@ function entranceRecord(): { record: Record<string, unknown>; faults: string[] }
   }
 }
 
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 const container = document.getElementById('app') ?? document.body;
 const { record, faults } = entranceRecord();
 if (typeof record.statusBarHeight === 'number') {
@@ -43,6 +51,7 @@ if (typeof run === 'string' && (role === 'child' || role === 'redirected')) {
   const conformance = new ConformanceRun({
     baseUrl: typeof record.baseUrl === 'string' ? record.baseUrl : '',
     entranceFaults: faults,
+    entranceText: safeDecode(location.hash.slice(1)),
     textScale: record.textScale,
     params,
   });
