@@ -227,7 +227,9 @@ test.describe('share poster', () => {
     ]);
   });
 
-  test('invalid: both toasts, and the card with its fallbacks and no clock time', async ({ openSimulator }) => {
+  test('invalid: both toasts, and the card with its fallbacks and no clock time', async ({
+    openSimulator,
+  }) => {
     const sim = await openSimulator({ kind: SHARE_POSTER, params: { offline: true } });
     const top = sim.top();
     await expect(top.getByText('...')).toBeVisible();
