@@ -16,7 +16,8 @@ interface KindCase {
   cap?: number;
   /**
    * Texts that end in an ellipsis by design at every scale (a long name kept to one line, a
-   * one-line notice), matched from their start; never a control's only text.
+   * one-line notice), matched from their start, or every text of a class written ".class" (a
+   * list's one-line fields); never a control's only text.
    */
   ellipsis?: string[];
   /** App-bar titles and the like that cannot fit on one line at 2, matched from their start. */
@@ -44,10 +45,21 @@ const KINDS: Record<(typeof NAMES)[number], KindCase> = {
   MyFriend: { main: '.wg-app-bar__title' },
   RecruitDetail: { main: '.wg-page__body' },
   CreateImage: { main: '.rf-poster', cap: POSTER_CAP },
-  SharePoster: { main: '.sp-card', cap: POSTER_CAP },
-  Message: { main: '.wg-page__body' },
-  RecordNotification: { main: '.wg-page__body' },
-  Compensate: { main: '.wg-page__body' },
+  // The worker's name, the clock time and the project keep to one line on the poster.
+  SharePoster: {
+    main: '.sp-card',
+    cap: POSTER_CAP,
+    ellipsis: ['.sp-user__name', '.sp-time', '.sp-project'],
+  },
+  // A category's title and its newest message keep to one line.
+  Message: { main: '.wg-page__body', ellipsis: ['.msg-row__title', '.msg-row__latest'] },
+  // Every line of a notification keeps to one line.
+  RecordNotification: {
+    main: '.wg-page__body',
+    ellipsis: ['.rn-row__content', '.rn-row__project', '.rn-row__money', '.rn-row__time'],
+  },
+  // Its body is one designed picture: the title is all the text it has.
+  Compensate: { main: '.wg-app-bar__title' },
   ErrorPage: { main: '.wg-page__body' },
 };
 
@@ -129,8 +141,10 @@ for (const name of NAMES) {
             ...(kindCase.ellipsis ?? []),
             ...(scale === 2 ? (kindCase.ellipsisAt2 ?? []) : []),
           ];
+          const named = (e: LargeTextReport['ellipsized'][number], start: string) =>
+            start.startsWith('.') ? e.classes.includes(start.slice(1)) : e.text.startsWith(start);
           const unnamed = report.ellipsized.filter(
-            (e) => e.control || !allowed.some((start) => e.text.startsWith(start)),
+            (e) => e.control || !allowed.some((start) => named(e, start)),
           );
           expect(
             unnamed.map((e) => `${e.text}${e.control ? ' (a control)' : ''}`),

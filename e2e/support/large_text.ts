@@ -7,12 +7,7 @@ import type { Frame } from '@playwright/test';
  * Page kinds whose layout does not yet hold at a large text size: their rows of the large-text
  * table and their large-text screenshots wait. A kind leaves this list with its layout work.
  */
-export const LARGE_TEXT_PENDING: ReadonlySet<string> = new Set([
-  'SharePoster',
-  'Message',
-  'RecordNotification',
-  'Compensate',
-]);
+export const LARGE_TEXT_PENDING: ReadonlySet<string> = new Set([]);
 
 /** The text sizes of the large-text screenshots, beside every picture at 1. */
 export const LARGE_TEXT_SHOT_SCALES = [1.3, 2] as const;
@@ -27,7 +22,7 @@ export interface LargeTextReport {
   /**
    * A text ended in an ellipsis (or a line clamp); `control`: it is the only text of a control.
    */
-  ellipsized: Array<{ text: string; control: boolean; appBarTitle: boolean }>;
+  ellipsized: Array<{ text: string; classes: string[]; control: boolean; appBarTitle: boolean }>;
   /** A text or control that reaches past the screen's left or right edge. */
   offScreen: string[];
   /** A control that, scrolled to, is not what a tap at its centre lands on. */
@@ -169,6 +164,7 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
             const control = t.el.closest('button, [role="button"], a, .wg-tappable');
             ellipsized.push({
               text: t.text,
+              classes: [...t.el.classList],
               // The control's only text: nothing else says what it does.
               control: control !== null && wholeText(control) === wholeText(t.el),
               appBarTitle: t.el.closest('.wg-app-bar__title') !== null,

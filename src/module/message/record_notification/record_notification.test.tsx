@@ -107,6 +107,22 @@ describe('row heights in rpx', () => {
   ])('%s', (_name, map, height) => {
     expect(_rowHeight(n(map))).toBe(height);
   });
+
+  // At a large text size only the lines grow (43 and 38 times the scale); gaps, padding, the
+  // divider and the icon stay.
+  it.each([
+    ['content only still fits beside the icon at 2', {}, 2, 158],
+    ['content and time pass the icon at 2', { createTime: 't' }, 2, 32 + 86 + 4 + 76 + 28 + 2],
+    ['all four lines at 1.3', { messageType: '00', category: '1', createTime: 't' }, 1.3, 286.1],
+    [
+      'all four lines at 2',
+      { messageType: '00', category: '1', createTime: 't' },
+      2,
+      32 + 86 + 8 + 76 + 8 + 76 + 4 + 76 + 28 + 2,
+    ],
+  ])('%s', (_name, map, scale, height) => {
+    expect(_rowHeight(n(map), scale)).toBeCloseTo(height, 6);
+  });
 });
 
 describe('taps', () => {

@@ -3,6 +3,7 @@ import { Tappable } from '../../../component/tool/button/tappable';
 import { WGFutureBuilder } from '../../../component/tool/future_builder/wg_future_builder';
 import { LoadController } from '../../../component/tool/load_more_list/load_controller';
 import { LoadMoreList } from '../../../component/tool/load_more_list/load_more_list';
+import { ConfigManager } from '../../../config/config_manager';
 import { cssColor } from '../../../extension/color_extension';
 import { jsNumString } from '../../../extension/double_extension';
 import { ToastHelper } from '../../../helper/tool/toast/toast_helper';
@@ -73,8 +74,8 @@ export function openNotification(n: MessageV1ListBillMessageDTO): Promise<void> 
 
 /**
  * A row's geometry in rpx. The style sheet lays the row out from these (as `--rn-` properties
- * of the page), and every text line is a single line of a fixed height, so a row's height follows
- * from which lines it has and the list never has to measure a row.
+ * of the page), and every text line is a single line of a fixed height (times the text size), so
+ * a row's height follows from which lines it has and the list never has to measure a row.
  */
 export const ROW_GEOMETRY = {
   top: 32,
@@ -98,13 +99,16 @@ const ROW_PROPERTIES = Object.fromEntries(
   ]),
 );
 
-/** The height in rpx of the row of `n`, divider included. */
-export function _rowHeight(n: MessageV1ListBillMessageDTO): number {
+/**
+ * The height in rpx of the row of `n`, divider included, at a text size of `textScale`: the
+ * lines' heights grow with the text, the gaps between them and the icon do not.
+ */
+export function _rowHeight(n: MessageV1ListBillMessageDTO, textScale = 1): number {
   const g = ROW_GEOMETRY;
-  let lines = g.contentLine;
-  if (n.messageType === '00') lines += g.gap + g.line;
-  if (n.category !== undefined) lines += g.gap + g.line;
-  if (n.createTime !== undefined) lines += g.timeGap + g.line;
+  let lines = g.contentLine * textScale;
+  if (n.messageType === '00') lines += g.gap + g.line * textScale;
+  if (n.category !== undefined) lines += g.gap + g.line * textScale;
+  if (n.createTime !== undefined) lines += g.timeGap + g.line * textScale;
   return g.top + Math.max(g.icon, lines) + g.bottom + g.divider;
 }
 
@@ -136,7 +140,9 @@ export class _RecordNotificationState extends BaseState {
   pageCounter = 0;
   notifications: MessageV1ListBillMessageDTO[] | undefined;
   readonly loadController = new LoadController();
-  /** `_rowHeight` of each notification, in the same order. */
+  /** The system text size of this start: the rows' lines are that much taller. */
+  readonly _textScale = ConfigManager.textScale;
+  /** `_rowHeight` of each notification at `_textScale`, in the same order. */
   readonly _rowHeights: number[] = [];
   /** Row heights in CSS px at one unit. */
   private _sizes?: { readonly unit: number; readonly at: (index: number) => number };
@@ -157,7 +163,7 @@ export class _RecordNotificationState extends BaseState {
       // list, and its collections pause the scrolling.
       if (this.notifications) for (const n of page) this.notifications.push(n);
       else this.notifications = page;
-      for (const n of page) this._rowHeights.push(_rowHeight(n));
+      for (const n of page) this._rowHeights.push(_rowHeight(n, this._textScale));
       if (page.length > 0) this.pageCounter += 1;
       if (page.length >= BILL_MESSAGES_PAGE_SIZE) this.loadController.loadComplete();
       else this.loadController.loadNoData();
@@ -231,7 +237,7 @@ export class _RecordNotificationState extends BaseState {
   readonly _buildItem = (n: MessageV1ListBillMessageDTO, unit: number) => (
     <Tappable
       class="rn-row"
-      style={{ height: `${_rowHeight(n) * unit}px` }}
+      style={{ height: `${_rowHeight(n, this._textScale) * unit}px` }}
       onTap={() => {
         openNotification(n).catch(ignore);
       }}

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '../../../config/build_settings';
+import { ConfigManager } from '../../../config/config_manager';
 import { GlobalKeyExtension } from '../../../extension/global_key_extension';
 import { WINDOW_SETTLE_MS } from '../../../extension/window_metrics';
 import { parseIsoDateTime } from '../../../model/reader/iso_date_time';
@@ -539,6 +540,23 @@ describe('arrangement', () => {
     const page = await open();
     expect(page._isShortScreen).toBe(short);
     expect(document.querySelector('.sp-short__fade') !== null).toBe(short);
+  });
+
+  // The action row grows with its labels once the icon, the gap and a label's line (26 rpx ×
+  // 1.5 × the scale) pass its 172 rpx: at 2 it is 190 rpx, 95 px, and the card keeps its size.
+  it.each([
+    [1.3, 666, false],
+    [2, 666, true],
+    [2, 675, false],
+    [2, 674, true],
+  ])('at text size %d a window %d px tall is short: %s', async (scale, height, short) => {
+    size(375, height);
+    host({ recordId: 'r-1' });
+    ConfigManager.textScale = scale;
+    const page = await open();
+    expect(page._actionBarHeight).toBeCloseTo(Math.max(86, (112 + 39 * scale) / 2), 6);
+    expect(page._cardHeight).toBe(480);
+    expect(page._isShortScreen).toBe(short);
   });
 });
 

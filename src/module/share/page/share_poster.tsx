@@ -4,6 +4,7 @@ import { WGFutureBuilder } from '../../../component/tool/future_builder/wg_futur
 import { NetworkImage } from '../../../component/tool/image/network_image';
 import { RepaintBoundary } from '../../../component/tool/repaint_boundary/repaint_boundary';
 import { BuildSettings } from '../../../config/build_settings';
+import { ConfigManager } from '../../../config/config_manager';
 import { GlobalKeyExtension } from '../../../extension/global_key_extension';
 import { rpx } from '../../../extension/num_extension';
 import { shownDate } from '../../../extension/shown_value';
@@ -72,6 +73,12 @@ function given(id: string | undefined): id is string {
   return id !== undefined && id !== '';
 }
 
+/**
+ * The action row's labels are laid out at this many times their size a line (a little over the
+ * fonts' own): the row grows with them, and the page counts the same height.
+ */
+const ACTION_LABEL_LINE = 1.5;
+
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -109,6 +116,11 @@ export class _SharePosterState extends BaseState {
 
   /** The load key of the data step: one per window size. */
   private _dataKey = '';
+  /** How much taller than designed the app bar has grown with its title (large text). */
+  _barGrowth = 0;
+  /** The card has been on screen (in one arrangement). */
+  private _cardShown = false;
+  private _barWatched = false;
 
   constructor(props?: object) {
     super(props);
@@ -119,7 +131,10 @@ export class _SharePosterState extends BaseState {
     this._cardTopMargin = rpx(24);
     this._cardHeight = rpx(960);
     this._actionGap = rpx(64);
-    this._actionBarHeight = rpx(152) + rpx(20);
+    // The card is a poster and keeps its size; the action row grows with its labels, once the
+    // icon, the gap and a label's line no longer fit its designed height.
+    const label = rpx(26) * ConfigManager.textScale * ACTION_LABEL_LINE;
+    this._actionBarHeight = Math.max(rpx(152) + rpx(20), rpx(96) + rpx(16) + label);
   }
 
   override onLoad(): void {
@@ -127,6 +142,7 @@ export class _SharePosterState extends BaseState {
     this._loadArgument();
     this._setupConfit();
     this.afterCommit(() => this._playSound());
+    this.afterCommit(() => this._watchBar());
   }
 
   /** A new window size: new constants, a new arrangement and poster stream, a new data step. */
@@ -360,9 +376,40 @@ export class _SharePosterState extends BaseState {
     this._dataKey = `data ${width}x${height}`;
     this._onLinePosterSC?.close();
     this._onLinePosterSC = new SingleListenerStream<string>();
+    this._decideArrangement();
+  }
+
+  _decideArrangement(): void {
     const needed = this._cardTopMargin + this._cardHeight + this._actionGap + this._actionBarHeight;
     // A height that cannot be compared (NaN) counts as long.
-    this._isShortScreen = this.pageAvailableHeight < needed;
+    this._isShortScreen = this.pageAvailableHeight - this._barGrowth < needed;
+  }
+
+  /**
+   * The content starts under the transparent app bar, which grows with its title at a large text
+   * size: its height is followed as it is laid out (before it is painted), never read in a build.
+   * Watched from the first frame, so that its size is known before the card is built.
+   */
+  _watchBar(): void {
+    // The page is the module's one page (under #app; the first frame drawn before it is not).
+    const bar = document.querySelector('#app .wg-page--behind-bar > .wg-app-bar .wg-app-bar__bar');
+    if (this._barWatched || !bar || typeof ResizeObserver === 'undefined') return;
+    this._barWatched = true;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1];
+      const height = box.borderBoxSize?.[0]?.blockSize ?? box.contentRect.height;
+      const growth = Math.max(0, height - APP_BAR_HEIGHT);
+      if (Math.abs(growth - this._barGrowth) < 0.5 || this.disposed) return;
+      this._barGrowth = growth;
+      const short = this._isShortScreen;
+      this._decideArrangement();
+      // The card is built into one arrangement: once shown, another one builds it anew, as a new
+      // window size does.
+      if (short !== this._isShortScreen && this._cardShown) this.didChangeMetrics();
+      this.setState({});
+    });
+    observer.observe(bar);
+    this.onDispose(() => observer.disconnect());
   }
 
   getBody(): ComponentChild {
@@ -381,11 +428,17 @@ export class _SharePosterState extends BaseState {
       <div
         class={`sp-page${this._isShortScreen ? ' sp-page--short' : ''}`}
         ref={(page) => {
-          if (page) markFirstContent('SharePoster');
+          if (!page) return;
+          this._cardShown = true;
+          this._watchBar();
+          markFirstContent('SharePoster');
         }}
       >
         {this._getAnimeBG()}
-        <div class="sp-content" style={{ paddingTop: `${this.safeTop + APP_BAR_HEIGHT}px` }}>
+        <div
+          class="sp-content"
+          style={{ paddingTop: `${this.safeTop + APP_BAR_HEIGHT + this._barGrowth}px` }}
+        >
           {this._isShortScreen ? this._getShortScreenLayout() : this._getLongScreenLayout()}
         </div>
         {this._getConfettiWidget()}
