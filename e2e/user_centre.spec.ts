@@ -2,6 +2,7 @@
 // simulator → fixture API → what the worker sees and what reaches the host.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import type { Locator } from '@playwright/test';
 import { PNG as PngFile } from 'pngjs';
 import type { SimulatorWindow } from '../host/sim/api';
@@ -1063,6 +1064,89 @@ test.describe('certificate picker: the host gets PNG or JPEG only', () => {
     throw new Error('no start of frame');
   }
 
+  /** A grey PNG of any size, one bit a pixel: 20,000 × 20,000 is a 48 KB file. */
+  function bigPng(width: number, height: number): Buffer {
+    const chunk = (type: string, data: Buffer) => {
+      const body = Buffer.concat([Buffer.from(type), data]);
+      const frame = Buffer.alloc(8 + data.length + 4);
+      frame.writeUInt32BE(data.length, 0);
+      body.copy(frame, 4);
+      frame.writeUInt32BE(crc32(body) >>> 0, 8 + data.length);
+      return frame;
+    };
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(width, 0);
+    header.writeUInt32BE(height, 4);
+    header[8] = 1;
+    const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
+    return Buffer.concat([
+      Buffer.from('89504e470d0a1a0a', 'hex'),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(rows, { level: 9 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  }
+
+  /** Width and height from a PNG's header. */
+  const pngSize = (bytes: Buffer): [number, number] => [
+    bytes.readUInt32BE(16),
+    bytes.readUInt32BE(20),
+  ];
+
+  /**
+   * A JPEG the browser encodes, red on its left half and blue on its right; with `turned` an Exif
+   * orientation 6 (shown turned a quarter clockwise: red on top), as phone cameras write it.
+   */
+  async function halvesJpeg(
+    sim: Simulator,
+    width: number,
+    height: number,
+    turned: boolean,
+  ): Promise<Buffer> {
+    const text = await sim.page.evaluate(
+      ([w, h]) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        context.fillStyle = '#ff0000';
+        context.fillRect(0, 0, w / 2, h);
+        context.fillStyle = '#0000ff';
+        context.fillRect(w / 2, 0, w / 2, h);
+        return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+      },
+      [width, height],
+    );
+    const jpeg = Buffer.from(text, 'base64');
+    if (!turned) return jpeg;
+    // Big-endian TIFF, one IFD entry: orientation (0x0112), SHORT, 1, value 6.
+    const tiff = Buffer.from('4d4d002a00000008000101120003000000010006000000000000', 'hex');
+    const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+    const app1 = Buffer.alloc(4);
+    app1.writeUInt16BE(0xffe1, 0);
+    app1.writeUInt16BE(payload.length + 2, 2);
+    return Buffer.concat([jpeg.subarray(0, 2), app1, payload, jpeg.subarray(2)]);
+  }
+
+  /** The colours at the middle of the top and of the bottom rows of a picture. */
+  async function topAndBottom(sim: Simulator, bytes: Buffer): Promise<string[]> {
+    return sim.page.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/jpeg;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      context.drawImage(image, 0, 0);
+      const at = (y: number) => {
+        const [r, , b] = context.getImageData(canvas.width / 2, y, 1, 1).data;
+        return r > 200 && b < 60 ? 'red' : b > 200 && r < 60 ? 'blue' : 'other';
+      };
+      return [at(4), at(canvas.height - 4)];
+    }, bytes.toString('base64'));
+  }
+
   /** A small WebP, encoded by the browser itself. */
   async function webp(sim: Simulator): Promise<Buffer> {
     const text = await sim.page.evaluate(() => {
@@ -1084,10 +1168,52 @@ test.describe('certificate picker: the host gets PNG or JPEG only', () => {
     mimeType: string;
     item: '拍照' | '从相册中选择';
     bytes: (sim: Simulator) => Promise<Buffer> | Buffer;
-    handed: 'handed as it is' | 'handed as a JPEG' | 'refused';
-    /** Of the JPEG handed over: the longer side kept within 2048 px. */
+    handed: 'handed as it is' | 'handed as a JPEG' | 'handed as a PNG' | 'refused';
+    /** Of the picture handed over: the longer side kept within 2048 px. */
     size?: [number, number];
+    /** Of a JPEG handed over: the colours of its top and bottom, as shown. */
+    shows?: string[];
   }[] = [
+    {
+      name: 'huge.png',
+      mimeType: 'image/png',
+      item: '从相册中选择',
+      bytes: () => bigPng(20_000, 20_000),
+      handed: 'handed as a PNG',
+      size: [2048, 2048],
+    },
+    {
+      name: 'wide.png',
+      mimeType: 'image/png',
+      item: '从相册中选择',
+      bytes: () => bigPng(4096, 1000),
+      handed: 'handed as a PNG',
+      size: [2048, 500],
+    },
+    {
+      name: 'edge.png',
+      mimeType: 'image/png',
+      item: '从相册中选择',
+      bytes: () => bigPng(2048, 2048),
+      handed: 'handed as it is',
+    },
+    {
+      name: 'IMG_0002.jpg',
+      mimeType: 'image/jpeg',
+      item: '拍照',
+      bytes: (sim) => halvesJpeg(sim, 4000, 1000, false),
+      handed: 'handed as a JPEG',
+      size: [2048, 512],
+    },
+    {
+      name: 'IMG_0003.jpg (turned by its Exif)',
+      mimeType: 'image/jpeg',
+      item: '拍照',
+      bytes: (sim) => halvesJpeg(sim, 4000, 1000, true),
+      handed: 'handed as a JPEG',
+      size: [512, 2048],
+      shows: ['red', 'blue'],
+    },
     {
       name: 'IMG_0001.jpg',
       mimeType: 'image/jpeg',
@@ -1191,9 +1317,13 @@ test.describe('certificate picker: the host gets PNG or JPEG only', () => {
       const handed = Buffer.from(base64, 'base64');
       if (picked.handed === 'handed as it is') {
         expect(handed.equals(bytes)).toBe(true);
+      } else if (picked.handed === 'handed as a PNG') {
+        expect(handed.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+        expect(pngSize(handed)).toEqual(picked.size);
       } else {
         expect(handed.subarray(0, 3).toString('hex')).toBe('ffd8ff');
         expect(jpegSize(handed)).toEqual(picked.size);
+        if (picked.shows) expect(await topAndBottom(sim, handed)).toEqual(picked.shows);
         const path = (await sim.logOf('image/saveImage', 'reply')).map(
           (e) => (e.result as { res: { path: string } }).res.path,
         );
