@@ -152,14 +152,17 @@ export class _MessageState extends BaseState {
   getDotWidget(summary: MessageEntryV1GetMessageDTO) {
     const count = badgeCount(summary);
     if (count <= 0) return null;
-    // Two digits and more get side spacing; up to 10 the badge is a circle.
+    // Two digits and more get side spacing; up to 10 the badge is a circle. Its slot keeps a
+    // long count, at a large text size, from growing off the screen's left edge.
     return (
-      <span
-        class={count >= 11 ? 'msg-badge msg-badge--wide' : 'msg-badge'}
-        role="img"
-        aria-label={`${count}条未读`}
-      >
-        {count}
+      <span class="msg-badge__slot">
+        <span
+          class={count >= 11 ? 'msg-badge msg-badge--wide' : 'msg-badge'}
+          role="img"
+          aria-label={`${count}条未读`}
+        >
+          {count}
+        </span>
       </span>
     );
   }
