@@ -155,3 +155,59 @@ for (const name of NAMES) {
     });
   }
 }
+
+// The app bar at the largest text size, over a screen pushed on the stack so that it has a back
+// button: the button keeps its 48 × 48, the title keeps to one line clear of it and whole (no
+// title of the module needs an ellipsis at 2), and the bar is as tall as the title's line.
+const BAR_CASES = [
+  { name: 'AddQualificationCertificate', size: 18 },
+  { name: 'Setting', size: 18 },
+  // The title at the start, 24 px: at 2 its line is taller than the bar's 56.
+  { name: 'Message', size: 24 },
+] as const;
+
+for (const platform of PHONES) {
+  for (const { name, size } of BAR_CASES) {
+    test(`the app bar at 200 %: ${name} on ${platform}`, async ({ openSimulator }) => {
+      const sim = await openSimulator({ kind: 14, platform });
+      await sim.page.goto(`${sim.server.url}/?kind=14&platform=${platform}&textScale=2`);
+      await sim.page.waitForFunction(
+        () => (window as unknown as { hostSim?: { ready: boolean } }).hostSim?.ready === true,
+      );
+      await sim.page.evaluate(
+        (kind) =>
+          (window as unknown as { hostSim: { push(kind: number): number } }).hostSim.push(kind),
+        PAGE_NAMES.indexOf(name),
+      );
+      await expect.poll(async () => (await sim.screens()).length).toBe(2);
+      await sim.topReady();
+      const frame = await sim.topFrame();
+      await frame.locator('.wg-app-bar__back').waitFor();
+      const bar = await frame.evaluate(() => {
+        const box = (selector: string) =>
+          (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+        const title = document.querySelector('.wg-app-bar__title') as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const lines = [...range.getClientRects()].filter((r) => r.width > 0.5);
+        return {
+          back: { width: box('.wg-app-bar__back').width, height: box('.wg-app-bar__back').height },
+          backRight: box('.wg-app-bar__back').right,
+          textLeft: Math.min(...lines.map((r) => r.left)),
+          lines: new Set(lines.map((r) => Math.round(r.top))).size,
+          whole: title.scrollWidth <= title.clientWidth,
+          fontSize: Number.parseFloat(getComputedStyle(title).fontSize),
+          titleHeight: title.getBoundingClientRect().height,
+          barHeight: box('.wg-app-bar__bar').height,
+        };
+      });
+      expect(bar.back).toEqual({ width: 48, height: 48 });
+      expect(bar.textLeft).toBeGreaterThanOrEqual(bar.backRight);
+      expect(bar.lines).toBe(1);
+      expect(bar.whole, 'the title ends in no ellipsis').toBe(true);
+      expect(bar.fontSize).toBe(size * 2);
+      expect(bar.barHeight).toBeGreaterThanOrEqual(Math.max(56, bar.titleHeight));
+      if (size === 24) expect(bar.barHeight).toBeGreaterThan(56);
+    });
+  }
+}
