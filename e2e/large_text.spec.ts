@@ -135,6 +135,7 @@ for (const name of NAMES) {
           expect(report.cut, 'texts cut by a box').toEqual([]);
           expect(report.offScreen, 'off the screen sideways').toEqual([]);
           expect(report.unreachable, 'controls that cannot be hit').toEqual([]);
+          expect(report.covered, 'texts drawn under something else').toEqual([]);
           expect(report.columns, 'texts in columns one or two glyphs wide').toEqual([]);
           // An ellipsis never hides a control's only text, and only named texts end in one.
           const allowed = [

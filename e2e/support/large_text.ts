@@ -27,6 +27,8 @@ export interface LargeTextReport {
   offScreen: string[];
   /** A control that, scrolled to, is not what a tap at its centre lands on. */
   unreachable: string[];
+  /** A text on screen drawn under something else (a picture, a box that comes after it). */
+  covered: string[];
   /** A text broken into a column one or two glyphs wide. */
   columns: string[];
 }
@@ -196,6 +198,39 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
         }
       }
 
+      // A field clips its own text: one lower than its text's em box shows part of each line.
+      for (const field of sized) {
+        if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) continue;
+        const fs = getComputedStyle(field);
+        const inner =
+          field.clientHeight -
+          Number.parseFloat(fs.paddingTop) -
+          Number.parseFloat(fs.paddingBottom);
+        if (inner + 0.5 < Number.parseFloat(fs.fontSize)) {
+          cut.push(`field ${field.getAttribute('aria-label') ?? field.placeholder} (its box)`);
+        }
+      }
+
+      // The middle of each line of a text on screen shows the text, not something drawn over it.
+      const covered: string[] = [];
+      for (const t of texts) {
+        // A text that lets taps through cannot be told from what lies under it.
+        if (getComputedStyle(t.el).pointerEvents === 'none') continue;
+        for (const r of t.rects) {
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          if (x < 0 || y < 0 || x >= width || y >= innerHeight) continue;
+          const hit = document.elementFromPoint(x, y);
+          if (!hit || t.el.contains(hit) || hit.contains(t.el)) continue;
+          if (hit.closest('.wg-first-frame')) continue;
+          // Outside the hit's own box: a tap area reaching past its control, drawn as nothing.
+          const box = hit.getBoundingClientRect();
+          if (x < box.left || x > box.right || y < box.top || y > box.bottom) continue;
+          covered.push(`${t.text} (under ${label(hit) || hit.className || hit.tagName})`);
+          break;
+        }
+      }
+
       // Several lines, none wider than two glyphs: a column, not a text one can read.
       const columns: string[] = [];
       for (const t of texts) {
@@ -219,7 +254,7 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
         if (inSideScroller(t.el)) continue;
         if (t.rects.some((r) => r.left < -1 || r.right > width + 1)) offScreen.push(t.text);
       }
-      return { mainFontSize, overlaps, cut, ellipsized, columns, offScreen };
+      return { mainFontSize, overlaps, cut, ellipsized, columns, offScreen, covered };
     };
     const first = scan();
     const { mainFontSize } = first;
@@ -227,6 +262,7 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
     const cut = new Set(first.cut);
     const columns = new Set(first.columns);
     const offScreen = new Set(first.offScreen);
+    const covered = new Set(first.covered);
     const ellipsized = new Map(first.ellipsized.map((e) => [e.text, e]));
     const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done(null)));
     // Scrolled through, a screen at a time: what lies below the first screen is checked too.
@@ -249,6 +285,7 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
         for (const c of more.cut) cut.add(c);
         for (const c of more.columns) columns.add(c);
         for (const o of more.offScreen) offScreen.add(o);
+        for (const c of more.covered) covered.add(c);
         for (const e of more.ellipsized) if (!ellipsized.has(e.text)) ellipsized.set(e.text, e);
       }
       scroller.scrollTop = 0;
@@ -297,6 +334,7 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
       ellipsized: [...ellipsized.values()],
       offScreen: [...offScreen],
       unreachable,
+      covered: [...covered],
       columns: [...columns],
     };
   }, mainSelector);
