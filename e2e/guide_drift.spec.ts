@@ -164,12 +164,17 @@ async function openGuideHost(
 /** Every call answered and the page's answers drawn: what the page asks for by now is all of it. */
 async function settled(page: Page, host: GuideHost, shows: string): Promise<void> {
   if (shows) await expect(page.getByText(shows).first()).toBeVisible();
-  await expect.poll(() => host.pending).toBe(0);
-  await page.evaluate(
-    () =>
-      new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
-  );
-  await expect.poll(() => host.pending).toBe(0);
+  // A chain of loads asks for the next once the last has answered: wait until a pair of frames
+  // after the last answer brings no new call.
+  let seen = -1;
+  while (seen !== host.calls.length) {
+    seen = host.calls.length;
+    await expect.poll(() => host.pending).toBe(0);
+    await page.evaluate(
+      () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+    );
+  }
 }
 
 test.describe('the guide against what the module sends', () => {
