@@ -242,6 +242,103 @@ test('on the poster a long address wraps within half the screen and keeps the ma
   }
 });
 
+test('at 200 % text the notice poster keeps its texts at the poster cap, its tool buttons follow, and the saved picture is the poster as drawn', async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator({ kind: 14 });
+  const notice = {
+    name: '广东广州招木工, 350元/天, 日结',
+    projectName: '港珠澳大桥项目',
+    time: '2022-3-18 12:56',
+    browseCount: 12,
+    addressName: '珠海口岸人工岛',
+    addressDetail: '广东省珠海市香洲区港珠澳大桥珠海公路口岸',
+    author: { userName: '张建国', phone: '13812345678' },
+    wordDes: '木工 5 名',
+    groupPortrait: '',
+  };
+  const query = new URLSearchParams({
+    kind: '9',
+    platform: 'android',
+    textScale: '2',
+    params: JSON.stringify(notice),
+  });
+  await sim.page.goto(`${sim.server.url}/?${query}`);
+  await sim.topReady();
+  const poster = sim.top();
+  await expect(poster.getByText('浏览: 12人')).toBeVisible();
+  const frame = await sim.topFrame();
+  const sizes = await frame.evaluate(() => {
+    const size = (selector: string) =>
+      Number.parseFloat(getComputedStyle(document.querySelector(selector) as Element).fontSize);
+    return { name: size('.rf-notice__name'), tool: size('.rf-poster-tool__button') };
+  });
+  // 18 and 16 at 100 %: the poster's texts stop at 130 %, the page's buttons go on to 200 %.
+  expect(sizes).toEqual({ name: 23.4, tool: 32 });
+  await frame.evaluate(() => document.fonts.ready.then(() => undefined));
+  const expected = await frame.evaluate(recruitPosterLayout);
+  const onScreen = PNG.sync.read(
+    await poster.locator('.rf-poster').screenshot({ animations: 'disabled' }),
+  );
+  await poster.getByRole('button', { name: '保存图片' }).click();
+  const album = sim.page.getByTestId('album-panel').getByRole('img');
+  await expect(album).toHaveCount(1);
+  const saved = await album.evaluate(async (element) => {
+    const image = element as HTMLImageElement;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: canvas.width, height: canvas.height, data: [...data] };
+  });
+  expect({ width: saved.width, height: saved.height }).toEqual({
+    width: expected.width,
+    height: expected.height,
+  });
+  // Below the clear band, the saved poster is the screen's. The picture lays a line out to the
+  // device pixel and the screen to a fraction, so a pixel may match one a CSS pixel away, and thin
+  // strokes anti-alias apart here and there; a text of another size or place moves a whole patch.
+  const reach = 3;
+  const cell = 30;
+  const width = Math.min(saved.width, onScreen.width);
+  const height = Math.min(saved.height, onScreen.height);
+  const unmatched = (from: { width: number; data: ArrayLike<number> }, to: typeof from) => {
+    const moved = new Uint8Array(width * height);
+    for (let y = expected.band + reach; y < height - reach; y++) {
+      for (let x = reach; x < width - reach; x++) {
+        const a = (y * from.width + x) * 4;
+        let found = false;
+        for (let dy = -reach; dy <= reach && !found; dy++) {
+          for (let dx = -reach; dx <= reach && !found; dx++) {
+            const b = ((y + dy) * to.width + x + dx) * 4;
+            found = [0, 1, 2].every((c) => Math.abs(from.data[a + c] - to.data[b + c]) <= 48);
+          }
+        }
+        if (!found) moved[y * width + x] = 1;
+      }
+    }
+    return moved;
+  };
+  const one = unmatched(saved, onScreen);
+  const other = unmatched(onScreen, saved);
+  let worst = 0;
+  for (let top = 0; top < height; top += cell) {
+    for (let left = 0; left < width; left += cell) {
+      let moved = 0;
+      for (let y = top; y < Math.min(height, top + cell); y++) {
+        for (let x = left; x < Math.min(width, left + cell); x++) {
+          moved += one[y * width + x] | other[y * width + x];
+        }
+      }
+      worst = Math.max(worst, moved / (cell * cell));
+    }
+  }
+  expect(worst, 'the most moved patch of the saved poster').toBeLessThan(0.35);
+});
+
 /** Counts the module frames' timers and animation frames: armed now, and fired since loading. */
 async function watchTimers(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -336,6 +433,23 @@ test("the hub's number counts in a contained box of its own: label and arrow sta
       alone: 'strict in block',
     })),
   );
+});
+
+test("at 200 % text the hub's number box grows with its digits: none is cut, across or down", async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator({ kind: 14 });
+  const query = new URLSearchParams({ kind: String(HUB), platform: 'android', textScale: '2' });
+  await sim.page.goto(`${sim.server.url}/?${query}`);
+  await sim.topReady();
+  const digits = sim.top().getByTestId('expand-number');
+  await expect(digits).toHaveText(/^\d{6,}$/);
+  const box = await digits.evaluate((element) => ({
+    size: Number.parseFloat(getComputedStyle(element).fontSize),
+    across: element.scrollWidth - element.clientWidth,
+    down: element.scrollHeight - element.clientHeight,
+  }));
+  expect(box).toEqual({ size: 28, across: 0, down: 0 });
 });
 
 test('after "flutter/dispose" the hub\'s number stays and no timer or animation frame of the page runs', async ({
