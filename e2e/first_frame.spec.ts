@@ -1,7 +1,7 @@
-// The page's first frame is drawn by the preload script before the module's JavaScript has run,
-// and the page's own first frame takes over from it without a visible change. The shell's script
-// is held back to look at the drawn frame; the host never answers, so every page stays at its
-// first frame.
+// The page's first frame is drawn by the preload script into the module's root before the
+// module's JavaScript has run, and the page's first render takes its nodes over without a visible
+// change. The shell's script is held back to look at the drawn frame; the host never answers, so
+// every page stays at its first frame.
 import { writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
@@ -20,19 +20,63 @@ async function holdShell(page: Page): Promise<() => void> {
   return () => release();
 }
 
-/** A host that hears every call and answers none; notes whether a first frame was ever drawn. */
+/** The root while it holds the first frame, and once the page has taken it over. */
+const FRAME = '#app[data-first-frame]';
+const LIVE = '#app:not([data-first-frame])';
+
+/**
+ * A host that hears every call (their methods in `calls`) and answers none; notes whether a first
+ * frame was ever drawn.
+ */
 async function silentHost(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((frame) => {
     const w = window as unknown as {
       flutter2Native: { postMessage(text: string): void };
       frameEverDrawn: boolean;
+      calls: string[];
     };
-    w.flutter2Native = { postMessage() {} };
+    w.calls = [];
+    w.flutter2Native = {
+      postMessage(text) {
+        w.calls.push(JSON.parse(text).method);
+      },
+    };
     w.frameEverDrawn = false;
     new MutationObserver(() => {
-      if (document.querySelector('.wg-first-frame')) w.frameEverDrawn = true;
-    }).observe(document, { childList: true, subtree: true });
-  });
+      if (document.querySelector(frame)) w.frameEverDrawn = true;
+    }).observe(document, { childList: true, subtree: true, attributes: true });
+  }, FRAME);
+}
+
+/** Notes every element of the drawn frame, to tell after the takeover which are still there. */
+async function noteFrameNodes(page: Page): Promise<void> {
+  await page.evaluate((frame) => {
+    (window as unknown as { frameNodes: Element[] }).frameNodes = [
+      ...document.querySelectorAll(`${frame} *`),
+    ];
+  }, FRAME);
+}
+
+/** Of the frame's elements (those in the bar only, with `bar`): how many the page still holds. */
+async function keptFrameNodes(page: Page, bar = false) {
+  return page.evaluate(
+    ({ live, bar }) => {
+      const nodes = (window as unknown as { frameNodes: Element[] }).frameNodes.filter(
+        (n) => !bar || n.closest('.wg-app-bar'),
+      );
+      const kept = nodes.filter((n) => n.isConnected && n.closest(live));
+      // The page's own bar is the frame's: not one element of it was made anew.
+      const barOfPage = [
+        ...document.querySelectorAll(`${live} .wg-app-bar, ${live} .wg-app-bar *`),
+      ];
+      return {
+        frame: nodes.length,
+        kept: kept.length,
+        barMadeAnew: barOfPage.filter((n) => !nodes.includes(n)).length,
+      };
+    },
+    { live: LIVE, bar },
+  );
 }
 
 /** Two frames later: whatever was in the DOM has been drawn. */
@@ -65,23 +109,27 @@ function differingShare(a: PNG, b: PNG, rows = a.height): number {
 }
 
 /** The frame drawn before the module's script, then the page's own first frame. */
-async function bothFrames(page: Page, record: Record<string, unknown>) {
+async function bothFrames(page: Page, record: Record<string, unknown>, bar = false) {
   await silentHost(page);
   await page.clock.install({ time: new Date('2026-03-02T08:00:00+08:00') });
   const release = await holdShell(page);
   await page.goto(entranceUrl(record), { waitUntil: 'commit' });
-  await expect(page.locator('.wg-first-frame .wg-app-bar')).toBeAttached();
+  await expect(page.locator(`${FRAME} .wg-app-bar`)).toBeAttached();
   await drawn(page);
   const before = await shot(page);
-  const inFrame = await page.locator('.wg-first-frame').innerHTML();
-  const frameText = (await page.locator('.wg-first-frame').textContent()) ?? '';
+  const inFrame = await page.locator(FRAME).innerHTML();
+  const frameText = (await page.locator(FRAME).textContent()) ?? '';
+  await noteFrameNodes(page);
   // From here the page clock stands still: no page's wait (the hub's, the record list's) ends.
   await page.clock.pauseAt(new Date('2026-03-02T08:01:00+08:00'));
   release();
-  await expect(page.locator('#app .wg-page')).toBeAttached();
-  await expect(page.locator('.wg-first-frame')).toHaveCount(0);
+  await expect(page.locator(`${LIVE} .wg-page`)).toBeAttached();
   // The screenshot draws a new frame of its own (the paused clock holds animation frames back).
   const after = await shot(page);
+  const nodes = await keptFrameNodes(page, bar);
+  expect(nodes.frame).toBeGreaterThan(3);
+  expect(nodes.kept).toBe(nodes.frame);
+  expect(nodes.barMadeAnew).toBe(0);
   if (process.env.FRAME_SHOTS) {
     const name = `${process.env.FRAME_SHOTS}/${test.info().title.replace(/\W+/g, '_')}`;
     writeFileSync(`${name}-frame.png`, PNG.sync.write(before));
@@ -115,27 +163,57 @@ test.describe('the first frame before the module’s script', () => {
   test('the frame is in place before the shell has run, with nothing held back', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const order: string[] = [];
-      (window as unknown as { order: string[] }).order = order;
-      new MutationObserver(() => {
-        const note = (what: string, selector: string) => {
-          if (!order.includes(what) && document.querySelector(selector)) order.push(what);
-        };
-        note('frame', '.wg-first-frame .wg-app-bar');
-        note('shell', '#app .wg-app');
-        note('page', '#app .wg-page');
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await page.addInitScript(
+      ({ frame, live }) => {
+        const order: string[] = [];
+        (window as unknown as { order: string[] }).order = order;
+        new MutationObserver(() => {
+          const note = (what: string, selector: string) => {
+            if (!order.includes(what) && document.querySelector(selector)) order.push(what);
+          };
+          note('frame', `${frame} .wg-app-bar`);
+          note('page', `${live} .wg-page`);
+        }).observe(document, { childList: true, subtree: true, attributes: true });
+      },
+      { frame: FRAME, live: LIVE },
+    );
     await silentHost(page);
     await page.goto(entranceUrl({ ...baseEntrance, router: 2 }));
-    await expect(page.locator('.wg-first-frame')).toHaveCount(0);
-    await expect(page.locator('#app .wg-page')).toBeAttached();
+    await expect(page.locator(`${LIVE} .wg-page`)).toBeAttached();
     expect(await page.evaluate(() => (window as unknown as { order: string[] }).order)).toEqual([
       'frame',
-      'shell',
       'page',
     ]);
+  });
+
+  test('a tap on the frame before the takeover is dropped, without a pressed look; the page’s own acts once', async ({
+    page,
+  }) => {
+    await silentHost(page);
+    const release = await holdShell(page);
+    await page.goto(entranceUrl({ ...baseEntrance, router: 2, rootPage: false }), {
+      waitUntil: 'commit',
+    });
+    const back = page.locator(`${FRAME} .wg-app-bar__back`);
+    await expect(back).toBeVisible();
+    const box = await back.boundingBox();
+    if (!box) throw new Error('no back button in the frame');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await drawn(page);
+    expect(await back.getAttribute('data-pressed')).toBeNull();
+    await page.mouse.up();
+    release();
+    await expect(page.locator(`${LIVE} .wg-app-bar__back`)).toBeVisible();
+    const calls = () =>
+      page.evaluate(() =>
+        (window as unknown as { calls: string[] }).calls.filter((m) => m === 'router/navigateBack'),
+      );
+    expect(await calls()).toEqual([]);
+    await page.mouse.click(x, y);
+    await expect.poll(calls).toEqual(['router/navigateBack']);
   });
 
   const VARIANTS = [
@@ -268,11 +346,11 @@ test.describe('the first frame before the module’s script', () => {
   ];
   for (const variant of PARAMS) {
     test(`${variant.name}: the frame drawn from the params is the page's own`, async ({ page }) => {
-      const { before, after, frameText } = await bothFrames(page, {
-        ...baseEntrance,
-        router: variant.router,
-        params: variant.params,
-      });
+      const { before, after, frameText } = await bothFrames(
+        page,
+        { ...baseEntrance, router: variant.router, params: variant.params },
+        variant.bar,
+      );
       expect(frameText).toContain(variant.title);
       if (variant.text) expect(frameText).toContain(variant.text);
       // The bar: the 24 px strip and 56 px, at DPR 3.

@@ -6,13 +6,14 @@ import { LogHelper } from '../helper/tool/log/log_helper';
 import { Native2FlutterBridge } from '../native/native_2_flutter/native_2_flutter_bridge';
 import { ErrorPage } from '../other/error_page';
 import { sendFirstRequest } from '../router/module/flutter/first_request';
-import { entranceOf } from '../router/module/flutter/flutter_pages';
+import { entranceOf, whenPageLoaded } from '../router/module/flutter/flutter_pages';
 import {
   FlutterRouterType,
   flutterRouterTypeValues,
 } from '../router/module/flutter/flutter_router_type';
 import { BuildSettings } from './build_settings';
 import { ConfigManager, DevModeType, PageConfig } from './config_manager';
+import { FIRST_FRAME } from './entrance_preload';
 import { readEntranceRecord, readStatusBarHeight, readTextScale } from './entrance_record';
 import { isAndroid } from './platform';
 import { SystemChrome } from './system_chrome';
@@ -112,10 +113,31 @@ export class Entrance {
     } else {
       entrance = route;
     }
-    render(Entrance._handleEntranceData(entrance), container);
+    const { app, kind } = Entrance._readEntrance(entrance);
+    const show = () => {
+      render(app, container);
+      Entrance._takeOverFirstFrame(container);
+    };
+    if (kind === undefined) show();
+    else whenPageLoaded(kind, show);
+  }
+
+  /**
+   * The first render has drawn into the first frame's nodes, kept where they match: from now on
+   * they are the page's, and take taps. A tap on the frame before this was dropped (inert).
+   */
+  static _takeOverFirstFrame(container: Element): void {
+    if (!container.hasAttribute(FIRST_FRAME)) return;
+    container.removeAttribute(FIRST_FRAME);
+    (container as HTMLElement).inert = false;
   }
 
   static _handleEntranceData(text: string): VNode {
+    return Entrance._readEntrance(text).app;
+  }
+
+  /** The root view for the entrance text, and the page kind it shows (none: the error page). */
+  static _readEntrance(text: string): { app: VNode; kind?: FlutterRouterType } {
     if (isAndroid()) SystemChrome.setStatusBarColor(Colors.transparent);
     try {
       const { router, baseUrl, rootPage, params, statusBarHeight, title, textScale } =
@@ -129,13 +151,13 @@ export class Entrance {
       const kind = flutterRouterTypeValues[router];
       // The page's first request goes out now, while the page's code loads; the page takes it.
       sendFirstRequest(kind, params);
-      return entranceOf(kind);
+      return { app: entranceOf(kind), kind };
     } catch (error) {
       setTimeout(() => {
         LogHelper.logError(`ConfigManager._handleEntranceData => ${logText(error)}`);
       }, 0);
       applyTextScale(readTextScale(text));
-      return <ErrorPage statusBarHeight={readStatusBarHeight(text)} />;
+      return { app: <ErrorPage statusBarHeight={readStatusBarHeight(text)} /> };
     }
   }
 }

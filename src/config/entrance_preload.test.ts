@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FrameSet, type PreloadTables, preloadEntrance } from './entrance_preload';
+import {
+  FIRST_FRAME,
+  type FrameSet,
+  type PreloadTables,
+  preloadEntrance,
+} from './entrance_preload';
 
 const MARK = 987.125;
 const bar = (back: boolean) =>
@@ -36,7 +41,6 @@ afterEach(() => {
   document.head.querySelectorAll('link').forEach((l) => {
     l.remove();
   });
-  document.querySelector('.wg-first-frame')?.remove();
   document.documentElement.style.removeProperty('--wg-text-scale');
   delete window.__wgFirstFrame;
   location.hash = '';
@@ -46,12 +50,13 @@ function start(entrance: unknown, styles?: number[]) {
   location.hash = `#${encodeURIComponent(JSON.stringify(entrance))}`;
   preloadEntrance(tables(styles));
 }
-const frame = () => document.querySelector('.wg-first-frame');
+/** The root, once it holds the frame. */
+const frame = () => document.querySelector(`#app[${FIRST_FRAME}]`);
 const links = () =>
   [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
 
 describe('the preload script’s first frame', () => {
-  it('draws the frame of the entrance’s kind before the root, with its own status bar', () => {
+  it('draws the frame of the entrance’s kind in the root, inert, with its own status bar', () => {
     start({ ...record, statusBarHeight: 47, params: { name: '<b>李</b>' } });
     expect(written).toEqual(['<script src="static/first-frame-11.js"></script>']);
     expect(frame()).toBeNull();
@@ -60,8 +65,7 @@ describe('the preload script’s first frame', () => {
       if (b) b.textContent = String((params as Record<string, unknown>)[slots[0][0]]);
     });
     const drawn = frame();
-    expect(drawn?.nextElementSibling?.id).toBe('app');
-    expect(drawn?.getAttribute('aria-hidden')).toBe('true');
+    expect(drawn?.firstElementChild?.className).toBe('wg-app');
     expect((drawn as HTMLElement).inert).toBe(true);
     expect(drawn?.innerHTML).toContain('--wg-status-bar:47px');
     expect(drawn?.querySelector('.wg-app-bar__back')).not.toBeNull();
@@ -82,18 +86,10 @@ describe('the preload script’s first frame', () => {
     start({ ...record, params: { n: 1 } });
     window.__wgFirstFrame?.(SET, [], (_t, params) => (params as { n: number }).n);
     expect(frame()?.querySelector('i')?.textContent).toBe('second');
-    frame()?.remove();
+    document.body.innerHTML = '<div id="app"></div>';
     start({ ...record, params: { n: -1 } });
     window.__wgFirstFrame?.(SET, [], (_t, params) => (params as { n: number }).n);
     expect(frame()).toBeNull();
-  });
-
-  it('goes once the page draws itself in the root', async () => {
-    start(record);
-    window.__wgFirstFrame?.(SET);
-    expect(frame()).not.toBeNull();
-    document.getElementById('app')?.insertAdjacentHTML('beforeend', '<div class="wg-page"></div>');
-    await vi.waitFor(() => expect(frame()).toBeNull());
   });
 
   it('draws nothing over a page that is already there', () => {

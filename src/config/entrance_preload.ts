@@ -54,8 +54,11 @@ declare global {
   }
 }
 
-/** The page's own drawing is there: the frame drawn before it goes. */
-const PAGE_DRAWN = '.wg-page, .wg-center-text';
+/**
+ * Marks the module's root while it holds the first frame. The root is inert meanwhile: the frame
+ * takes no tap and shows no pressed look until the page has taken its nodes over.
+ */
+export const FIRST_FRAME = 'data-first-frame';
 
 /**
  * With an entrance in the fragment, asks for that page's CSS, its first frame and its chunks, in
@@ -101,9 +104,9 @@ export function preloadEntrance(tables: PreloadTables): void {
  * Draws the page's first frame while the shell loads, for a record the reader accepts. The kind's
  * frame script is written into the document, so it runs before the body is parsed, and the page's
  * CSS holds the first paint back (where the browser knows render-blocking; elsewhere the frame
- * waits for it): the frame is over the module's root once the body is parsed, before the shell
- * runs, and it goes in the task in which the page draws itself. The reader's notes are the
- * module's to write, once: they are held back here.
+ * waits for it): the frame is in the module's root once the body is parsed, before the shell
+ * runs, and the page's first render keeps its nodes. The reader's notes are the module's to
+ * write, once: they are held back here.
  */
 function drawFirstFrame(
   tables: PreloadTables,
@@ -131,21 +134,12 @@ function drawFirstFrame(
   let fill: (frame: Element) => void = () => {};
   function draw() {
     const app = document.getElementById('app');
-    if (html === undefined || !app?.parentNode || app.querySelector(PAGE_DRAWN)) return;
-    const frame = document.createElement('div');
-    frame.className = 'wg-first-frame';
-    frame.setAttribute('aria-hidden', 'true');
-    frame.inert = true;
-    frame.innerHTML = html;
-    fill(frame);
-    app.parentNode.insertBefore(frame, app);
-    const drawn = new MutationObserver(() => {
-      if (app.querySelector(PAGE_DRAWN)) {
-        drawn.disconnect();
-        frame.remove();
-      }
-    });
-    drawn.observe(app, { childList: true, subtree: true });
+    // Where the shell was first, its own page is there already.
+    if (html === undefined || !app || app.firstChild) return;
+    app.innerHTML = html;
+    fill(app);
+    app.inert = true;
+    app.setAttribute(FIRST_FRAME, '');
   }
   // The frame is drawn once the page's CSS, the frame script and the parsed body are all there.
   const knowsBlocking = (l: HTMLLinkElement) => Reflect.has(l, 'blocking');

@@ -4,7 +4,7 @@ import { Global } from '../../../module/global/global';
 import { NoPage } from '../../../module/other/no_page';
 import { AppShell } from '../../../other/app_shell';
 import { FlutterRouterType, flutterRouterTypeValues } from './flutter_router_type';
-import { LazyPage, type PageChunk } from './lazy_page';
+import { isPageLoaded, LazyPage, loadPage, type PageChunk } from './lazy_page';
 
 // The router's page table, apart from its navigation: a start needs only this before its first
 // content; `FlutterRouter` (host navigation, with the route catalogues) comes with the first tap.
@@ -77,6 +77,20 @@ export function pageOf(kind: FlutterRouterType): VNode {
   const chunk = PAGE_CHUNKS[kind];
   if (chunk) return <LazyPage load={chunk.load} name={chunk.name} />;
   return kind === FlutterRouterType.Global ? <Global /> : <NoPage />;
+}
+
+/**
+ * Runs `show` once the kind's page chunk has run, or failed to load (the page then says so); at
+ * once when it already has or the kind has none. The entrance's first render then draws the page
+ * itself, and over the first frame it keeps the frame's nodes.
+ */
+export function whenPageLoaded(kind: FlutterRouterType, show: () => void): void {
+  const chunk = PAGE_CHUNKS[kind];
+  if (!chunk || isPageLoaded(chunk.name)) {
+    show();
+    return;
+  }
+  loadPage(chunk).then(show, show);
 }
 
 /** The app shell around the kind's page: what the entrance shows. */
