@@ -142,11 +142,12 @@ test.use({ viewport: { width: 1280, height: 1000 }, deviceScaleFactor: 1 });
 
 test.beforeAll(async ({ browser }) => {
   const running = browser.version();
+  const recorded = recordedBrowser();
   if (updating) {
-    recordBrowser(running);
+    // Kept within one major version, as the pictures are.
+    if (!recorded || !sameBrowser(recorded, running)) recordBrowser(running);
     return;
   }
-  const recorded = recordedBrowser();
   if (recorded && !sameBrowser(recorded, running)) {
     throw new Error(
       `browser changed — rewrite the baselines: they were taken with Chromium ${recorded}, this is ${running} (\`npm run baselines\`)`,
@@ -199,6 +200,20 @@ async function open(sim: Simulator, page: Page, shot: Shot): Promise<void> {
   else await sim.topReady();
 }
 
+/** The phone's screen as the baselines hold it. */
+async function phonePicture(page: Page): Promise<Buffer> {
+  // The host's toasts come and go on their own time, one or several: left out of the picture.
+  await page.addStyleTag({
+    content: '[data-testid="native-toast"] { visibility: hidden !important; }',
+  });
+  return page.getByTestId('phone-screen').screenshot({
+    animations: 'disabled',
+    caret: 'hide',
+    mask: [page.locator('.status-bar__time')],
+    maskColor: '#ff00ff',
+  });
+}
+
 for (const shot of SHOTS) {
   test(`looks as before: ${shot.name}`, async ({ openSimulator, page }) => {
     await page.clock.setFixedTime(MOMENT);
@@ -210,17 +225,7 @@ for (const shot of SHOTS) {
       await expect(sim.top().locator('.wg-sheet__panel')).toBeVisible();
       await settle(sim, { ...shot, waiting: true });
     }
-    // The host's toasts come and go on their own time, one or several: left out of the picture.
-    await page.addStyleTag({
-      content: '[data-testid="native-toast"] { visibility: hidden !important; }',
-    });
-    const picture = await page.getByTestId('phone-screen').screenshot({
-      animations: 'disabled',
-      caret: 'hide',
-      mask: [page.locator('.status-bar__time')],
-      maskColor: '#ff00ff',
-    });
-    const result = compareWithBaseline(shot.name, picture);
+    const result = compareWithBaseline(shot.name, await phonePicture(page));
     expect(result.ok, result.message).toBe(true);
   });
 }
@@ -242,11 +247,32 @@ test('the comparison catches one shared colour changed', async ({ openSimulator,
       document.head.append(style);
       return body.childElementCount;
     });
-  const picture = await page.getByTestId('phone-screen').screenshot({ animations: 'disabled' });
-  const result = compareOnly('Setting-360', picture);
+  const result = compareOnly('Setting-360', await phonePicture(page));
   expect(result.message).toContain('pixels moved');
   expect(result.ok).toBe(false);
 });
+
+// One glyph of one label changed: the smallest change of text a picture must show.
+const RENAMED = { from: '账号管理', to: '账户管理' };
+
+for (const shot of SHOTS.filter((s) => s.kind === 2 && !Array.isArray(s.params) && !s.faults)) {
+  test(`the comparison catches a renamed label: ${shot.name}`, async ({ openSimulator, page }) => {
+    test.skip(updating, 'nothing to compare while the baselines are written');
+    await page.clock.setFixedTime(MOMENT);
+    const sim = await openSimulator({ kind: 14, platform: shot.platform });
+    await open(sim, page, shot);
+    await settle(sim, shot);
+    const label = sim.top().getByText(RENAMED.from, { exact: true });
+    await expect(label).toBeVisible();
+    await label.evaluate((element, to) => {
+      element.textContent = to;
+    }, RENAMED.to);
+    await expect(sim.top().getByText(RENAMED.to, { exact: true })).toBeVisible();
+    const result = compareOnly(shot.name, await phonePicture(page));
+    expect(result.message).toContain('pixels moved');
+    expect(result.ok, result.message).toBe(false);
+  });
+}
 
 test('the baselines stay within their size budget', () => {
   const bytes = readdirSync(BASELINE_DIR)

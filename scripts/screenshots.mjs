@@ -3,10 +3,11 @@
 // every page kind that has a page, through the host simulator against the fixture API, and
 // <Page>-390-webkit.png: the iPhone in WebKit, the engine of iOS's WebView (when WebKitGTK's
 // driver and Xvfb are installed), and the share poster's other faces (short screen, training
-// video, mid-burst, a saved picture). Not part of CI.
-// Usage: node scripts/screenshots.mjs [--webkit-only] [PageName…]
+// video, mid-burst, a saved picture). A picture that still passes the screenshot comparison is
+// kept, so a re-run rewrites nothing. `npm run baselines` runs it after the baselines. Not part of CI.
+// Usage: node scripts/screenshots.mjs [--webkit-only] [--no-build] [PageName…]
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -34,7 +35,8 @@ function build(args) {
 }
 
 const webkitOnly = process.argv.includes('--webkit-only');
-const wanted = new Set(process.argv.slice(2).filter((arg) => arg !== '--webkit-only'));
+const noBuild = process.argv.includes('--no-build');
+const wanted = new Set(process.argv.slice(2).filter((arg) => !arg.startsWith('--')));
 const kinds = pageKinds(root).filter(
   (kind) => kind.built && !SKIPPED.has(kind.name) && (wanted.size === 0 || wanted.has(kind.name)),
 );
@@ -48,10 +50,42 @@ if (!executablePath) {
   process.exit(1);
 }
 
-build([]);
-build(['-c', 'vite.host.config.ts']);
+if (!noBuild) {
+  build([]);
+  build(['-c', 'vite.host.config.ts']);
+}
 
 const { tsImport } = await import('tsx/esm/api');
+const { picturesMatch } = await tsImport('../e2e/support/visual.ts', import.meta.url);
+/**
+ * Pages that never hold still (the share poster's backdrop and stars, the hub's counting
+ * number): their pictures follow the page's baselines, rewritten when those were.
+ */
+const MOVING = new Set(['SharePoster', 'RecruitFindJob']);
+const baselinesChanged = (page) =>
+  spawnSync(
+    'git',
+    ['status', '--porcelain', '--', `e2e/visual/${page}-*`, `e2e/visual/webkit-${page}-*`],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  ).stdout.trim() !== '';
+
+/** Writes the picture `name` unless the one there still passes the comparison. */
+function keep(name, picture) {
+  const file = join(out, `${name}.png`);
+  const page = name.split('-')[0];
+  const same =
+    existsSync(file) &&
+    (MOVING.has(page) ? !baselinesChanged(page) : picturesMatch(readFileSync(file), picture, 2));
+  if (same) {
+    console.log(`kept ${file}`);
+    return;
+  }
+  writeFileSync(file, picture);
+  console.log(`wrote ${file}`);
+}
 const { startFixtureServer } = await tsImport('../server/index.ts', import.meta.url);
 const { resetFixture, setFault } = await tsImport('../server/fixture_control.ts', import.meta.url);
 const server = await startFixtureServer({
@@ -121,9 +155,7 @@ async function sharePosterShots() {
     } else {
       await page.waitForTimeout(1200);
     }
-    const file = join(out, `${shot.name}.png`);
-    await page.getByTestId('phone-screen').screenshot({ path: file });
-    console.log(`wrote ${file}`);
+    keep(shot.name, await page.getByTestId('phone-screen').screenshot());
     await context.close();
   }
 
@@ -144,9 +176,7 @@ async function sharePosterShots() {
     for (const byte of bytes) text += String.fromCharCode(byte);
     return btoa(text);
   });
-  const file = join(out, 'SharePoster-saved-picture.png');
-  writeFileSync(file, Buffer.from(base64, 'base64'));
-  console.log(`wrote ${file}`);
+  keep('SharePoster-saved-picture', Buffer.from(base64, 'base64'));
   await context.close();
 }
 
@@ -182,9 +212,7 @@ async function pushedShots() {
       }
     }
     await page.waitForTimeout(600);
-    const file = join(out, `${shot.name}.png`);
-    await page.getByTestId('phone-screen').screenshot({ path: file });
-    console.log(`wrote ${file}`);
+    keep(shot.name, await page.getByTestId('phone-screen').screenshot());
     await context.close();
   }
 }
@@ -195,9 +223,7 @@ try {
     for (const phone of PHONES) {
       const { context, page } = await openPhone({ kind: kind.router, platform: phone.platform });
       await page.waitForTimeout(1200);
-      const file = join(out, `${kind.name}-${phone.width}.png`);
-      await page.getByTestId('phone-screen').screenshot({ path: file });
-      console.log(`wrote ${file}`);
+      keep(`${kind.name}-${phone.width}`, await page.getByTestId('phone-screen').screenshot());
       await context.close();
     }
   }
@@ -230,9 +256,7 @@ if (!webkit) {
         const time = document.querySelector('.status-bar__time');
         if (time) time.textContent = '09:41';
       });
-      const file = join(out, `${kind.name}-390-webkit.png`);
-      writeFileSync(file, await sim.shot('[data-testid="phone-screen"]'));
-      console.log(`wrote ${file}`);
+      keep(`${kind.name}-390-webkit`, await sim.shot('[data-testid="phone-screen"]'));
     }
   } finally {
     await sim.close();

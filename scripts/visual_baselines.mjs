@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// `npm run baselines`: rewrites the screenshot baselines of e2e/visual.spec.ts (e2e/visual/) on
-// purpose, after a change of look. Builds the module and the simulator first, as the test does.
+// `npm run baselines`: rewrites the screenshot baselines (e2e/visual/) that no longer pass, on
+// purpose, after a change of look, and then the README's screenshots (docs/screenshots/) the same
+// way. Builds the module and the simulator first, as the tests do.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,8 +21,12 @@ if (
   !run(['vitest', 'run', '-c', 'vitest.webkit.config.ts', 'e2e/webkit/visual.wk.ts'], {
     ...process.env,
     UPDATE_VISUAL: '1',
-  })
+  }) ||
+  !spawnSync('node', ['scripts/screenshots.mjs', '--no-build'], { cwd: root, stdio: 'inherit' })
+    .status === 0
 ) {
   process.exit(1);
 }
-console.log('Baselines written to e2e/visual/. Look at them before you commit them.');
+console.log(
+  'Baselines in e2e/visual/ and docs/screenshots/ rewritten where they changed (`git status`). Look at them before you commit them.',
+);

@@ -1,7 +1,13 @@
 // The iPhone width of every page kind in WebKit, the engine of iOS's web view, against committed
 // baselines, as e2e/visual.spec.ts does in Chromium. `npm run baselines` rewrites both.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { compareWithBaseline, PAGE_NAMES, STILL_CSS } from '../support/visual';
+import {
+  compareOnly,
+  compareWithBaseline,
+  PAGE_NAMES,
+  STILL_CSS,
+  updating,
+} from '../support/visual';
 import { startWebKitSimulator, type WebKitSimulator } from './simulator';
 
 let sim: WebKitSimulator;
@@ -15,30 +21,38 @@ afterAll(async () => {
   await sim?.close();
 });
 
+/** The page of `kind` on the iPhone, loaded and held still, ready for its picture. */
+async function openStill(kind: number): Promise<void> {
+  await sim.open({ kind, platform: 'ios' });
+  await sim.waitFor('the page and its pictures', () =>
+    sim.inModule(
+      () =>
+        document.querySelector('[role="progressbar"]') === null &&
+        [...document.images].every((image) => image.complete),
+    ),
+  );
+  await sim.inModule((css) => {
+    const style = document.createElement('style');
+    style.textContent = css;
+    document.head.append(style);
+  }, STILL_CSS);
+  // WebDriver has no clock to hold: the status bar's time is set.
+  await sim.inHost(() => {
+    const time = document.querySelector('.status-bar__time');
+    if (time) time.textContent = '09:41';
+  });
+}
+
+const painted = () =>
+  sim.inModule(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
 test.each(PAGE_NAMES.map((name, kind) => ({ name, kind })))(
   'looks as before in WebKit: $name at 390 px',
   async ({ name, kind }) => {
-    await sim.open({ kind, platform: 'ios' });
-    await sim.waitFor('the page and its pictures', () =>
-      sim.inModule(
-        () =>
-          document.querySelector('[role="progressbar"]') === null &&
-          [...document.images].every((image) => image.complete),
-      ),
-    );
-    await sim.inModule((css) => {
-      const style = document.createElement('style');
-      style.textContent = css;
-      document.head.append(style);
-    }, STILL_CSS);
-    // WebDriver has no clock to hold: the status bar's time is set.
-    await sim.inHost(() => {
-      const time = document.querySelector('.status-bar__time');
-      if (time) time.textContent = '09:41';
-    });
-    await sim.inModule(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    await openStill(kind);
+    await painted();
     const result = compareWithBaseline(
       `webkit-${name}-390`,
       await sim.shot('[data-testid="phone-screen"]'),
@@ -46,3 +60,20 @@ test.each(PAGE_NAMES.map((name, kind) => ({ name, kind })))(
     expect(result.ok, result.message).toBe(true);
   },
 );
+
+test.skipIf(updating)('the comparison catches a renamed label in WebKit', async () => {
+  await openStill(PAGE_NAMES.indexOf('Setting'));
+  // One glyph of one label changed.
+  const renamed = await sim.inModule(() => {
+    const label = [...document.querySelectorAll('body *')].find(
+      (element) => element.childElementCount === 0 && element.textContent === '账号管理',
+    );
+    if (label) label.textContent = '账户管理';
+    return label !== undefined;
+  });
+  expect(renamed).toBe(true);
+  await painted();
+  const result = compareOnly('webkit-Setting-390', await sim.shot('[data-testid="phone-screen"]'));
+  expect(result.message).toContain('pixels moved');
+  expect(result.ok, result.message).toBe(false);
+});
