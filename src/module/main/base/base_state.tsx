@@ -108,11 +108,8 @@ export abstract class BaseState<P = {}, S = any>
 
   onLoad(): void {}
 
-  onShow(): void {
-    // Another screen may have changed the style meanwhile; the first show follows a build.
-    if (this._didShow) this._setStatusBarStyle();
-    this._didShow = true;
-  }
+  /** The page's own work for a show; the base page has already sent the status-bar style. */
+  onShow(): void {}
 
   onUnload(): void {}
 
@@ -342,8 +339,19 @@ export abstract class BaseState<P = {}, S = any>
   }
 
   _handleOnShow(): void {
-    if (this._didLoad) this.onShow();
-    else this._pendingOnShow.push(() => this.onShow());
+    if (this._didLoad) this._show();
+    else this._pendingOnShow.push(() => this._show());
+  }
+
+  /**
+   * Every show but the first sends the style at once, whatever the page's `onShow` does with
+   * the show (the message page merges shows while one is out): another screen may have changed
+   * it meanwhile. The first show follows a build, which has just sent it.
+   */
+  private _show(): void {
+    if (this._didShow) this._setStatusBarStyle();
+    this._didShow = true;
+    this.onShow();
   }
 
   _setStatusBarStyle(): void {
