@@ -1,5 +1,6 @@
 // The message centre end to end: host → entrance → page → request through the host → fixture
 // API → records → rows → taps → host navigation.
+import { PNG } from 'pngjs';
 import { closePlaceholder, expect, type Simulator, test, webRoute } from './support/simulator';
 
 const MESSAGE = 11;
@@ -70,6 +71,31 @@ test.describe('message page', () => {
       )
       .toEqual([{ index: 1 }]);
     await expect.poll(async () => (await requestsTo(sim, LIST_PATH)).length).toBe(loadsBefore + 1);
+  });
+
+  test('every show but the first sends the status-bar style at once, also while the unread count is slow', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: MESSAGE });
+    await expect(sim.top().getByRole('listitem')).toHaveCount(3);
+    const styles = async () => (await sim.logOf('page/setStatusBarStyle', 'call')).length;
+    // The simulator shows the screen once it is up: that first show sends no style.
+    await sim.page.waitForLoadState('networkidle');
+    const shown = async () => (await sim.logOf('page/onShow', 'event')).length;
+    if ((await shown()) === 0) await sim.sendEvent('page/onShow');
+    await expect.poll(async () => (await requestsTo(sim, COUNT_PATH)).length).toBe(1);
+    await sim.setFault({ path: COUNT_PATH, kind: 'delay', ms: 60_000, times: 5 });
+    // The rows' reload is held too, so no rebuild sends a style of its own meanwhile.
+    await sim.setFault({ path: LIST_PATH, kind: 'delay', ms: 60_000, times: 5 });
+    const before = await styles();
+    // Back from another screen: the count request of this show stays out…
+    await sim.sendEvent('page/onShow');
+    await expect.poll(styles).toBe(before + 1);
+    await expect.poll(async () => (await requestsTo(sim, COUNT_PATH)).length).toBe(2);
+    // …and the next show, merged behind it, still sends the style now.
+    await sim.sendEvent('page/onShow');
+    await expect.poll(styles).toBe(before + 2);
+    expect((await requestsTo(sim, COUNT_PATH)).length).toBe(2);
   });
 
   test('a failed first load shows the toast and the hint; a resize sends nothing, the next onShow loads again', async ({
@@ -148,6 +174,46 @@ test.describe('message page', () => {
     }
   });
 });
+
+/** Common phone widths: a divider once went missing at some and not at others. */
+const WIDTHS = [360, 375, 390, 393, 412, 414];
+
+for (const scale of [2, 3]) {
+  test.describe(`message rows at device pixel ratio ${scale}`, () => {
+    test.use({ deviceScaleFactor: scale });
+    test('every row shows its divider at every common width', async ({ openSimulator }) => {
+      const sim = await openSimulator({ kind: MESSAGE });
+      const list = sim.top().locator('.msg-list');
+      await expect(sim.top().getByRole('listitem')).toHaveCount(3);
+      const missing: string[] = [];
+      for (const width of WIDTHS) {
+        const now = await list.evaluate((e) => e.getBoundingClientRect().width);
+        if (Math.abs(now - width) > 0.5) await resizeScreen(sim, width);
+        await expect
+          .poll(() => list.evaluate((e) => e.getBoundingClientRect().width))
+          .toBeCloseTo(width, 0);
+        const png = PNG.sync.read(await list.screenshot({ animations: 'disabled' }));
+        const bottoms = await list.evaluate((e) => {
+          const top = e.getBoundingClientRect().top;
+          return [...e.querySelectorAll('li')].map((li) => li.getBoundingClientRect().bottom - top);
+        });
+        // Along a column in the middle (no text there), a pixel darker than the white rows
+        // within a device pixel or two of each row's bottom is the divider.
+        const x = Math.round(png.width * 0.55);
+        const darkAt = (y: number) => {
+          const i = (y * png.width + x) * 4;
+          return png.data[i] + png.data[i + 1] + png.data[i + 2] < 3 * 250;
+        };
+        bottoms.forEach((bottom, row) => {
+          const edge = Math.round(bottom * scale);
+          const seen = [-2, -1, 0, 1].some((d) => edge + d < png.height && darkAt(edge + d));
+          if (!seen) missing.push(`${width} px: row ${row + 1}`);
+        });
+      }
+      expect(missing).toEqual([]);
+    });
+  });
+}
 
 test.describe('record notification page', () => {
   test('scrolls through all 47 notifications in three pages, never holding more than two screenfuls and a few', async ({
