@@ -416,7 +416,7 @@ async function answeredAfterDispose(sim: Simulator, screen: number, id: number |
 }
 
 /** The host's answers take this long, so that the dispose comes first. */
-const SLOW_HOST_MS = 1500;
+const SLOW_HOST_MS = 3000;
 
 /** Kinds whose first load is a server request. */
 const LOADS = [0, 1, 3, 10, 11, 12];
@@ -451,10 +451,16 @@ test.describe('a tap after dispose, and an answer after dispose, send nothing', 
       await sim.setLatency(SLOW_HOST_MS);
       const mark = (await sim.hostLog()).length;
       await target(sim).click();
+      // The tap's first call: not a log line, nor what a build of a late load sends.
       const first = async () =>
         (await sim.hostLog())
           .slice(mark)
-          .find((e) => e.screen === screen && e.direction === 'call' && e.method !== 'system/log');
+          .find(
+            (e) =>
+              e.screen === screen &&
+              e.direction === 'call' &&
+              !['system/log', STYLE, INSET].includes(e.method ?? ''),
+          );
       await expect.poll(first).toBeDefined();
       await answeredAfterDispose(sim, screen, (await first())?.id);
     });
