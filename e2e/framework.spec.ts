@@ -402,8 +402,10 @@ async function openPath(open: Open, path: MainPath): Promise<[Simulator, number]
  */
 async function answeredAfterDispose(sim: Simulator, screen: number, id: number | undefined) {
   await sim.sendEvent('flutter/dispose');
-  const disposedAt = (await sim.hostLog()).length;
   const frame = await sim.topFrame();
+  // What the page's `onUnload` stores (the settings switch) leaves with the dispose itself.
+  await frames(frame, 2);
+  const disposedAt = (await sim.hostLog()).length;
   const drawn = await frame.locator('body').innerHTML();
   const answered = async () =>
     (await sim.hostLog()).findIndex((e) => e.direction === 'reply' && e.id === id);
@@ -433,6 +435,7 @@ test.describe('a tap after dispose, and an answer after dispose, send nothing', 
       const [sim, screen] = await openPath(openSimulator, path);
       await sim.sendEvent('flutter/dispose');
       const frame = await sim.topFrame();
+      await frames(frame, 2);
       const mark = (await sim.hostLog()).length;
       const drawn = await frame.locator('body').innerHTML();
       await target(sim).click();
