@@ -536,6 +536,34 @@ test.describe('posters from another origin', () => {
     });
   }
 
+  test('a 20,000 × 20,000 poster picture is refused before it is decoded: the failed look, no burst', async ({
+    openSimulator,
+  }) => {
+    const data = {
+      contents: ['x'],
+      posterUrl: `${cdnUrl}/huge/poster.png`,
+      posterId: 'p-1',
+      sharePosterUrl: '',
+      specialEffects: '01',
+    };
+    const sim = await openWith(openSimulator, { recordId: 'bill-record-1001' }, [
+      { path: BILL_POSTER, kind: 'data', data },
+    ]);
+    const top = sim.top();
+    const picture = top.locator('.sp-poster__img');
+    await expect(picture).toHaveAttribute('data-failed', '');
+    // Never painted, so never decoded.
+    expect(await picture.evaluate((image) => getComputedStyle(image).visibility)).toBe('hidden');
+    await expect(top.locator('.sp-poster')).toHaveClass(/sp-poster--failed/);
+    // A picture that did not load takes no effect decision.
+    const frame = await sim.topFrame();
+    await frame.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await expect(top.locator('.sp-confetti')).not.toHaveAttribute('data-burst', 'started');
+    expect(sim.errors).toEqual([]);
+  });
+
   test('a poster picture that fails leaves a dark card: the white texts stay readable, saved too', async ({
     openSimulator,
   }) => {

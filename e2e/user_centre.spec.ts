@@ -2,11 +2,11 @@
 // simulator → fixture API → what the worker sees and what reaches the host.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import type { Locator } from '@playwright/test';
 import { PNG as PngFile } from 'pngjs';
 import type { SimulatorWindow } from '../host/sim/api';
 import type { FaultSpec } from '../server/fixture_control';
+import { blankPng } from './support/poster_cdn';
 import {
   closePlaceholder,
   expect,
@@ -1064,29 +1064,6 @@ test.describe('certificate picker: the host gets PNG or JPEG only', () => {
     throw new Error('no start of frame');
   }
 
-  /** A grey PNG of any size, one bit a pixel: 20,000 × 20,000 is a 48 KB file. */
-  function bigPng(width: number, height: number): Buffer {
-    const chunk = (type: string, data: Buffer) => {
-      const body = Buffer.concat([Buffer.from(type), data]);
-      const frame = Buffer.alloc(8 + data.length + 4);
-      frame.writeUInt32BE(data.length, 0);
-      body.copy(frame, 4);
-      frame.writeUInt32BE(crc32(body) >>> 0, 8 + data.length);
-      return frame;
-    };
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(width, 0);
-    header.writeUInt32BE(height, 4);
-    header[8] = 1;
-    const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
-    return Buffer.concat([
-      Buffer.from('89504e470d0a1a0a', 'hex'),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(rows, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]);
-  }
-
   /** Width and height from a PNG's header. */
   const pngSize = (bytes: Buffer): [number, number] => [
     bytes.readUInt32BE(16),
@@ -1178,7 +1155,7 @@ test.describe('certificate picker: the host gets PNG or JPEG only', () => {
       name: 'huge.png',
       mimeType: 'image/png',
       item: '从相册中选择',
-      bytes: () => bigPng(20_000, 20_000),
+      bytes: () => blankPng(20_000, 20_000),
       handed: 'handed as a PNG',
       size: [2048, 2048],
     },
@@ -1186,7 +1163,7 @@ test.describe('certificate picker: the host gets PNG or JPEG only', () => {
       name: 'wide.png',
       mimeType: 'image/png',
       item: '从相册中选择',
-      bytes: () => bigPng(4096, 1000),
+      bytes: () => blankPng(4096, 1000),
       handed: 'handed as a PNG',
       size: [2048, 500],
     },
@@ -1194,7 +1171,7 @@ test.describe('certificate picker: the host gets PNG or JPEG only', () => {
       name: 'edge.png',
       mimeType: 'image/png',
       item: '从相册中选择',
-      bytes: () => bigPng(2048, 2048),
+      bytes: () => blankPng(2048, 2048),
       handed: 'handed as it is',
     },
     {

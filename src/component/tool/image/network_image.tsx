@@ -1,4 +1,5 @@
 import { Component, type Ref } from 'preact';
+import { exceedsPixelBudget } from '../../../extension/image_extension';
 
 /**
  * How the picture fills its box: `cover` and `fill` as the toolkit's fits; `natural` keeps the
@@ -14,20 +15,42 @@ interface NetworkImageProps {
   readonly class?: string;
   readonly imageRef?: Ref<HTMLImageElement>;
   readonly onLoad?: (image: HTMLImageElement) => void;
-  /** The picture could not be loaded or decoded. */
+  /** The picture could not be loaded or decoded, or is too large to decode. */
   readonly onError?: () => void;
+}
+
+interface NetworkImageState {
+  /** The last `src` that failed or was refused. */
+  failed?: string;
+  /** The last `src` whose size was read and found within the budget. */
+  ready?: string;
 }
 
 /**
  * The module's one network picture. It asks nothing of the picture's server: no cross-origin
  * request, so a server that sends no CORS header still shows its picture. One that fails leaves
  * its box empty — no broken-image mark, no alt text — and a new `src` tries again.
+ *
+ * A picture stays hidden until it has loaded and its size is known, which needs no decoding; one
+ * past the pixel budget (a 48 KB file can hold 20,000 × 20,000 pixels) is never drawn, so never
+ * decoded, and looks like a picture that failed.
  */
-export class NetworkImage extends Component<NetworkImageProps, { failed?: string }> {
+export class NetworkImage extends Component<NetworkImageProps, NetworkImageState> {
+  private _loaded(image: HTMLImageElement): void {
+    const { src, onLoad, onError } = this.props;
+    if (exceedsPixelBudget(image)) {
+      this.setState({ failed: src });
+      onError?.();
+      return;
+    }
+    if (this.state.ready !== src) this.setState({ ready: src });
+    onLoad?.(image);
+  }
+
   override render() {
-    const { src, fit = 'cover', imageRef, onLoad, onError } = this.props;
+    const { src, fit = 'cover', imageRef, onError } = this.props;
     if (src === '') return null;
-    const failed = this.state.failed === src;
+    const { failed, ready } = this.state;
     return (
       <img
         ref={imageRef}
@@ -36,8 +59,9 @@ export class NetworkImage extends Component<NetworkImageProps, { failed?: string
         alt=""
         aria-hidden="true"
         decoding="async"
-        data-failed={failed ? '' : undefined}
-        onLoad={(event) => onLoad?.(event.currentTarget as HTMLImageElement)}
+        data-failed={failed === src ? '' : undefined}
+        data-waiting={ready === src || failed === src ? undefined : ''}
+        onLoad={(event) => this._loaded(event.currentTarget as HTMLImageElement)}
         onError={() => {
           if (this.state.failed !== src) this.setState({ failed: src });
           onError?.();
