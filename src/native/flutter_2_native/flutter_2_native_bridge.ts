@@ -101,12 +101,17 @@ const LogFlood = {
       held.sentAt = now;
       return LogFlood.budget([count > 1 ? `${line}, repeated = ${count}` : line]);
     }
-    LogFlood.repeats.set(line, {
-      sentAt: now,
-      count: 0,
-      timer: LogFlood.timed ? setTimeout(() => LogFlood.release(line), LOG_REPEAT_MS) : undefined,
-    });
-    return LogFlood.budget([line]);
+    const lines = LogFlood.budget([line]);
+    // Only a line that went out is held for its repeats: a flood of lines that all differ fills
+    // no table and starts no timers.
+    if (lines[lines.length - 1] === line) {
+      LogFlood.repeats.set(line, {
+        sentAt: now,
+        count: 0,
+        timer: LogFlood.timed ? setTimeout(() => LogFlood.release(line), LOG_REPEAT_MS) : undefined,
+      });
+    }
+    return lines;
   },
 
   /** The second of `line` is over: one line for its repeats, or it is forgotten. */
