@@ -20,6 +20,8 @@ export interface OpenOptions {
   platform?: 'android' | 'ios';
   /** Server faults in place before the page asks. */
   faults?: FaultSpec[];
+  /** The phone's system text size (the entrance record's "textScale"); 1 when absent. */
+  textScale?: number;
 }
 
 export interface WebKitSimulator {
@@ -106,7 +108,7 @@ export async function startWebKitSimulator(
       return browser;
     },
     server,
-    open: async ({ kind, params, platform = 'android', faults = [] }) => {
+    open: async ({ kind, params, platform = 'android', faults = [], textScale }) => {
       // A fresh browser for each page, as Playwright gives each test a fresh context: the
       // simulator keeps its files, album and cache in the browser's storage.
       await browser.deleteSession().catch(() => {});
@@ -115,6 +117,7 @@ export async function startWebKitSimulator(
       for (const fault of faults) await setFault(server.url, fault);
       const query = new URLSearchParams({ kind: String(kind), platform });
       if (params !== undefined) query.set('params', JSON.stringify(params));
+      if (textScale !== undefined) query.set('textScale', String(textScale));
       await browser.url(`${server.url}/?${query}`);
       await waitFor(`page kind ${kind} to listen`, () =>
         inHost(() => {

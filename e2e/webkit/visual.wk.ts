@@ -1,6 +1,7 @@
 // The iPhone width of every page kind in WebKit, the engine of iOS's web view, against committed
 // baselines, as e2e/visual.spec.ts does in Chromium. `npm run baselines` rewrites both.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { LARGE_TEXT_PENDING } from '../support/large_text';
 import {
   compareOnly,
   compareWithBaseline,
@@ -22,8 +23,8 @@ afterAll(async () => {
 });
 
 /** The page of `kind` on the iPhone, loaded and held still, ready for its picture. */
-async function openStill(kind: number): Promise<void> {
-  await sim.open({ kind, platform: 'ios' });
+async function openStill(kind: number, textScale?: number): Promise<void> {
+  await sim.open({ kind, platform: 'ios', textScale });
   await sim.waitFor('the page and its pictures', () =>
     sim.inModule(
       () =>
@@ -60,6 +61,21 @@ test.each(PAGE_NAMES.map((name, kind) => ({ name, kind })))(
     expect(result.ok, result.message).toBe(true);
   },
 );
+
+// iOS's largest text size the module follows: every kind whose layout holds there.
+test.each(
+  PAGE_NAMES.map((name, kind) => ({ name, kind })).filter(
+    ({ name }) => !LARGE_TEXT_PENDING.has(name),
+  ),
+)('looks as before in WebKit: $name at 390 px and 200 % text', async ({ name, kind }) => {
+  await openStill(kind, 2);
+  await painted();
+  const result = compareWithBaseline(
+    `webkit-${name}-390-text200`,
+    await sim.shot('[data-testid="phone-screen"]'),
+  );
+  expect(result.ok, result.message).toBe(true);
+});
 
 test.skipIf(updating)('the comparison catches a renamed label in WebKit', async () => {
   await openStill(PAGE_NAMES.indexOf('Setting'));
