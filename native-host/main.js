@@ -147,6 +147,13 @@ const TAP = `(text) => {
 const READ = `(selector, attrs) => [...document.querySelectorAll(selector)].map((el) =>
   Object.fromEntries([['text', el.textContent.trim()], ...attrs.map((a) => [a, el.getAttribute(a)])]))`;
 
+const MEASURE = `(selector) => [...document.querySelectorAll(selector)].map((el) => {
+  const box = el.getBoundingClientRect();
+  return { text: el.textContent.trim(), fontSize: getComputedStyle(el).fontSize,
+    top: box.top, bottom: box.bottom, left: box.left, right: box.right,
+    whole: el.scrollWidth <= el.clientWidth };
+})`;
+
 const DRIVER = {
   tap: async ({ text }) => ({
     ok: JSON.parse(
@@ -158,6 +165,13 @@ const DRIVER = {
     items: JSON.parse(
       (await screens.evaluateInDriverWorld(
         `JSON.stringify((${READ})(${JSON.stringify(selector)}, ${JSON.stringify(attrs)}))`,
+      )) ?? '[]',
+    ),
+  }),
+  measure: async ({ selector }) => ({
+    items: JSON.parse(
+      (await screens.evaluateInDriverWorld(
+        `JSON.stringify((${MEASURE})(${JSON.stringify(selector)}))`,
       )) ?? '[]',
     ),
   }),

@@ -102,7 +102,14 @@ export class Screens {
       this.receive(screen, value.to_string()),
     );
     const url = `${ORIGIN}/${this.entry}?platform=ios#${encodeURIComponent(JSON.stringify(record))}`;
-    this.log({ dir: 'screen', screen: id, action: 'open', router, params: record.params ?? null });
+    this.log({
+      dir: 'screen',
+      screen: id,
+      action: 'open',
+      router,
+      params: record.params ?? null,
+      textScale: record.textScale ?? null,
+    });
     view.load_uri(url);
     return screen;
   }

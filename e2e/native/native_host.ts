@@ -43,6 +43,8 @@ export interface HostOptions {
   wrongShape?: string;
   /** Answer navigateTo / redirectTo once the new screen has loaded, not before. */
   replyAfterLoad?: boolean;
+  /** The system text size every entrance record carries ("--text-scale"). */
+  textScale?: number;
 }
 
 export class NativeHost {
@@ -72,6 +74,7 @@ export class NativeHost {
     if (options.conformance) args.push('--conformance');
     if (options.plan) args.push('--plan', JSON.stringify(options.plan));
     if (options.replyAfterLoad) args.push('--reply-after-load');
+    if (options.textScale !== undefined) args.push('--text-scale', String(options.textScale));
     // NATIVE_HOST_WRONG_SHAPE=<method> runs the whole leg with the host's wrong-shape switch on.
     const wrongShape = options.wrongShape ?? process.env.NATIVE_HOST_WRONG_SHAPE;
     if (wrongShape) args.push('--wrong-shape', wrongShape);
