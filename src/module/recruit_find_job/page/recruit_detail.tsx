@@ -93,7 +93,10 @@ export class _RecruitDetailState extends PerBuildState {
 
   _getBottomTool() {
     return (
-      <div class="rf-bottom-bar" data-testid="bottom-bar">
+      <div
+        class={`rf-bottom-bar${this._myself ? ' rf-bottom-bar--myself' : ''}`}
+        data-testid="bottom-bar"
+      >
         {this._myself ? this.getMyselfBottomWidgets() : this.getOtherOneBottomWidgets()}
       </div>
     );
