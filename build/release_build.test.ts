@@ -159,6 +159,8 @@ const NOT_A_SERVER: [string, string][] = [
   ['http://[fe80::1]/', 'link-local'],
   ['http://[febf::1]/', 'link-local'],
   ['http://[::ffff:169.254.0.1]/', 'link-local'],
+  ['http://169.16646144../', 'link-local'],
+  ['http://127.1../', 'loopback'],
 ];
 
 const SERVERS = [

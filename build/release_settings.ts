@@ -58,7 +58,16 @@ function ipv6Kind(groups: readonly number[]): HostKind {
  * is a trailing dot and the names that resolve to this machine.
  */
 export function hostKind(hostname: string): HostKind {
-  const host = hostname.toLowerCase().replace(/\.+$/, '');
+  let host = hostname.toLowerCase().replace(/\.+$/, '');
+  // Without its dots a name may read as an IPv4 address ("169.16646144.." is 169.254.0.0 to a
+  // resolver that drops them): the URL parser spells it out again.
+  if (host !== hostname.toLowerCase() && !host.startsWith('[')) {
+    try {
+      host = new URL(`http://${host}/`).hostname;
+    } catch {
+      return 'other';
+    }
+  }
   if (host === 'localhost' || host.endsWith('.localhost')) return 'loopback';
   if (host.startsWith('[') && host.endsWith(']')) {
     const groups = ipv6Groups(host.slice(1, -1));

@@ -4,6 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import type { AnswerPlan } from '../host/sim/answer_plan';
 import type { SimulatorWindow } from '../host/sim/api';
+import { type PosterCdn, startPosterCdn } from './support/poster_cdn';
 import { expect, test } from './support/simulator';
 
 const SCREENS = Number(process.env.SOAK_SCREENS ?? 0);
@@ -45,6 +46,14 @@ const FAILURES: AnswerPlan[] = [
 test.skip(SCREENS === 0, 'the soak runs with SOAK_SCREENS set (npm run fuzz)');
 test.setTimeout(60_000 + SCREENS * 3_000);
 
+const BILL_POSTER = 'bill/poster/v1/get-random-bill-poster';
+/** A server of pictures; /huge/ is 20,000 × 20,000 pixels in a 48 KB file. */
+let cdn: PosterCdn | undefined;
+test.beforeAll(async () => {
+  if (SCREENS > 0) cdn = await startPosterCdn();
+});
+test.afterAll(() => cdn?.close());
+
 test('screens opened and closed under latency and failures leave nothing behind', async ({
   openSimulator,
 }) => {
@@ -78,6 +87,7 @@ test('screens opened and closed under latency and failures leave nothing behind'
   const kinds = Array.from({ length: 14 }, (_, kind) => kind);
   let planned = 0;
   let silentPlans = 0;
+  let hugePosters = 0;
   const perKind = new Map<number, number>();
   const api = (name: keyof SimulatorWindow['hostSim'], ...args: unknown[]) =>
     page.evaluate(
@@ -97,7 +107,24 @@ test('screens opened and closed under latency and failures leave nothing behind'
       if (plan.kind === 'never') silentPlans += 1;
       await api('answerNext', plan);
     }
-    await api('push', kind, pick(PARAMS[kind] ?? [null]));
+    const params = pick(PARAMS[kind] ?? [null]);
+    // Half of the work-record posters come as a 20,000 × 20,000 picture, asking for the burst.
+    if (kind === 10 && params?.recordId && cdn && next() < 1 / 2) {
+      hugePosters += 1;
+      await sim.setFault({
+        path: BILL_POSTER,
+        kind: 'data',
+        times: 1,
+        data: {
+          contents: ['x'],
+          posterUrl: `${cdn.url}/huge/${screen}.png`,
+          posterId: `huge-${screen}`,
+          sharePosterUrl: '',
+          specialEffects: '01',
+        },
+      });
+    }
+    await api('push', kind, params);
     await sim.topReady();
     if (next() < 0.5) await sim.sendEvent('page/onShow');
     // Some screens leave at once, some after their first answers.
@@ -135,6 +162,7 @@ test('screens opened and closed under latency and failures leave nothing behind'
     calls: log.filter((entry) => entry.direction === 'call').length,
     plannedFailures: planned,
     silentPlans,
+    hugePosters,
     uncaught: errors.filter((e) => !e.startsWith('unhandled rejection')).length,
     unhandled: errors.filter((e) => e.startsWith('unhandled rejection')).length,
     pending: pending.length,

@@ -7,6 +7,7 @@
 import fc from 'fast-check';
 import { render } from 'preact';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { RELEASE_MODE, urlSettingsOf } from '../build/release_settings';
 import { ConfigManager } from '../src/config/config_manager';
 import { Entrance } from '../src/config/entrance';
 import { STATUS_BAR_HEIGHT_LIMIT } from '../src/config/entrance_record';
@@ -14,7 +15,11 @@ import { HTTPError } from '../src/http/other/http_error';
 import { Req } from '../src/http/req/req';
 import { MessageEntryV1GetMessageDTO } from '../src/model/message_entry_v1_get_message_list_dto';
 import { badgeCount, messageDateText } from '../src/module/message/message';
-import { LOG_LINE_LENGTH } from '../src/native/flutter_2_native/flutter_2_native_bridge';
+import {
+  LOG_LINE_LENGTH,
+  LOG_LINES_PER_WINDOW,
+  LOG_REPEAT_MS,
+} from '../src/native/flutter_2_native/flutter_2_native_bridge';
 import { DataCacheModule } from '../src/native/flutter_2_native/module/data_cache_module';
 import { FileModule } from '../src/native/flutter_2_native/module/file_module';
 import { ImageModule } from '../src/native/flutter_2_native/module/image_module';
@@ -39,8 +44,10 @@ import {
   GARBAGE,
   hostileLeaf,
   hostReply,
+  notAServerUrl,
   RUNS,
   serverObject,
+  serverUrl,
   toWire,
   Watch,
 } from './support';
@@ -330,12 +337,21 @@ describe('fuzz', () => {
         { weight: 1, arbitrary: fc.integer({ min: 33, max: 120 }) },
       ),
       showsEarly: fc.boolean(),
+      // A flood of bad events: texts that are no event, and stream errors, alike or all different.
+      bad: fc.oneof(
+        { weight: 5, arbitrary: fc.constant(0) },
+        { weight: 1, arbitrary: fc.integer({ min: 200, max: 1_000 }) },
+      ),
+      badAlike: fc.boolean(),
+      // Every show's status-bar call fails, so a flood of shows is a flood of failure lines too.
+      failStyle: fc.boolean(),
     });
     await run(
       'host events',
       arbitrary,
-      async ({ kind, early, later, shows, showsEarly }, watch) => {
+      async ({ kind, early, later, shows, showsEarly, bad, badAlike, failStyle }, watch) => {
         const host = MemoryHost.install();
+        if (failStyle) host.on('page/setStatusBarStyle', { type: 'fail', res: { errMsg: '忙' } });
         Native2FlutterBridge.receiveEarlyEvents();
         const send = (e: unknown) => host.send({ channel: 'native2Flutter', event: e });
         const flood = () => {
@@ -356,7 +372,19 @@ describe('fuzz', () => {
         if (early.some(isDispose)) expect(host.callsOf('network/request')).toEqual([]);
         for (const e of later) expect(() => send(e)).not.toThrow();
         if (!showsEarly) flood();
+        const logsBefore = host.logLines().length;
+        const floodStarted = Date.now();
+        for (let i = 0; i < bad; i++) {
+          const text = badAlike ? 'stream broke' : `stream broke ${i}`;
+          if (i % 2 === 0) send(`{${text}`);
+          else host.send({ channel: 'native2Flutter', error: { code: 'E', message: text } });
+        }
         await flush(4);
+        // Its own logging stays within the budget of every second the flood took.
+        const seconds = Math.ceil((Date.now() - floodStarted) / LOG_REPEAT_MS) + 1;
+        expect(host.logLines().length - logsBefore).toBeLessThanOrEqual(
+          (LOG_LINES_PER_WINDOW + 1) * seconds + shows * (failStyle ? 0 : 1),
+        );
         expect(container.textContent ?? '').not.toMatch(GARBAGE);
         expectBounded(host);
         host.emit({ api: 'flutter/dispose' });
@@ -366,6 +394,23 @@ describe('fuzz', () => {
         watch.endCase();
       },
     );
+  });
+
+  it('release build host spellings', async () => {
+    const arbitrary = fc.oneof(
+      notAServerUrl.map((url) => ({ url, server: false })),
+      serverUrl.map((url) => ({ url, server: true })),
+    );
+    await run('release build host spellings', arbitrary, async ({ url, server }, watch) => {
+      const settings = () =>
+        urlSettingsOf(RELEASE_MODE, {
+          VITE_STANDALONE_BASE_URL: url,
+          VITE_DEFAULT_SHARE_IMAGE_URL: 'https://cdn.example.cn/share.png',
+        });
+      if (server) expect(settings().standaloneBaseUrl).toBe(url);
+      else expect(settings).toThrow(/^release build: VITE_STANDALONE_BASE_URL names /);
+      watch.endCase();
+    });
   });
 
   it('warm start', async () => {

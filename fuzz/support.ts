@@ -100,6 +100,37 @@ export const serverObject: fc.Arbitrary<Record<string, unknown>> = fc.letrec<{
   ),
 })).obj;
 
+/**
+ * A page of work-record notifications, well formed but for rows whose amount is infinite (the
+ * JSON text 1e400 reads as Infinity), in any place of the list.
+ */
+const infiniteRows = fc
+  .tuple(
+    fc.integer({ min: 0, max: 20 }),
+    fc.array(fc.constantFrom(Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY), {
+      minLength: 1,
+      maxLength: 3,
+    }),
+  )
+  .map(([good, infinite]) => ({
+    list: [
+      ...Array.from({ length: good }, (_, i) => ({
+        content: `记工 ${i}`,
+        category: '90500001',
+        money: 300.5,
+        messageType: '01',
+        recordId: `r-${i}`,
+      })),
+      ...infinite.map((money, i) => ({
+        content: `无穷 ${i}`,
+        category: '90500002',
+        money,
+        messageType: '01',
+        recordId: `inf-${i}`,
+      })),
+    ],
+  }));
+
 /** A server response envelope: mostly well formed, with the edges of each key. */
 export const envelope: fc.Arbitrary<unknown> = fc.oneof(
   {
@@ -115,6 +146,7 @@ export const envelope: fc.Arbitrary<unknown> = fc.oneof(
         data: fc.oneof(
           { weight: 6, arbitrary: serverObject },
           { weight: 2, arbitrary: fc.record({ list: fc.array(serverObject, { maxLength: 25 }) }) },
+          { weight: 1, arbitrary: infiniteRows },
           { weight: 1, arbitrary: hostileLeaf },
         ),
       },
@@ -327,3 +359,121 @@ export class Watch {
 
 /** Text a page must never show, whatever the server sent. */
 export const GARBAGE = /NaN|Infinity|Invalid Date|undefined|\[object Object\]/;
+
+// ---------------------------------------------------------------------------------------------
+// Host spellings for the release build: every way a URL can name this machine or its link, and
+// servers that only look like one.
+
+const octet = fc.integer({ min: 0, max: 255 });
+
+/** An IPv4 address written in one of the forms the URL parser reads. */
+function ipv4Spelling(address: readonly number[]): fc.Arbitrary<string> {
+  const [a, b, c, d] = address;
+  const whole = ((a << 24) >>> 0) + (b << 16) + (c << 8) + d;
+  const part = (n: number) =>
+    fc.constantFrom(
+      String(n),
+      `0x${n.toString(16)}`,
+      `0X${n.toString(16).toUpperCase()}`,
+      `0${n.toString(8)}`,
+    );
+  return fc.oneof(
+    fc.tuple(part(a), part(b), part(c), part(d)).map((parts) => parts.join('.')),
+    fc.constantFrom(String(whole), `0x${whole.toString(16)}`, `0${whole.toString(8)}`),
+    // a.N and a.b.N, the short forms.
+    fc.constant(`${a}.${(b << 16) + (c << 8) + d}`),
+    fc.constant(`${a}.${b}.${(c << 8) + d}`),
+  );
+}
+
+const loopbackV4 = fc.tuple(octet, octet, octet).map(([b, c, d]) => [127, b, c, d]);
+const unspecifiedV4 = fc.tuple(octet, octet, octet).map(([b, c, d]) => [0, b, c, d]);
+const linkLocalV4 = fc.tuple(octet, octet).map(([c, d]) => [169, 254, c, d]);
+const localV4 = fc.oneof(loopbackV4, unspecifiedV4, linkLocalV4);
+
+const hex16 = (n: number) => n.toString(16);
+/** Written as a URL takes it: full, with "::", with leading zeros, in either case. */
+function ipv6Spelling(groups: readonly number[]): fc.Arbitrary<string> {
+  const full = groups.map(hex16);
+  return fc
+    .constantFrom(
+      full.join(':'),
+      groups.map((g) => hex16(g).padStart(4, '0')).join(':'),
+      full.join(':').replace(/(^|:)0(:0)+(:|$)/, '::'),
+    )
+    .chain((text) => fc.constantFrom(text, text.toUpperCase()))
+    .map((text) => `[${text}]`);
+}
+
+const localV6 = fc.oneof(
+  fc.constant([0, 0, 0, 0, 0, 0, 0, 1]),
+  fc.constant([0, 0, 0, 0, 0, 0, 0, 0]),
+  fc
+    .tuple(
+      fc.integer({ min: 0xfe80, max: 0xfebf }),
+      fc.array(fc.integer({ min: 0, max: 0xffff }), { minLength: 7, maxLength: 7 }),
+    )
+    .map(([first, rest]) => [first, ...rest]),
+);
+
+const mappedV4 = fc
+  .tuple(localV4, fc.boolean())
+  .map(([[a, b, c, d], dotted]) =>
+    dotted
+      ? `[::ffff:${a}.${b}.${c}.${d}]`
+      : `[::ffff:${hex16((a << 8) + b)}:${hex16((c << 8) + d)}]`,
+  );
+
+const label = fc.stringMatching(/^[a-z][a-z0-9-]{0,10}[a-z0-9]$/);
+
+const localName = fc
+  .tuple(fc.array(label, { maxLength: 3 }), fc.constantFrom('localhost', 'LOCALHOST', 'LocalHost'))
+  .map(([labels, name]) => [...labels, name].join('.'));
+
+const trailingDots = fc.constantFrom('', '.', '..');
+
+function asUrl(host: fc.Arbitrary<string>, schemes: readonly string[]): fc.Arbitrary<string> {
+  return fc
+    .tuple(
+      fc.constantFrom(...schemes),
+      host,
+      fc.option(fc.integer({ min: 1, max: 65_535 }), { nil: undefined }),
+      fc.constantFrom('/', '/api/', '/share/a.png'),
+    )
+    .map(([scheme, name, port, path]) => `${scheme}://${name}${port ? `:${port}` : ''}${path}`);
+}
+
+/** A URL whose host is this machine, the unspecified address or a link-local one. */
+export const notAServerUrl: fc.Arbitrary<string> = asUrl(
+  fc.oneof(
+    fc.tuple(localV4.chain(ipv4Spelling), trailingDots).map(([h, dots]) => h + dots),
+    fc.tuple(localName, trailingDots).map(([h, dots]) => h + dots),
+    localV6.chain(ipv6Spelling),
+    mappedV4,
+  ),
+  ['http', 'https'],
+);
+
+/** An https URL on a host of the internet, some of which look like local ones. */
+export const serverUrl: fc.Arbitrary<string> = asUrl(
+  fc.oneof(
+    fc
+      .tuple(
+        fc.array(label, { minLength: 1, maxLength: 3 }),
+        fc.constantFrom('example.cn', 'example.com'),
+      )
+      .map(([labels, domain]) => [...labels, domain].join('.')),
+    fc.constantFrom(
+      'localhost.example.cn',
+      'api-localhost.example.cn',
+      'mylocalhost',
+      '[fec0::1]',
+      '[2001:db8::1]',
+    ),
+    fc
+      .tuple(fc.integer({ min: 1, max: 223 }), octet, octet, octet)
+      .filter(([a, b]) => a !== 127 && a !== 0 && !(a === 169 && b === 254))
+      .map((parts) => parts.join('.')),
+  ),
+  ['https'],
+);

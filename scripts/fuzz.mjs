@@ -26,6 +26,7 @@ const ALL_BOUNDARIES = [
   'host events',
   'server envelopes and records for every endpoint',
   'warm start',
+  'release build host spellings',
 ];
 // FUZZ_BOUNDARIES (names joined by ",") reruns some and keeps the others' last figures.
 // An empty FUZZ_BOUNDARIES runs none and only writes the report from the last figures.
@@ -121,7 +122,9 @@ const soakLines = soak
       '',
       `Screens per page kind: ${Object.entries(soak.kinds)
         .map(([kind, n]) => `${kind}: ${n}`)
-        .join(', ')}.`,
+        .join(
+          ', ',
+        )}. Work-record posters that came as a 20,000 × 20,000 picture: ${soak.hugePosters ?? 0}.`,
     ]
   : ['(not run)'];
 const chromium = findChromium();
@@ -145,11 +148,17 @@ What \`npm run fuzz\` measured on ${new Date().toISOString().slice(0, 10)} (${ma
 
 Each case feeds one boundary with generated input — right, wrong and hostile values (NaN,
 Infinity, 1e21, times past what a date holds, 100,000-character texts, markup, lists nested
-5,000 deep) — under a host that answers each call by a generated plan (a reply of any shape, an
-error, no handler, or silence), lets it settle, and disposes the page. A case fails on a thrown
-error, garbage on screen ("NaN", "Infinity", "Invalid Date", "undefined", "[object Object]"), a
-failure of the wrong kind (a server failure must be an \`HTTPError\`, malformed data a decoding
-error), or a host value that makes its call hang.
+5,000 deep, pages of notifications with rows of infinite amounts, floods of 200–1,000 bad
+events and stream errors, alike or all different) — under a host that answers each call by a
+generated plan (a reply of any shape, an error, no handler, or silence), lets it settle, and
+disposes the page. A case fails on a thrown error, garbage on screen ("NaN", "Infinity",
+"Invalid Date", "undefined", "[object Object]"), a failure of the wrong kind (a server failure
+must be an \`HTTPError\`, malformed data a decoding error), a host value that makes its call
+hang, or more log calls during a flood than its budget (20 lines a second and the counts).
+"release build host spellings" feeds the release build's settings every spelling of a
+loopback, unspecified or link-local host (IPv4 in dotted, whole, hex, octal and short forms,
+trailing dots, \`*.localhost\`, IPv6 full and short, IPv4-mapped) — each must stop the build —
+and servers that only look local, which must pass.
 
 ${table.join('\n')}
 
