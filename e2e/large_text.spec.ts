@@ -2,6 +2,7 @@
 // Text grows by the scale (the two posters only up to 1.3), nothing overlaps, nothing is cut but
 // by an ellipsis its design asks for, nothing runs off the screen sideways, and every control can
 // be scrolled to and hit.
+import { harnessPort } from '../playwright.config';
 import { LARGE_TEXT_PENDING, type LargeTextReport, readLargeText } from './support/large_text';
 import { expect, type Simulator, test } from './support/simulator';
 import { PAGE_NAMES, STILL_CSS } from './support/visual';
@@ -25,6 +26,8 @@ interface KindCase {
 }
 
 const POSTER_CAP = 1.3;
+
+const SHARE_SHEET = `http://127.0.0.1:${harnessPort}/e2e/harness/share_sheet.html`;
 
 /** The page kinds with a page, and the error page an unreadable entrance record shows. */
 const NAMES = [...PAGE_NAMES, 'ErrorPage'] as const;
@@ -211,4 +214,60 @@ for (const platform of PHONES) {
       if (size === 24) expect(bar.barHeight).toBeGreaterThan(56);
     });
   }
+}
+
+// The module's own sheet and hint follow the text size and stay usable: the share sheet (drawn
+// over a bare page, outside any page kind) and the net-error hint of a page whose load failed.
+for (const width of [360, 390]) {
+  for (const scale of [1.3, 2]) {
+    test(`the share sheet at ${scale * 100} % on ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: width === 360 ? 800 : 844 });
+      await page.goto(`${SHARE_SHEET}?textScale=${scale}`);
+      await page.getByRole('button', { name: '分享' }).click();
+      const sheet = page.getByRole('dialog');
+      await expect(sheet).toBeVisible();
+      await sheet.evaluate((panel) =>
+        Promise.all(panel.getAnimations().map((animation) => animation.finished)),
+      );
+      const report = await readLargeText(page.mainFrame(), '.share-sheet');
+      expect(report.mainFontSize).toBeCloseTo(18 * scale, 1);
+      expect(report.overlaps).toEqual([]);
+      expect(report.cut).toEqual([]);
+      expect(report.ellipsized).toEqual([]);
+      expect(report.offScreen).toEqual([]);
+      expect(report.covered).toEqual([]);
+      const buttons = sheet.getByRole('button');
+      await expect(buttons).toHaveText(['微信好友', '朋友圈', '我的工友', '生成图片', '取消']);
+      for (const button of await buttons.all()) {
+        const box = await button.boundingBox();
+        expect(box?.height).toBeGreaterThanOrEqual(25 * scale);
+      }
+    });
+  }
+}
+
+for (const platform of PHONES) {
+  test(`the net-error hint at 200 % on ${platform}`, async ({ openSimulator }) => {
+    const sim = await openSimulator({ kind: 14, platform });
+    await sim.setFault({
+      path: 'global/message/entry/v1/get-message-list',
+      kind: 'http500',
+      times: 20,
+    });
+    await sim.page.goto(
+      `${sim.server.url}/?kind=${PAGE_NAMES.indexOf('Message')}&platform=${platform}&textScale=2`,
+    );
+    await sim.topReady();
+    const hint = sim.top().getByText('网络加载失败');
+    await expect(hint).toBeVisible();
+    const frame = await sim.topFrame();
+    const report = await readLargeText(frame, '.wg-net-error');
+    // 30 rpx, twice.
+    const rpx = (platform === 'android' ? 360 : 390) / 750;
+    expect(report.mainFontSize).toBeCloseTo(30 * rpx * 2, 1);
+    expect(report.overlaps).toEqual([]);
+    expect(report.cut).toEqual([]);
+    expect(report.covered).toEqual([]);
+    expect(report.unreachable).toEqual([]);
+  });
 }

@@ -6,7 +6,12 @@ import {
   ModuleNavigator,
   NavigatorOverlay,
 } from '../../src/component/tool/navigator/module_navigator';
+import { applyTextScale } from '../../src/extension/text_scale';
 import { ShareHelper, ShareType } from '../../src/helper/tool/share/share_helper';
+
+// `?textScale=2`: the system text size, as a start would set it from its entrance record.
+const textScale = Number(new URLSearchParams(location.search).get('textScale') ?? 1);
+if (Number.isFinite(textScale) && textScale > 0) applyTextScale(textScale);
 
 interface ShareLogEntry {
   readonly event: 'callback' | 'closed';

@@ -222,7 +222,8 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
           if (x < 0 || y < 0 || x >= width || y >= innerHeight) continue;
           const hit = document.elementFromPoint(x, y);
           if (!hit || t.el.contains(hit) || hit.contains(t.el)) continue;
-          if (hit.closest('.wg-first-frame')) continue;
+          // The first frame over its page, and a sheet's barrier over the page behind it.
+          if (hit.closest('.wg-first-frame, .wg-sheet__barrier')) continue;
           // Outside the hit's own box: a tap area reaching past its control, drawn as nothing.
           const box = hit.getBoundingClientRect();
           if (x < box.left || x > box.right || y < box.top || y > box.bottom) continue;
