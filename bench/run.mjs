@@ -14,7 +14,7 @@ import { listBaselineHtml } from './list_baseline.mjs';
 import { QUIET_OTHER_CORES, watchLoad } from './load.mjs';
 import { runLongList } from './long_list.mjs';
 import { kB, machine, markdownTable, median, ms, ratio, summary } from './report.mjs';
-import { runSharePoster, SHARE_POSTER_TARGETS } from './share_poster.mjs';
+import { runSharePoster, SHARE_POSTER_TARGETS, SMOKE_REST } from './share_poster.mjs';
 import {
   measureStart,
   PAGES,
@@ -478,7 +478,10 @@ export async function main(args) {
 
     // 7. The share poster's frames while its burst plays over the backdrop.
     log('share poster: frames during the burst…');
-    result.sharePoster = await runSharePoster(browser, server.origin, { runs: smoke ? 1 : 5 });
+    result.sharePoster = await runSharePoster(browser, server.origin, {
+      runs: smoke ? 1 : 5,
+      ...(smoke ? { rest: SMOKE_REST } : {}),
+    });
     if (!result.sharePoster.backdropPlaying)
       problems.push('share poster: the backdrop did not play');
   } finally {
@@ -726,6 +729,20 @@ function table(r) {
     missed([
       [p.met.medianFrame, 'median'],
       [p.met.maxFrame, 'max'],
+    ]),
+  );
+  const rest = p.rest.frames;
+  row(
+    `share poster · frames at rest, ${p.rest.afterMs / 1000} s after the burst (${rest.n} frames, ${p.runs} runs, ${r.conditions.cpuThrottling}× CPU)`,
+    `median ${ms(rest.median)}, p95 ${ms(rest.p95)}, max ${ms(rest.max)}`,
+    '',
+    '',
+    '',
+    '',
+    `median < ${SHARE_POSTER_TARGETS.medianFrameMs} ms, none > ${SHARE_POSTER_TARGETS.maxFrameMs} ms`,
+    missed([
+      [rest.met.medianFrame, 'median'],
+      [rest.met.maxFrame, 'max'],
     ]),
   );
   return markdownTable(
