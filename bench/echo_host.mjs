@@ -33,11 +33,44 @@ export function installEchoHost(config) {
 
   const envelope = (data) => ({ code: 0, msg: '成功', data });
 
-  // Notification i of the long list: the samples over and over, each with its own ids.
+  // Notification i of the long list: the samples, then the samples again with their own ids and
+  // the spread a real list has: a time a few minutes earlier each, other workers, projects and
+  // sums. The codes repeat, as they do.
+  const WORKERS =
+    '王海 李强 张建国 刘洋 陈军 杨帆 赵磊 黄勇 周杰 吴涛 徐斌 孙浩 胡明 朱亮 高峰 林伟 何平 郭栋 马超 罗成 梁辉 宋健 郑凯 谢东'.split(
+      ' ',
+    );
+  const PROJECTS =
+    '滨江花园二期 港珠澳大桥项目 城南安置房 地铁三号线 科技园A座 东湖湾 江北新城 机场T3 滨海大道 体育中心 人民医院扩建 锦绣华庭'.split(
+      ' ',
+    );
+  const first = Date.UTC(2024, 2, 7, 8, 30);
+  const two = (n) => String(n).padStart(2, '0');
+  const timeOf = (i) => {
+    const t = new Date(first - i * 7 * 60_000);
+    return `${t.getUTCFullYear()}.${two(t.getUTCMonth() + 1)}.${two(t.getUTCDate())} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;
+  };
   const bill = (i) => {
     const sample = config.bills[i % config.bills.length];
     if (i < config.bills.length) return sample;
-    return { ...sample, id: `bill-msg-${i + 1}`, recordId: `bill-record-${1001 + i}` };
+    const money =
+      typeof sample.money === 'number' ? 80 + ((i * 37) % 520) + (i % 4) * 0.25 : sample.money;
+    const content =
+      typeof sample.content === 'string'
+        ? sample.content.replace(/^[^给]{2,3}(?=给)/, WORKERS[(i * 5) % WORKERS.length])
+        : sample.content;
+    return {
+      ...sample,
+      id: `bill-msg-${i + 1}`,
+      recordId: `bill-record-${1001 + i}`,
+      createTime: typeof sample.createTime === 'string' ? timeOf(i) : sample.createTime,
+      projectName:
+        typeof sample.projectName === 'string'
+          ? PROJECTS[(i * 7) % PROJECTS.length]
+          : sample.projectName,
+      money,
+      content,
+    };
   };
 
   const billPage = (page, size) => {

@@ -26,15 +26,15 @@ export class MessageV1ListBillMessageDTO extends recordOf<MessageV1ListBillMessa
     return new MessageV1ListBillMessageDTO({
       createTime: r.optText('createTime'),
       id: r.optText('id'),
-      messageType: r.optText('messageType'),
+      messageType: r.optSharedText('messageType'),
       salaryRuleVO: r.optObject('salaryRuleVO', (s) => SalaryRuleVo.fromMap(s.map, s.path)),
-      projectName: r.optText('projectName'),
-      category: r.optText('category'),
-      moneyType: r.optText('moneyType'),
+      projectName: r.optSharedText('projectName'),
+      category: r.optSharedText('category'),
+      moneyType: r.optSharedText('moneyType'),
       money: r.optReal('money'),
       recordId: r.optText('recordId'),
-      subCategory: r.optText('subCategory'),
-      content: r.optText('content'),
+      subCategory: r.optSharedText('subCategory'),
+      content: r.optSharedText('content'),
     });
   }
 

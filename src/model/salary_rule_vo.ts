@@ -19,12 +19,12 @@ export class QuantityRule extends recordOf<QuantityRuleFields>() {
     const r = MapReader.of(map, path);
     return new QuantityRule({
       otWorkHours: r.optReal('otWorkHours'),
-      otSalaryRuleType: r.optText('otSalaryRuleType'),
-      itemName: r.optText('itemName'),
-      unitCode: r.optText('unitCode'),
-      isOt: r.optText('isOt'),
+      otSalaryRuleType: r.optSharedText('otSalaryRuleType'),
+      itemName: r.optSharedText('itemName'),
+      unitCode: r.optSharedText('unitCode'),
+      isOt: r.optSharedText('isOt'),
       unitNumber: r.optReal('unitNumber'),
-      unitName: r.optText('unitName'),
+      unitName: r.optSharedText('unitName'),
       itemId: r.optText('itemId'),
       unitPrice: r.optReal('unitPrice'),
     });
@@ -65,10 +65,10 @@ export class SalaryRuleVo extends recordOf<SalaryRuleVoFields>() {
     const r = MapReader.of(map, path);
     return new SalaryRuleVo({
       quantityRules: r.optObjectList('quantityRules', (q) => QuantityRule.fromMap(q.map, q.path)),
-      otSalaryRuleType: r.optText('otSalaryRuleType'),
-      salaryType: r.optText('salaryType'),
+      otSalaryRuleType: r.optSharedText('otSalaryRuleType'),
+      salaryType: r.optSharedText('salaryType'),
       otSalaryValue: r.optReal('otSalaryValue'),
-      otSalaryType: r.optText('otSalaryType'),
+      otSalaryType: r.optSharedText('otSalaryType'),
       salaryValue: r.optReal('salaryValue'),
       salaryNumber: r.optReal('salaryNumber'),
       otWorkHours: r.optReal('otWorkHours'),

@@ -13,6 +13,21 @@ export class DecodeError extends TypeError {
 
 type Check<T> = (value: unknown) => value is T;
 
+/**
+ * The texts many records repeat (codes, project names, a notification's wording), each kept once:
+ * a long list then holds one copy however many rows show it, and each reply's own copies die young.
+ * Bounded, so texts that never repeat cannot grow it without end.
+ */
+const sharedTexts = new Map<string, string>();
+const SHARED_TEXTS_LIMIT = 4096;
+
+function sharedText(text: string): string {
+  const held = sharedTexts.get(text);
+  if (held !== undefined) return held;
+  if (sharedTexts.size < SHARED_TEXTS_LIMIT) sharedTexts.set(text, text);
+  return text;
+}
+
 const isText: Check<string> = (v): v is string => typeof v === 'string';
 const isNumber: Check<number> = (v): v is number => typeof v === 'number' && Number.isFinite(v);
 const isInteger: Check<number> = (v): v is number => Number.isInteger(v);
@@ -74,6 +89,11 @@ export class MapReader {
   }
   optText(key: string): string | undefined {
     return this._optional(key, isText, 'a text');
+  }
+  /** `optText` for a text many records repeat: the same string for every record that has it. */
+  optSharedText(key: string): string | undefined {
+    const text = this._optional(key, isText, 'a text');
+    return text === undefined ? undefined : sharedText(text);
   }
 
   number(key: string): number {
