@@ -234,6 +234,8 @@ export async function main(args) {
     const framed = perVariant();
     // The frame drawn after the app bar first showed: what a person sees first.
     const firstFrames = perVariant();
+    // The preload script's own run in each cold start.
+    const preloads = perVariant();
     const atMark = {};
     const resourcesOf = {};
     const timelines = Object.fromEntries(PAGES.map((p) => [p.key, []]));
@@ -252,6 +254,7 @@ export async function main(args) {
         samples[page.key][variant].push(start.ms);
         framed[page.key][variant].push(start.framedMs);
         firstFrames[page.key][variant].push(start.firstFrameMs);
+        if (start.preloadMs !== null) preloads[page.key][variant].push(start.preloadMs);
         const key = `${page.key}/${variant}`;
         if (page.react && page.metric === 'module-first-content' && variant !== 'warm') {
           const seen = start.atMark;
@@ -291,6 +294,7 @@ export async function main(args) {
         firstFrameVsStatic:
           median(firstFrames[page.key].module) / median(firstFrames[page.key].static),
         warmVsCold: m.warm / m.module,
+        preloadMs: preloads[page.key].module.length > 0 ? summary(preloads[page.key].module) : null,
         atMark: variants.map((v) => atMark[`${page.key}/${v}`] ?? null),
         moduleTimeline: medianTimeline(timelines[page.key]),
       };
@@ -583,6 +587,23 @@ function table(r) {
       s.react ? ratio(s.drawn.vsReact) : '',
       '',
       missed(drawnChecks),
+    );
+  }
+  const preloadRuns = Object.values(r.startup)
+    .filter((s) => s.preloadMs)
+    .map((s) => [s.label, s.preloadMs.median]);
+  if (preloadRuns.length > 0) {
+    const sorted = [...preloadRuns].sort((a, b) => a[1] - b[1]);
+    const [low, high] = [sorted[0], sorted[sorted.length - 1]];
+    row(
+      `start-up · the preload script's own run (median per kind, ${r.conditions.cpuThrottling}× CPU)`,
+      `${ms(low[1])} (${low[0]}) to ${ms(high[1])} (${high[0]})`,
+      '',
+      '',
+      '',
+      '',
+      '—',
+      '',
     );
   }
   for (const key of Object.keys(r.startup)) {

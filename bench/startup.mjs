@@ -251,9 +251,14 @@ export async function measureStart(
     const fcp = await tab.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     );
+    // The preload script's own run, as it measures itself (none: a build without it).
+    const preloadMs = await tab.evaluate(
+      () => performance.getEntriesByName('entrance-preload')[0]?.duration ?? null,
+    );
     return {
       ...result,
       fcp: fcp !== null && fcp <= result.ms ? fcp : null,
+      preloadMs,
       resources,
       entranceAt,
       tab,

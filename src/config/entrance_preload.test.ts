@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FIRST_FRAME,
   type FrameSet,
+  PRELOAD_MEASURE,
   type PreloadTables,
   preloadEntrance,
 } from './entrance_preload';
@@ -185,6 +186,12 @@ describe('the preload script’s requests', () => {
       'stylesheet static/m.css',
     ]);
     expect(written).toEqual([]);
+  });
+
+  it('measures its own run, for the bench', () => {
+    performance.clearMeasures(PRELOAD_MEASURE);
+    start(record);
+    expect(performance.getEntriesByName(PRELOAD_MEASURE)).toHaveLength(1);
   });
 
   it.each(['', '#not-json', '#null', `#${encodeURIComponent('{"router":99}')}`])(

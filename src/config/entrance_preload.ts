@@ -81,6 +81,7 @@ declare global {
  * runs every page's code while it waits. Never throws: a start it cannot help is left to the shell.
  */
 export function preloadEntrance(tables: PreloadTables): void {
+  const began = performance.now();
   try {
     const hash = location.hash.slice(1);
     if (!hash) return;
@@ -127,8 +128,17 @@ export function preloadEntrance(tables: PreloadTables): void {
     for (const i of sheets) link('preload', i, 'style');
     applyLater(sheets, drawFirstFrame(tables, key, text));
     for (const i of scripts[key] ?? []) link('modulepreload', i);
-  } catch {}
+  } catch {
+  } finally {
+    // What this script costs a start, for the bench.
+    try {
+      performance.measure(PRELOAD_MEASURE, { start: began });
+    } catch {}
+  }
 }
+
+/** The user-timing measure of the preload script's own run. */
+export const PRELOAD_MEASURE = 'entrance-preload';
 
 /** Told the page's style sheets once they are in the document. */
 type StylesApplied = (sheets: HTMLLinkElement[]) => void;
