@@ -271,3 +271,35 @@ for (const platform of PHONES) {
     expect(report.unreachable).toEqual([]);
   });
 }
+
+// An attendance row with one text: that text is all that says which group the row opens, so it
+// wraps whole where a row with both texts keeps each to one line.
+for (const scale of [1, 2]) {
+  test(`my attendance at ${scale * 100} %: a row's only text is never cut`, async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: 14 });
+    const long = '杭州市滨江区江南大道与长河路交叉口东北侧滨江花园二期住宅及配套商业项目';
+    await sim.setFault({
+      path: 'project/listAllJoinedGroups',
+      kind: 'data',
+      data: {
+        list: [
+          { name: long, groupName: '', groupId: 'g-1' },
+          { name: '', groupName: `城南地铁站 3 号线${long}`, groupId: 'g-2' },
+          { name: `高新区人才公寓 A 区${long}`, groupName: '钢筋一班', groupId: 'g-3' },
+        ],
+      },
+    });
+    await sim.page.goto(`${sim.server.url}/?kind=0&platform=android&textScale=${scale}`);
+    await sim.topReady();
+    await expect(sim.top().getByText('钢筋一班')).toBeVisible();
+    const report = await readLargeText(await sim.topFrame(), '.wg-page__body');
+    expect(report.cut).toEqual([]);
+    expect(report.overlaps).toEqual([]);
+    // Only the row with both texts ends its name in an ellipsis.
+    expect(report.ellipsized.map((e) => [e.text.slice(0, 10), e.control])).toEqual([
+      ['高新区人才公寓 A ', false],
+    ]);
+  });
+}

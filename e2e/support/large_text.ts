@@ -264,7 +264,16 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
     const columns = new Set(first.columns);
     const offScreen = new Set(first.offScreen);
     const covered = new Set(first.covered);
-    const ellipsized = new Map(first.ellipsized.map((e) => [e.text, e]));
+    // One entry a text; a control's only text anywhere among same-looking texts keeps the flag.
+    const ellipsized = new Map<string, LargeTextReport['ellipsized'][number]>();
+    const addEllipsized = (list: LargeTextReport['ellipsized']) => {
+      for (const e of list) {
+        const seen = ellipsized.get(e.text);
+        if (!seen) ellipsized.set(e.text, e);
+        else if (e.control && !seen.control) ellipsized.set(e.text, e);
+      }
+    };
+    addEllipsized(first.ellipsized);
     const nextFrame = () => new Promise((done) => requestAnimationFrame(() => done(null)));
     // Scrolled through, a screen at a time: what lies below the first screen is checked too.
     const scrollers = [...document.querySelectorAll('*')].filter((e) => {
@@ -287,7 +296,7 @@ export function readLargeText(frame: Frame, mainSelector: string): Promise<Large
         for (const c of more.columns) columns.add(c);
         for (const o of more.offScreen) offScreen.add(o);
         for (const c of more.covered) covered.add(c);
-        for (const e of more.ellipsized) if (!ellipsized.has(e.text)) ellipsized.set(e.text, e);
+        addEllipsized(more.ellipsized);
       }
       scroller.scrollTop = 0;
     }
