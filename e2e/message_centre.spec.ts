@@ -152,12 +152,29 @@ test.describe('message page', () => {
   }) => {
     const sim = await openSimulator({ kind: MESSAGE, platform: 'ios' });
     const rows = sim.top().getByRole('listitem');
+    await expect(rows).toHaveCount(3);
+    // The counts on each side of the step, and three digits; the next show reloads the rows.
+    const counts = [10, 11, 120] as const;
+    const summary = (unReadCount: number) => ({ latestMessageTitle: '通知', unReadCount });
+    await sim.setFault({
+      path: LIST_PATH,
+      kind: 'data',
+      data: {
+        latestEntryApplyMessages: summary(counts[0]),
+        latestMessageNotices: summary(counts[1]),
+        latestBacklogMessages: summary(counts[2]),
+      },
+      times: 5,
+    });
+    await sim.sendEvent('page/onShow');
     const rpx = 390 / 750;
     for (const [row, count, side] of [
-      [0, 2, 0],
-      [1, 12, 10 * rpx],
+      [0, counts[0], 0],
+      [1, counts[1], 10 * rpx],
+      [2, counts[2], 10 * rpx],
     ] as const) {
       const badge = rows.nth(row).getByRole('img', { name: `${count}条未读` });
+      await expect(badge).toHaveText(String(count));
       const box = await badge.evaluate((element) => {
         const style = getComputedStyle(element);
         return {
@@ -167,8 +184,8 @@ test.describe('message page', () => {
           height: element.getBoundingClientRect().height,
         };
       });
-      expect(box.left).toBeCloseTo(side, 2);
-      expect(box.right).toBeCloseTo(side, 2);
+      expect(box.left, `${count}`).toBeCloseTo(side, 2);
+      expect(box.right, `${count}`).toBeCloseTo(side, 2);
       expect(box.height).toBeCloseTo(32 * rpx, 1);
       expect(box.width).toBeGreaterThanOrEqual(box.height - 0.01);
     }

@@ -148,6 +148,23 @@ test.describe('taps', () => {
     }
   });
 
+  test('from the keyboard, Enter and Space tap it once each; other keys do not', async ({
+    page,
+  }) => {
+    await page.goto(`http://127.0.0.1:${harnessPort}/e2e/harness/tappable.html`);
+    const target = page.getByRole('button', { name: '小图标' });
+    const taps = () => page.evaluate(() => (window as unknown as { taps: number }).taps);
+    await target.focus();
+    for (const [key, total] of [
+      ['Enter', 1],
+      ['Space', 2],
+      ['a', 2],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await taps(), key).toBe(total);
+    }
+  });
+
   test('a target smaller than a thumb is hit around it', async ({ page }) => {
     await page.goto(`http://127.0.0.1:${harnessPort}/e2e/harness/tappable.html`);
     const small = page.getByRole('button', { name: '小图标' });

@@ -108,6 +108,34 @@ async function settled(sim: Simulator, selector: string) {
   );
 }
 
+test('a picture that failed leaves its box empty; the next address shows, a failed one again not', async ({
+  page,
+}) => {
+  await page.goto(`http://127.0.0.1:${harnessPort}/e2e/harness/network_image.html`);
+  const show = (src: string) =>
+    page.evaluate((value) => {
+      (window as unknown as { showPicture(src: string): void }).showPicture(value);
+    }, src);
+  const image = page.locator('.wg-net-image');
+  for (const [path, shown] of [
+    ['/missing/a.png', false],
+    ['/pictures/b.png', true],
+    ['/missing/c.png', false],
+    ['/pictures/d.png', true],
+  ] as const) {
+    await show(`${cdn.url}${path}`);
+    await expect(image).toHaveAttribute('src', `${cdn.url}${path}`);
+    if (shown) {
+      await expect(image, path).toBeVisible();
+      await expect(image).not.toHaveAttribute('data-failed');
+      expect(await image.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(60);
+    } else {
+      await expect(image, path).toHaveAttribute('data-failed', '');
+      await expect(image).toBeHidden();
+    }
+  }
+});
+
 test.describe('recruit poster: the author’s picture from another origin', () => {
   const PORTRAIT = '.rf-author .rf-portrait';
   /** The portrait's grey box, drawn where no picture shows. */

@@ -63,6 +63,22 @@ async function back(sim: Simulator) {
 }
 
 /** File inputs open the desktop's dialog, which Playwright's file chooser answers. */
+interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** "添加图片", the host sheet's `item`, then `file` through the file input it opens. */
+async function pickPicture(sim: Simulator, item: '拍照' | '从相册中选择', file: PickedFile) {
+  await sim.top().getByRole('button', { name: '添加图片' }).click();
+  const chooser = sim.page.waitForEvent('filechooser');
+  await sim.page.getByTestId('native-action-sheet').getByRole('button', { name: item }).click();
+  const opened = await chooser;
+  await opened.setFiles(file);
+  return opened;
+}
+
 async function useDesktopChooser(sim: Simulator) {
   await sim.page.evaluate(() =>
     (window as unknown as SimulatorWindow).hostSim.setFileChooser('browser'),
@@ -630,18 +646,7 @@ test.describe('add qualification certificate', () => {
     const sim = await openSimulator({ kind: CERTIFICATE });
     await useDesktopChooser(sim);
     const top = sim.top();
-    const sheet = sim.page.getByTestId('native-action-sheet');
-    const pick = async (
-      item: '拍照' | '从相册中选择',
-      file: { name: string; mimeType: string; buffer: Buffer },
-    ) => {
-      await top.getByRole('button', { name: '添加图片' }).click();
-      const chooser = sim.page.waitForEvent('filechooser');
-      await sheet.getByRole('button', { name: item }).click();
-      const opened = await chooser;
-      await opened.setFiles(file);
-      return opened;
-    };
+    const pick = (item: '拍照' | '从相册中选择', file: PickedFile) => pickPicture(sim, item, file);
 
     const camera = await pick('拍照', {
       name: 'IMG_0001.jpg',
@@ -715,6 +720,38 @@ test.describe('add qualification certificate', () => {
     // Nothing else: no message, the page stays.
     expect(await sim.logOf('interact/showToast', 'call')).toEqual([]);
     await expect(top.getByRole('heading', { name: '添加资格证书' })).toBeVisible();
+  });
+
+  test("the host's dispose releases the thumbnails' picture addresses", async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: CERTIFICATE });
+    await useDesktopChooser(sim);
+    await pickPicture(sim, '拍照', { name: 'a.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+    await pickPicture(sim, '从相册中选择', { name: 'b.png', mimeType: 'image/png', buffer: PNG });
+    const thumbnails = sim.top().getByRole('img', { name: /^证书图片/ });
+    await expect(thumbnails).toHaveCount(2);
+    const urls = await thumbnails.evaluateAll((images) =>
+      images.map((image) => (image as HTMLImageElement).src),
+    );
+    expect(urls).toEqual([expect.stringMatching(/^blob:/), expect.stringMatching(/^blob:/)]);
+    const frame = await sim.topFrame();
+    const readable = () =>
+      frame.evaluate(
+        (list) =>
+          Promise.all(
+            list.map((url) =>
+              fetch(url).then(
+                () => true,
+                () => false,
+              ),
+            ),
+          ),
+        urls,
+      );
+    expect(await readable()).toEqual([true, true]);
+    await sim.sendEvent('flutter/dispose');
+    await expect.poll(readable).toEqual([false, false]);
   });
 
   test('a file that is not a picture and a cancelled chooser add nothing', async ({

@@ -242,6 +242,23 @@ describe('loads start only where they should', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
   });
 
+  it('a later show sends the status-bar style again before its reload answers', async () => {
+    const { h, answer } = heldHost();
+    render(<_Probe />);
+    await flush();
+    await answer();
+    const styles = () => h.callsOf('page/setStatusBarStyle').length;
+    // The first show sends none (the first build has just sent it); its reload answered.
+    h.emit({ api: 'page/onShow' });
+    await flush();
+    await answer();
+    const settled = styles();
+    h.emit({ api: 'page/onShow' });
+    await flush();
+    // Another screen may have changed it meanwhile; the reload is still out.
+    expect(styles()).toBe(settled + 1);
+  });
+
   it('each show with rows on screen loads them once more; a show while that load runs adds none', async () => {
     const { h, loads, answer } = heldHost();
     render(<_Probe />);

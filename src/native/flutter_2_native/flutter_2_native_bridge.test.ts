@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, HostSideError, MemoryHost, NEVER, NOT_IMPLEMENTED } from '../../test/memory_host';
 import { NativeTool } from '../other/native_tool';
 import { PlatformException } from '../transport/host_transport';
-import { Flutter2NativeBridge, NativeLog } from './flutter_2_native_bridge';
+import { Flutter2NativeBridge, LOG_LINE_LENGTH, NativeLog } from './flutter_2_native_bridge';
 
 afterEach(() => MemoryHost.uninstall());
 
@@ -68,6 +68,24 @@ describe('NativeTool.filterFlutter2NativeCallbackError', () => {
   it('passes a success reply with or without a result', () => {
     expect(() => NativeTool.filterFlutter2NativeCallbackError({ type: 'success' })).not.toThrow();
     expect(() => NativeTool.filterFlutter2NativeCallbackError({ res: {} })).not.toThrow();
+  });
+});
+
+describe('log lines', () => {
+  it('reach the host within their bound, the start and the end kept; one at the bound whole', async () => {
+    const host = MemoryHost.install();
+    host.on('system/log', { type: 'success', res: {} });
+    const atBound = `[Flutter Error] A.b => ${'x'.repeat(LOG_LINE_LENGTH - 23)}`;
+    const long = `[Flutter Error] Page.load => ${'中'.repeat(3 * LOG_LINE_LENGTH)}, url = /api/end`;
+    await NativeLog.send(atBound);
+    await NativeLog.send(long);
+    const [whole, cut] = host.callsOf('system/log').map((c) => String(c.arguments?.message));
+    expect(atBound).toHaveLength(LOG_LINE_LENGTH);
+    expect(whole).toBe(atBound);
+    expect(cut.length).toBeLessThanOrEqual(LOG_LINE_LENGTH);
+    expect(cut).toMatch(
+      /^\[Flutter Error\] Page\.load => 中+ …\[\d+ characters cut\]… 中+, url = \/api\/end$/,
+    );
   });
 });
 
