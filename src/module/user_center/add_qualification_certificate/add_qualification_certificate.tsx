@@ -42,9 +42,7 @@ export class _AddQualificationCertificateState extends BaseState {
 
   override onLoad(): void {
     this.setting.title = '添加资格证书';
-    this.afterCommit(() => {
-      this._getCertificateData();
-    });
+    this.pageFuture('lists', () => this._getCertificateData());
   }
 
   override onUnload(): void {
@@ -78,10 +76,6 @@ export class _AddQualificationCertificateState extends BaseState {
     });
   }
 
-  private _rebuild(): void {
-    if (!this.disposed) this.setState({});
-  }
-
   /**
    * The choosers and the add-photo sheet share the page's host-UI guard: one host picker or sheet
    * at a time, and a second tap while one is open joins it instead of opening another.
@@ -106,7 +100,7 @@ export class _AddQualificationCertificateState extends BaseState {
       }
       if (index === undefined) return;
       select(list[index]);
-      this._rebuild();
+      this.setState({});
     });
   }
 
@@ -138,7 +132,7 @@ export class _AddQualificationCertificateState extends BaseState {
         return;
       }
       this._pictures = [...this._pictures, { path, url }];
-      this._rebuild();
+      this.setState({});
     } catch (error) {
       if (url) URL.revokeObjectURL(url);
       LogHelper.logError(

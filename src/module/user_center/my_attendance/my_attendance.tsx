@@ -16,15 +16,13 @@ export class _MyAttendanceState extends BaseState {
   override onLoad(): void {
     this.setting.title = '选择班组';
     this.setting.bottomInsetColor = BACKGROUND;
-    this.afterCommit(() => {
-      this._loadData();
-    });
+    this.pageFuture('groups', () => this._loadData());
   }
 
   async _loadData(): Promise<void> {
     try {
       this._groups = await ProjectReq.listAllJoinedGroups();
-      if (!this.disposed) this.setState({});
+      this.setState({});
     } catch {
       // The request has logged it; the list stays as it was.
     }

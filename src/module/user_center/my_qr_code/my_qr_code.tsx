@@ -21,9 +21,7 @@ export class _MyQRCodeState extends BaseState {
     // The top is dark: the host shows a light status bar.
     this.setting.dark = true;
     this.setting.bottomInsetColor = BOTTOM;
-    this.afterCommit(() => {
-      this._loadData();
-    });
+    this.pageFuture('user', () => this._loadData());
   }
 
   async _loadData(): Promise<void> {
@@ -33,20 +31,16 @@ export class _MyQRCodeState extends BaseState {
       this._headImg = user.headImg;
       this._userName = user.userName;
       this._workCode = user.workCode;
-      this._rebuild();
+      this.setState({});
     } catch {
       // The QR code is still asked for.
     }
     try {
       this._qrCodeUrl = await SysReq.getUserQrCode();
-      this._rebuild();
+      this.setState({});
     } catch {
       // The QR area stays empty.
     }
-  }
-
-  private _rebuild(): void {
-    if (!this.disposed) this.setState({});
   }
 
   getContent() {

@@ -60,10 +60,8 @@ export class _SettingState extends BaseState {
     this.setting.title = '设置';
     this.setting.appBarColor = BACKGROUND;
     this.setting.bottomInsetColor = BACKGROUND;
-    this.afterCommit(() => {
-      this._readIndividuation();
-      this._loadData();
-    });
+    this.pageFuture('individuation', () => this._readIndividuation());
+    this.pageFuture('facts', () => this._loadData());
   }
 
   override onUnload(): void {
@@ -85,7 +83,7 @@ export class _SettingState extends BaseState {
       this._storedKnown = true;
       if (!this._flipped) {
         this._individuation = stored;
-        this._rebuild();
+        this.setState({});
       }
     }
   }
@@ -96,25 +94,21 @@ export class _SettingState extends BaseState {
       const text = versionText(info);
       if (text !== undefined) this._versionText = text;
       if (info.isDebug === true) this._showSendLog = true;
-      this._rebuild();
+      this.setState({});
 
       const hasNew = await VersionHelper.checkHasNewVersion();
       if (hasNew !== true) {
         this._isLatestVersion = true;
-        this._rebuild();
+        this.setState({});
       }
 
       const status = await ProjectReq.getLocationOpenStatusLastJoinProject();
       this._locationStatus = status;
       this._locationEnabled = locationEnabled(status);
-      this._rebuild();
+      this.setState({});
     } catch {
       // Each service has logged its failure; the later facts keep their initial values.
     }
-  }
-
-  private _rebuild(): void {
-    if (!this.disposed) this.setState({});
   }
 
   /** Both answers are host UI: the modal, or the host's own update flow. */
