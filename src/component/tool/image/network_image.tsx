@@ -36,8 +36,38 @@ interface NetworkImageState {
  * decoded, and looks like a picture that failed.
  */
 export class NetworkImage extends Component<NetworkImageProps, NetworkImageState> {
+  private _image: HTMLImageElement | null = null;
+  /** The `src` whose load this view has handled. */
+  private _handled: string | undefined;
+
+  private readonly _ref = (image: HTMLImageElement | null) => {
+    this._image = image;
+    const { imageRef } = this.props;
+    if (typeof imageRef === 'function') imageRef(image);
+    else if (imageRef) imageRef.current = image;
+  };
+
+  override componentDidMount(): void {
+    this._catchUp();
+  }
+
+  override componentDidUpdate(): void {
+    this._catchUp();
+  }
+
+  /** A picture that was complete before its load could be heard (a cached one, in some engines). */
+  private _catchUp(): void {
+    const image = this._image;
+    const { src } = this.props;
+    if (!image || src === '' || this._handled === src) return;
+    if (image.complete && image.naturalWidth > 0 && image.getAttribute('src') === src) {
+      this._loaded(image);
+    }
+  }
+
   private _loaded(image: HTMLImageElement): void {
     const { src, onLoad, onError } = this.props;
+    this._handled = src;
     if (exceedsPixelBudget(image)) {
       this.setState({ failed: src });
       onError?.();
@@ -48,12 +78,12 @@ export class NetworkImage extends Component<NetworkImageProps, NetworkImageState
   }
 
   override render() {
-    const { src, fit = 'cover', imageRef, onError } = this.props;
+    const { src, fit = 'cover', onError } = this.props;
     if (src === '') return null;
     const { failed, ready } = this.state;
     return (
       <img
-        ref={imageRef}
+        ref={this._ref}
         class={`wg-net-image wg-net-image--${fit}${this.props.class ? ` ${this.props.class}` : ''}`}
         src={src}
         alt=""
