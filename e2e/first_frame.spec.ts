@@ -360,6 +360,35 @@ test.describe('the first frame before the module’s script', () => {
     });
   }
 
+  test('a picture of the frame that finished before the takeover shows once the page is live', async ({
+    page,
+  }) => {
+    await silentHost(page);
+    const release = await holdShell(page);
+    const headImg = 'assets/image/recruit/we_chat_logo.png';
+    await page.goto(
+      entranceUrl({
+        ...baseEntrance,
+        router: 9,
+        params: { ...NOTICE, author: { ...NOTICE.author, headImg } },
+      }),
+      { waitUntil: 'commit' },
+    );
+    const picture = `.rf-portrait img[src="${headImg}"]`;
+    // Loaded in the frame, before anything of the page listens to it.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (css) => (document.querySelector(css) as HTMLImageElement | null)?.naturalWidth ?? 0,
+          `${FRAME} ${picture}`,
+        ),
+      )
+      .toBeGreaterThan(0);
+    release();
+    await expect(page.locator(`${LIVE} ${picture}`)).toBeVisible();
+    await expect(page.locator(`${LIVE} ${picture}`)).not.toHaveAttribute('data-waiting');
+  });
+
   test('a view that reports a top inset: the frame pads the bar and draws no strip, as the page does', async ({
     page,
   }) => {
