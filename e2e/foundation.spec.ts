@@ -169,3 +169,27 @@ test('the transport hears the host only from its parent frame, and only of its o
   }, light);
   await expect.poll(style).toBe('light');
 });
+
+test.describe('a status-bar height no status bar has', () => {
+  // Present but unusable: the platform's usual strip, as the error page draws it; absent: none.
+  for (const [platform, height, strip] of [
+    ['android', 800, 24],
+    ['android', -1, 24],
+    ['ios', 800, 47],
+    ['ios', 100.5, 47],
+    ['android', undefined, 0],
+    ['ios', 44, 44],
+  ] as const) {
+    test(`${platform}, ${height ?? 'absent'}: a ${strip} px strip above the title`, async ({
+      page,
+    }) => {
+      const record = { ...baseEntrance, router: 2, rootPage: false, statusBarHeight: height };
+      await page.goto(entranceUrl(record, `?platform=${platform}`));
+      await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+      const shown = await page
+        .locator('.wg-app-bar__strip')
+        .evaluate((e) => e.getBoundingClientRect().height);
+      expect(shown).toBe(strip);
+    });
+  }
+});

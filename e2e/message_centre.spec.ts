@@ -233,6 +233,45 @@ for (const scale of [2, 3]) {
 }
 
 test.describe('record notification page', () => {
+  test('server values that are no table key and numbers past plain digits: general icon, plain decimals', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: RECORD_NOTIFICATION, waitFor: 'start' });
+    const row = (id: string, values: Record<string, unknown>) => ({
+      id,
+      messageType: '01',
+      projectName: '滨江花园二期',
+      createTime: '2024.03.07 08:30',
+      recordId: `record-${id}`,
+      content: `通知${id}`,
+      ...values,
+    });
+    const list = [
+      row('1', { category: 'toString', money: 1e308 }),
+      row('2', { category: '__proto__', money: 5e-324 }),
+      row('3', { category: '90500001', money: -0.001, salaryRuleVO: { salaryNumber: -0.004 } }),
+      row('4', { category: '90500002', money: 1e21, salaryRuleVO: { salaryNumber: 1.5e-7 } }),
+    ];
+    await sim.setFault({ path: BILLS_PATH, kind: 'data', data: { list, total: 4 }, times: 3 });
+    await sim.page.reload();
+    await sim.topReady();
+    const rows = sim.top().locator('.rn-row');
+    await expect(rows).toHaveCount(4);
+    const icons = await rows
+      .locator('.rn-row__icon')
+      .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+    expect(icons.slice(0, 2)).toEqual([
+      'assets/image/message/record.png',
+      'assets/image/message/record.png',
+    ]);
+    const text = await sim.top().locator('.rn-page').innerText();
+    expect(text).toContain(`1${'0'.repeat(308)}元`);
+    expect(text).toContain('通知2');
+    expect(text).toContain('0.00元（0.00工）');
+    expect(text).toContain('1000000000000000000000元（0.00小时工）');
+    expect(text).not.toMatch(/e[+-]\d|-0(?![.\d])|function|native code/);
+  });
+
   test('scrolls through all 47 notifications in three pages, never holding more than two screenfuls and a few', async ({
     openSimulator,
   }) => {

@@ -563,3 +563,23 @@ test('Android keyboard: typed text on the publish form survives the view shrinki
     ),
   ).toBe(true);
 });
+
+test('on the poster a count past plain digits is written out in full, never "1e+21"', async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator({
+    kind: 9,
+    params: {
+      name: '招木工',
+      projectName: '港珠澳大桥项目',
+      time: '2022-3-18 12:56',
+      browseCount: 1e21,
+      addressName: '珠海口岸人工岛',
+      addressDetail: '拱北',
+      author: { userName: '张建国', phone: '13812345678' },
+      wordDes: '木工 5 名',
+      groupPortrait: '',
+    },
+  });
+  await expect(sim.top().getByText('浏览: 1000000000000000000000人')).toBeAttached();
+});

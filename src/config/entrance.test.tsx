@@ -127,25 +127,29 @@ describe('entrance record', () => {
   });
 
   it.each([
-    [0, 0],
-    [24.5, 24.5],
-    [100, 100],
-    [100.5, undefined],
-    [800, undefined],
-    [1e308, undefined],
-    [-1, undefined],
-  ])('statusBarHeight %s is stored as %s (absent keeps the built-in 0)', async (height, stored) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    // The invisible global page: a page that loads would log its own decoding lines, at a time
-    // that depends on how busy the machine is.
-    const host = await start(JSON.stringify({ ...good, router: 14, statusBarHeight: height }));
-    expect(ConfigManager.statusBarHeight).toBe(stored ?? 0);
-    const notes = debug.mock.calls.filter(([line]) => String(line).startsWith('[entrance]'));
-    expect(notes).toHaveLength(stored === undefined ? 1 : 0);
-    expect(screen.queryByText('页面出错')).toBeNull();
-    expect(host.logLines()).toEqual([]);
-    debug.mockRestore();
-  });
+    [0, 0, false],
+    [24.5, 24.5, false],
+    [100, 100, false],
+    // No status bar's height: the platform's usual strip (24 here; 47 on an iPhone), never none.
+    [100.5, 24, true],
+    [800, 24, true],
+    [1e308, 24, true],
+    [-1, 24, true],
+  ])(
+    'statusBarHeight %s is stored as %s (absent keeps the built-in 0)',
+    async (height, stored, noted) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      // The invisible global page: a page that loads would log its own decoding lines, at a time
+      // that depends on how busy the machine is.
+      const host = await start(JSON.stringify({ ...good, router: 14, statusBarHeight: height }));
+      expect(ConfigManager.statusBarHeight).toBe(stored);
+      const notes = debug.mock.calls.filter(([line]) => String(line).startsWith('[entrance]'));
+      expect(notes).toHaveLength(noted ? 1 : 0);
+      expect(screen.queryByText('页面出错')).toBeNull();
+      expect(host.logLines()).toEqual([]);
+      debug.mockRestore();
+    },
+  );
 
   it.each([
     ['absent', undefined, 1, 0],

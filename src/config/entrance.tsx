@@ -15,7 +15,7 @@ import { BuildSettings } from './build_settings';
 import { ConfigManager, DevModeType, PageConfig } from './config_manager';
 import { FIRST_FRAME } from './entrance_preload';
 import { readEntranceRecord, readStatusBarHeight, readTextScale } from './entrance_record';
-import { isAndroid } from './platform';
+import { currentPlatform, isAndroid } from './platform';
 import { SystemChrome } from './system_chrome';
 import { WARM_ROUTE, WarmStart } from './warm_start';
 
@@ -141,7 +141,7 @@ export class Entrance {
     if (isAndroid()) SystemChrome.setStatusBarColor(Colors.transparent);
     try {
       const { router, baseUrl, rootPage, params, statusBarHeight, title, textScale } =
-        readEntranceRecord(text, flutterRouterTypeValues.length);
+        readEntranceRecord(text, flutterRouterTypeValues.length, currentPlatform() === 'ios');
       ConfigManager.pageConfig = new PageConfig(rootPage, params);
       ConfigManager.textScale = textScale;
       applyTextScale(textScale);
@@ -157,7 +157,9 @@ export class Entrance {
         LogHelper.logError(`ConfigManager._handleEntranceData => ${logText(error)}`);
       }, 0);
       applyTextScale(readTextScale(text));
-      return { app: <ErrorPage statusBarHeight={readStatusBarHeight(text)} /> };
+      return {
+        app: <ErrorPage statusBarHeight={readStatusBarHeight(text, currentPlatform() === 'ios')} />,
+      };
     }
   }
 }

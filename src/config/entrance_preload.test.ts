@@ -147,7 +147,8 @@ describe('the preload script’s first frame', () => {
     expect(debug).not.toHaveBeenCalled();
     expect(console.debug).toBe(debug);
     window.__wgFirstFrame?.(SET);
-    expect(frame()?.innerHTML).toContain('--wg-status-bar:0px');
+    // 500 is no status bar's: the platform's usual strip, as the page draws it.
+    expect(frame()?.innerHTML).toContain('--wg-status-bar:24px');
   });
 
   it.each([

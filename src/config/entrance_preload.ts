@@ -3,6 +3,7 @@
 // files of this build (`PreloadTables`). It imports only the entrance reader, so the record is
 // read here exactly as the shell reads it.
 import { readEntranceRecord } from './entrance_record.ts';
+import { currentPlatform } from './platform.ts';
 
 /** What the build knows about its files. Files are listed once and referred to by index. */
 export interface PreloadTables {
@@ -164,7 +165,7 @@ function drawFirstFrame(
   console.debug = () => {};
   let entrance: ReturnType<typeof readEntranceRecord>;
   try {
-    entrance = readEntranceRecord(text, tables.pageKinds);
+    entrance = readEntranceRecord(text, tables.pageKinds, currentPlatform() === 'ios');
   } catch {
     return undefined;
   } finally {

@@ -8,9 +8,12 @@ export class EntranceError extends TypeError {
 /**
  * The tallest status bar the record may report, in CSS px. Phones' status bars stay under about
  * 60; a larger value is a fault of the host (physical pixels, say) and would push the page below
- * the screen, so it counts as absent.
+ * the screen, so the platform's usual height is drawn instead.
  */
 export const STATUS_BAR_HEIGHT_LIMIT = 100;
+
+/** The strip kept for the status bar when the record's height is unusable and the view gives none. */
+export const DEFAULT_STATUS_BAR_HEIGHT = { ios: 47, other: 24 } as const;
 
 /** The system text size the module follows, as a factor of the default size. */
 export const TEXT_SCALE_MIN = 0.85;
@@ -55,13 +58,17 @@ const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** A height no status bar has reads as none, with one debug line. */
-function statusBarHeightOf(height: number | undefined): number | undefined {
+/**
+ * A height no status bar has reads as the platform's usual one, with one debug line: the host
+ * meant a status bar, and without a strip the title would sit under the clock.
+ */
+function statusBarHeightOf(height: number | undefined, ios: boolean): number | undefined {
   if (height === undefined || (height >= 0 && height <= STATUS_BAR_HEIGHT_LIMIT)) return height;
+  const usual = ios ? DEFAULT_STATUS_BAR_HEIGHT.ios : DEFAULT_STATUS_BAR_HEIGHT.other;
   console.debug(
-    `[entrance] statusBarHeight ${height} is no status bar's (0 to ${STATUS_BAR_HEIGHT_LIMIT}); read as absent`,
+    `[entrance] statusBarHeight ${height} is no status bar's (0 to ${STATUS_BAR_HEIGHT_LIMIT}); read as ${usual}`,
   );
-  return undefined;
+  return usual;
 }
 
 /**
@@ -86,7 +93,8 @@ function textScaleOf(value: unknown): number {
  * Reads the keys in their order; the first failure raises an `EntranceError`. `pageKinds` is the
  * number of page kinds, so "router" runs from 0 to `pageKinds` − 1.
  */
-export function readEntranceRecord(text: string, pageKinds: number): EntranceRecord {
+/** `ios`: the platform's usual status-bar height stands in for an unusable one. */
+export function readEntranceRecord(text: string, pageKinds: number, ios = false): EntranceRecord {
   const record: unknown = JSON.parse(text);
   if (!isObject(record)) throw new EntranceError('entrance: expected a JSON object');
   const router = read(record, 'router', isInteger, 'an integer', true) as number;
@@ -106,7 +114,7 @@ export function readEntranceRecord(text: string, pageKinds: number): EntranceRec
     baseUrl,
     rootPage,
     params,
-    statusBarHeight: statusBarHeightOf(statusBarHeight),
+    statusBarHeight: statusBarHeightOf(statusBarHeight, ios),
     title,
     textScale: textScaleOf(record.textScale),
   };
@@ -127,7 +135,7 @@ export function readTextScale(text: string): number {
  * The status-bar height of a record that need not read as a whole (the error page's strip): the
  * "statusBarHeight" of a JSON object, within the same bound; undefined for anything else.
  */
-export function readStatusBarHeight(text: string): number | undefined {
+export function readStatusBarHeight(text: string, ios = false): number | undefined {
   let record: unknown;
   try {
     record = JSON.parse(text);
@@ -136,5 +144,5 @@ export function readStatusBarHeight(text: string): number | undefined {
   }
   if (!isObject(record)) return undefined;
   const height = record.statusBarHeight;
-  return isNumber(height) ? statusBarHeightOf(height) : undefined;
+  return isNumber(height) ? statusBarHeightOf(height, ios) : undefined;
 }

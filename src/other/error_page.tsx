@@ -1,9 +1,7 @@
+import { DEFAULT_STATUS_BAR_HEIGHT } from '../config/entrance_record';
 import { currentPlatform } from '../config/platform';
 import { safeAreaInsetTop } from '../extension/safe_area';
 import { AppShell } from './app_shell';
-
-/** The strip kept for the status bar when neither the view nor the record says how tall it is. */
-export const DEFAULT_STATUS_BAR_HEIGHT = { ios: 47, other: 24 } as const;
 
 interface ErrorPageProps {
   /** The record's own height when it has a usable one, though the record as a whole is not. */

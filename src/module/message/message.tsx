@@ -1,5 +1,6 @@
 import { Tappable } from '../../component/tool/button/tappable';
 import { WGFutureBuilder } from '../../component/tool/future_builder/wg_future_builder';
+import { jsNumString } from '../../extension/double_extension';
 import { shownCount, shownDate } from '../../extension/shown_value';
 import { TabBarHelper } from '../../helper/tool/tab_bar/tab_bar_helper';
 import { ToastHelper } from '../../helper/tool/toast/toast_helper';
@@ -159,9 +160,9 @@ export class _MessageState extends BaseState {
         <span
           class={count >= 11 ? 'msg-badge msg-badge--wide' : 'msg-badge'}
           role="img"
-          aria-label={`${count}条未读`}
+          aria-label={`${jsNumString(count)}条未读`}
         >
-          {count}
+          {jsNumString(count)}
         </span>
       </span>
     );

@@ -1,3 +1,4 @@
+import { jsNumString } from '../../../extension/double_extension';
 import { shownCount } from '../../../extension/shown_value';
 import { GlobalReq } from '../../../http/req/module/global_req';
 import { TabBarModule } from '../../../native/flutter_2_native/module/tab_bar_module';
@@ -19,7 +20,9 @@ export class TabBarHelper {
     // A count that cannot be written in plain digits counts as none.
     const count = shownCount(await GlobalReq.messageEntryV1GetMessagesCount()) ?? 0;
     const sent =
-      count > 0 ? TabBarModule.setTabBarBadge(String(count)) : TabBarModule.removeTabBarBadge();
+      count > 0
+        ? TabBarModule.setTabBarBadge(jsNumString(count))
+        : TabBarModule.removeTabBarBadge();
     // The tab-bar module has logged a failure; it is nobody's to handle.
     sent.catch(() => {});
   }

@@ -81,6 +81,10 @@ describe('icons', () => {
     ['90500004', 'assets/image/record/duan_gong.png'],
     ['90500011', 'assets/image/record/qi_ta_shou_ru.png'],
     ['90509999', 'assets/image/message/record.png'],
+    // Names every object has are no categories of the table.
+    ['toString', 'assets/image/message/record.png'],
+    ['__proto__', 'assets/image/message/record.png'],
+    ['constructor', 'assets/image/message/record.png'],
   ])('%s → %s', (category, path) => {
     expect(_getIconPath(category)).toBe(path);
   });

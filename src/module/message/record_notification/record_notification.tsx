@@ -12,6 +12,7 @@ import { BillReq } from '../../../http/req/module/bill_req';
 import type { MessageV1ListBillMessageDTO } from '../../../model/message_v1_list_bill_message_dto';
 import { openRoute } from '../../../router/late_router';
 import { ignore } from '../../../util/noop';
+import { ownValue } from '../../../util/own_value';
 import { markFirstContent } from '../../../util/perf/first_content';
 import { BaseState } from '../../main/base/base_state';
 import './record_notification.css';
@@ -33,7 +34,7 @@ const CATEGORY_ICONS: Readonly<Record<string, string>> = {
 };
 
 export function _getIconPath(category: string | undefined): string {
-  const name = category ? CATEGORY_ICONS[category] : undefined;
+  const name = category ? ownValue(CATEGORY_ICONS, category) : undefined;
   return name ? `assets/image/record/${name}.png` : GENERAL_ICON;
 }
 

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { Tappable } from '../../../component/tool/button/tappable';
+import { jsNumString } from '../../../extension/double_extension';
 import { maskedPhone, type RecruitDetailModel } from '../model/recruit_detail_model';
 import { getPortrait } from './entry_group';
 import './recruit_find_job.css';
@@ -21,7 +22,7 @@ export function getRecruitInfo(model: RecruitDetailModel, options: { poster?: bo
       <div class="rf-notice__project">{model.projectName}</div>
       <div class="rf-notice__meta">
         <span>{`更新: ${model.time}`}</span>
-        <span>{`浏览: ${model.browseCount}人`}</span>
+        <span>{`浏览: ${jsNumString(model.browseCount)}人`}</span>
       </div>
       <div class="rf-notice__rule" />
       <div class="rf-notice__address">

@@ -2,6 +2,7 @@ import { showModalBottomSheet } from '../../../component/tool/bottom_sheet/modal
 import { MainButton } from '../../../component/tool/button/main_button';
 import { Tappable } from '../../../component/tool/button/tappable';
 import { WGFutureBuilder } from '../../../component/tool/future_builder/wg_future_builder';
+import { jsNumString } from '../../../extension/double_extension';
 import { openRoute } from '../../../router/late_router';
 import { ignore } from '../../../util/noop';
 import '../component/recruit_find_job.css';
@@ -23,7 +24,7 @@ const DELIVERY_MS = 1000;
 
 /** "12人浏览 8人联系". */
 export function recordCountsText(record: _RecruitRecordListModel): string {
-  return `${record.browseCount}人浏览 ${record.contactCount}人联系`;
+  return `${jsNumString(record.browseCount)}人浏览 ${jsNumString(record.contactCount)}人联系`;
 }
 
 export class _RecruitRecordState extends PerBuildState {
