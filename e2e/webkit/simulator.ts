@@ -16,8 +16,11 @@ const TOP_FRAME = 'iframe[data-screen-top="true"]';
 
 export interface OpenOptions {
   kind: number;
-  params?: Record<string, unknown> | null;
+  /** A list is no map: the entrance cannot be read, and the error page shows. */
+  params?: Record<string, unknown> | unknown[] | null;
   platform?: 'android' | 'ios';
+  /** "listen": until the page's event stream is open (default); "start": until its screen is there. */
+  waitFor?: 'listen' | 'start';
   /** Server faults in place before the page asks. */
   faults?: FaultSpec[];
   /** The phone's system text size (the entrance record's "textScale"); 1 when absent. */
@@ -108,7 +111,14 @@ export async function startWebKitSimulator(
       return browser;
     },
     server,
-    open: async ({ kind, params, platform = 'android', faults = [], textScale }) => {
+    open: async ({
+      kind,
+      params,
+      platform = 'android',
+      faults = [],
+      textScale,
+      waitFor: until = 'listen',
+    }) => {
       // A fresh browser for each page, as Playwright gives each test a fresh context: the
       // simulator keeps its files, album and cache in the browser's storage.
       await browser.deleteSession().catch(() => {});
@@ -119,12 +129,12 @@ export async function startWebKitSimulator(
       if (params !== undefined) query.set('params', JSON.stringify(params));
       if (textScale !== undefined) query.set('textScale', String(textScale));
       await browser.url(`${server.url}/?${query}`);
-      await waitFor(`page kind ${kind} to listen`, () =>
-        inHost(() => {
+      await waitFor(`page kind ${kind} to ${until}`, () =>
+        inHost((listen) => {
           const sim = (window as unknown as Partial<SimulatorWindow>).hostSim;
           const top = sim?.ready ? sim.screens().find((screen) => screen.top) : undefined;
-          return top?.type === 'module' && top.listening === true;
-        }),
+          return top?.type === 'module' && (!listen || top.listening === true);
+        }, until === 'listen'),
       );
     },
     inHost,

@@ -22,9 +22,22 @@ afterAll(async () => {
   await sim?.close();
 });
 
-/** The page of `kind` on the iPhone, loaded and held still, ready for its picture. */
-async function openStill(kind: number, textScale?: number): Promise<void> {
-  await sim.open({ kind, platform: 'ios', textScale });
+/**
+ * The page of `kind` on the iPhone, loaded and held still, ready for its picture; the error page
+ * (`errorPage`: an entrance whose params are no map) never listens, so its text is waited for.
+ */
+async function openStill(kind: number, textScale?: number, errorPage = false): Promise<void> {
+  await sim.open({
+    kind,
+    platform: 'ios',
+    textScale,
+    ...(errorPage ? { params: [1, 2], waitFor: 'start' as const } : {}),
+  });
+  if (errorPage) {
+    await sim.waitFor('the error page', () =>
+      sim.inModule(() => document.body.textContent?.includes('页面出错') === true),
+    );
+  }
   await sim.waitFor('the page and its pictures', () =>
     sim.inModule(
       () =>
@@ -72,6 +85,16 @@ test.each(
   await painted();
   const result = compareWithBaseline(
     `webkit-${name}-390-text200`,
+    await sim.shot('[data-testid="phone-screen"]'),
+  );
+  expect(result.ok, result.message).toBe(true);
+});
+
+test('looks as before in WebKit: the error page at 390 px and 200 % text', async () => {
+  await openStill(PAGE_NAMES.indexOf('Setting'), 2, true);
+  await painted();
+  const result = compareWithBaseline(
+    'webkit-ErrorPage-390-text200',
     await sim.shot('[data-testid="phone-screen"]'),
   );
   expect(result.ok, result.message).toBe(true);
