@@ -303,3 +303,35 @@ for (const scale of [1, 2]) {
     ]);
   });
 }
+
+// The certificate form filled in at 200 %: the longest type, a level, a typed name and number
+// — every chosen value and field whole beside or under its title.
+for (const platform of PHONES) {
+  test(`the certificate form filled in at 200 % on ${platform}`, async ({ openSimulator }) => {
+    const sim = await openSimulator({ kind: 14, platform });
+    await sim.page.goto(
+      `${sim.server.url}/?kind=${PAGE_NAMES.indexOf('AddQualificationCertificate')}&platform=${platform}&textScale=2`,
+    );
+    await sim.topReady();
+    const top = sim.top();
+    const picker = sim.page.getByTestId('native-picker');
+    const choose = async (title: string, value: string) => {
+      await top.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+      await picker.getByRole('button', { name: value }).click();
+      await expect(top.getByRole('button', { name: `${title}：${value}` })).toBeVisible();
+    };
+    await choose('证书类型', '建筑施工特种作业操作资格证');
+    await choose('证书类型', '职业技能等级证书');
+    await choose('证书等级', '一级/高级技师');
+    await top.getByRole('textbox', { name: '证书名称' }).fill('电工证');
+    await top.getByRole('textbox', { name: '证书编号' }).fill('T320102199001011234');
+    await top.getByRole('textbox', { name: '证书编号' }).blur();
+    const report = await readLargeText(await sim.topFrame(), '.wg-page__body');
+    expect(report.overlaps).toEqual([]);
+    expect(report.cut).toEqual([]);
+    expect(report.offScreen).toEqual([]);
+    expect(report.covered).toEqual([]);
+    expect(report.unreachable).toEqual([]);
+    expect(report.ellipsized).toEqual([]);
+  });
+}
