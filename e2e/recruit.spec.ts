@@ -435,6 +435,41 @@ test("the hub's number counts in a contained box of its own: label and arrow sta
   );
 });
 
+test("the poster's author picture shows when it has loaded before the page's code runs (drawn by the first frame)", async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator({ kind: 14, platform: 'ios' });
+  // The page's code waits until the first frame's author picture has loaded: its load event is
+  // over before any handler of the page exists.
+  const held: Array<() => Promise<void>> = [];
+  await sim.page.route(/\/module\/static\/create_image-[^/]*\.js$/, (route) => {
+    held.push(() => route.continue());
+  });
+  await sim.page.goto(`${sim.server.url}/?kind=9&platform=ios`);
+  const pictureLoaded = async () => {
+    for (const frame of sim.page.frames()) {
+      if (!frame.url().includes('/module/')) continue;
+      const done = await frame
+        .evaluate(() =>
+          [...document.images].some(
+            (image) => image.src.includes('avatar') && image.complete && image.naturalWidth > 0,
+          ),
+        )
+        .catch(() => false);
+      if (done) return true;
+    }
+    return false;
+  };
+  await expect.poll(pictureLoaded).toBe(true);
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await Promise.all(held.map((release) => release()));
+  await sim.topReady();
+  const picture = sim.top().locator('.rf-author .wg-net-image');
+  await expect(picture).toHaveCount(1);
+  await expect(picture).not.toHaveAttribute('data-waiting');
+  await expect(picture).toBeVisible();
+});
+
 test("at 200 % text the hub's number box grows with its digits: none is cut, across or down", async ({
   openSimulator,
 }) => {
