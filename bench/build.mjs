@@ -37,12 +37,18 @@ function chunksOf(result, root) {
   return chunks;
 }
 
+/** The builds' own messages: warnings, or only errors for the smoke pass's one line. */
+let logLevel = 'warn';
+export function quietBuilds() {
+  logLevel = 'error';
+}
+
 /** The module with the project's vite.config.ts; only the output folder differs from `vite build`. */
 export async function buildModule(root, outDir) {
   const result = await build({
     root,
     configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
+    logLevel,
     build: { outDir, emptyOutDir: true },
   });
   return chunksOf(result, root);
@@ -51,7 +57,7 @@ export async function buildModule(root, outDir) {
 export async function buildReactBaseline(root) {
   const result = await build({
     configFile: join(root, 'bench/baselines/react/vite.config.mjs'),
-    logLevel: 'warn',
+    logLevel,
   });
   return chunksOf(result, root);
 }
@@ -63,7 +69,7 @@ export async function buildHarness(root, outDir) {
     configFile: false,
     base: './',
     publicDir: false,
-    logLevel: 'warn',
+    logLevel,
     build: {
       outDir,
       emptyOutDir: true,

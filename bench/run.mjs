@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BRIDGE_BATCH, BRIDGE_GROUP, runBridge } from './bridge.mjs';
 import { CPU_THROTTLING, launchChromium, PHONE } from './browser.mjs';
-import { buildHarness, buildModule, buildReactBaseline } from './build.mjs';
+import { buildHarness, buildModule, buildReactBaseline, quietBuilds } from './build.mjs';
 import { runCountingBaseline, runCountingBurst } from './counting_burst.mjs';
 import { startEchoConfig } from './echo_host.mjs';
 import { listBaselineHtml } from './list_baseline.mjs';
@@ -157,12 +157,18 @@ function medianTimeline(samples) {
   return Object.fromEntries(Object.entries(out).sort((a, b) => a[1] - b[1]));
 }
 
+/** Progress lines; the smoke pass prints only its one line. */
+let quiet = false;
 function log(text) {
-  process.stderr.write(`[bench] ${text}\n`);
+  if (!quiet) process.stderr.write(`[bench] ${text}\n`);
 }
 
 export async function main(args) {
   const smoke = args.includes('--smoke');
+  if (smoke) {
+    quiet = true;
+    quietBuilds();
+  }
   const plan = { ...(smoke ? SMOKE : FULL) };
   const iterations = args.find((a) => a.startsWith('--iterations='));
   if (iterations) plan.iterations = Math.max(1, Number.parseInt(iterations.split('=')[1], 10) || 1);
@@ -501,6 +507,16 @@ export async function main(args) {
   const file = join(root, 'bench/results', smoke ? 'smoke.json' : 'latest.json');
   writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
 
+  if (smoke) {
+    // The smoke pass shows the bench works; its figures and goals are `npm run bench`'s.
+    const parts = Object.keys(result).filter((key) => !SMOKE_META.has(key)).length;
+    console.log(
+      problems.length === 0
+        ? `bench smoke: ${parts} parts ran in ${result.seconds} s (figures in ${file})`
+        : `bench smoke: ${problems.length} checks failed:\n  ${problems.join('\n  ')}`,
+    );
+    return problems.length === 0 ? 0 : 1;
+  }
   const m = result.machine;
   console.log(
     `\n${result.mode} run, ${result.conditions.iterations} interleaved cold starts per figure · ` +
@@ -516,6 +532,19 @@ export async function main(args) {
   }
   return 0;
 }
+
+/** What a result holds besides the parts measured. */
+const SMOKE_META = new Set([
+  'mode',
+  'date',
+  'machine',
+  'conditions',
+  'targets',
+  'load',
+  'problems',
+  'seconds',
+  'table',
+]);
 
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 

@@ -1,8 +1,11 @@
 #!/usr/bin/env node
 // `npm test`: installs what is missing, type-checks, lints, runs the unit tests, builds the
 // module and the host simulator, runs the browser tests in Chromium and in WebKit, and ends with
-// the line "tests: N passed, N failed".
-import { spawnSync } from 'node:child_process';
+// the line "tests: N passed, N failed". Steps that need nothing of each other run side by side:
+// the checks beside the unit tests, the two builds together, the WebKit and native legs beside
+// Chromium's, and the bench's smoke pass beside everything; a step run aside prints its output
+// when it ends, so no two outputs mix.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +25,30 @@ const problems = [];
 function run(command, args, options = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
   return result.status === 0;
+}
+
+/**
+ * Runs a command beside others; `aside`: its output is held and printed in one piece when it
+ * ends. Resolves whether it succeeded.
+ */
+function start(command, args, { aside = false, ...options } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: aside ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      ...options,
+    });
+    const held = [];
+    child.stdout?.on('data', (chunk) => held.push(chunk));
+    child.stderr?.on('data', (chunk) => held.push(chunk));
+    child.on('error', (error) => {
+      held.push(Buffer.from(`${error}\n`));
+    });
+    child.on('close', (code) => {
+      if (held.length > 0) process.stdout.write(Buffer.concat(held));
+      resolve(code === 0);
+    });
+  });
 }
 
 function step(name, ok) {
@@ -86,24 +113,32 @@ if (!nativeHost) {
   step('native host', false);
 }
 
-// 3. Types and lint.
-step('typecheck', run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
-step('lint', run('npx', ['biome', 'ci', '.']));
-step('dependency rule', run('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']));
+// The benchmarks' smoke pass, beside everything else: a few rounds, so the bench keeps working.
+// It fails only when the bench itself breaks, never for a missed target. Counted as one test.
+const benchSmoke = start('node', ['scripts/bench.mjs', '--smoke'], { aside: true });
+
+// 3. Types, lint and the import rule, beside 4. the unit and component tests (simulated DOM).
+const checks = Promise.all([
+  start('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json'], { aside: true }),
+  start('npx', ['biome', 'ci', '.'], { aside: true }),
+  start('npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs'], { aside: true }),
+]);
+await vitest('vitest');
+const [typed, linted, ruled] = await checks;
+step('typecheck', typed);
+step('lint', linted);
+step('dependency rule', ruled);
 
 /** Runs Vitest (with `args`) and counts its results under `name`. */
-function vitest(name, args = []) {
+async function vitest(name, args = [], options = {}) {
   const report = join(cache, `${name}.json`);
   // A report left from an earlier run must never count for this one.
   rmSync(report, { force: true });
-  run('npx', [
-    'vitest',
-    'run',
-    ...args,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile=${report}`,
-  ]);
+  await start(
+    'npx',
+    ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile=${report}`],
+    options,
+  );
   if (!existsSync(report)) return step(name, false);
   const results = JSON.parse(readFileSync(report, 'utf8'));
   passed += results.numPassedTests ?? 0;
@@ -119,19 +154,32 @@ function vitest(name, args = []) {
   if ((results.numTotalTests ?? 0) === 0) step(`${name} ran no test`, false);
 }
 
-// 4. Unit and component tests (simulated DOM).
-vitest('vitest');
-
 // 5. The bundle and the host simulator, then the browser tests against them.
-const built = step('build', run('npx', ['vite', 'build', '--logLevel', 'warn']));
-const hostBuilt = step(
-  'host simulator build',
-  run('npx', ['vite', 'build', '-c', 'vite.host.config.ts', '--logLevel', 'warn']),
-);
+const [moduleBuilt, simulatorBuilt] = await Promise.all([
+  start('npx', ['vite', 'build', '--logLevel', 'warn'], { aside: true }),
+  start('npx', ['vite', 'build', '-c', 'vite.host.config.ts', '--logLevel', 'warn'], {
+    aside: true,
+  }),
+]);
+const built = step('build', moduleBuilt);
+const hostBuilt = step('host simulator build', simulatorBuilt);
+
+// 6. Every page's main path in WebKit (the engine of iOS's WebView), through WebDriver, and 7. the
+// module in a native WebKit host (GJS + WebKitGTK 6.0) doing what the guide tells an iOS team:
+// beside Chromium's run, one after the other.
+const otherEngines = (async () => {
+  if (built && hostBuilt && webkit) {
+    await vitest('webkit', ['-c', 'vitest.webkit.config.ts'], { aside: true });
+  }
+  if (built && nativeHost) {
+    await vitest('native-host', ['-c', 'vitest.native.config.ts'], { aside: true });
+  }
+})();
+
 if (built && hostBuilt) {
   const playwrightReport = join(cache, 'playwright.json');
   rmSync(playwrightReport, { force: true });
-  run('npx', ['playwright', 'test', '--reporter=list,json'], {
+  await start('npx', ['playwright', 'test', '--reporter=list,json'], {
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
   });
   if (existsSync(playwrightReport)) {
@@ -146,6 +194,10 @@ if (built && hostBuilt) {
     step('playwright', false);
   }
 }
+await otherEngines;
+if (step('bench smoke pass', await benchSmoke)) passed += 1;
+
+finish();
 
 /** Playwright's report: the titles of the tests whose outcome was not the expected one. */
 function unexpectedTests(suites, path = []) {
@@ -161,15 +213,3 @@ function unexpectedTests(suites, path = []) {
   }
   return out;
 }
-
-// 6. The same pages' main paths in WebKit (the engine of iOS's WebView), through WebDriver.
-if (built && hostBuilt && webkit) vitest('webkit', ['-c', 'vitest.webkit.config.ts']);
-
-// 7. The module in a native WebKit host (GJS + WebKitGTK 6.0) doing what the guide tells an iOS team.
-if (built && nativeHost) vitest('native-host', ['-c', 'vitest.native.config.ts']);
-
-// 8. The benchmarks' smoke pass: a few rounds, so the bench keeps working. It fails only when the
-// bench itself breaks, never for a missed target. Counted as one test.
-if (step('bench smoke pass', run('node', ['scripts/bench.mjs', '--smoke']))) passed += 1;
-
-finish();
