@@ -1,4 +1,4 @@
-// The WebKit leg of the browser tests (`npm run test:webkit`, after the two builds): WebDriver
+// The WebKit leg of the browser tests (`npm run test:webkit`, which builds both first): WebDriver
 // sessions with WebKitGTK's MiniBrowser through the host simulator. Each test file has its own
 // driver, browser and fixture server; one Xvfb display serves them all.
 import { defineConfig } from 'vitest/config';

@@ -217,6 +217,8 @@ export function preloadEntrancePage(root: string): Plugin {
     name: 'preload-entrance-page',
     apply: 'build',
     async buildStart() {
+      // A watch build (`npm run dev`) keeps its first build's frames: drawing them takes seconds.
+      if (rendered && this.meta.watchMode) return;
       const [{ frames, pageKinds }, preload, slots] = await Promise.all([
         renderFrames(root),
         bundlePreload(root),

@@ -5,6 +5,13 @@ import { Simulator } from './sim/simulator';
 import { startOptionsOf } from './sim/start_options';
 import { App } from './ui/app';
 
+// `npm run dev`: the simulator starts again, on the same address, once a save has been rebuilt.
+if (import.meta.env.VITE_DEV_RELOAD === '1') {
+  new EventSource('/__dev/changes').addEventListener('message', (event) => {
+    if (event.data === 'reload') location.reload();
+  });
+}
+
 const sim = new Simulator(window);
 sim.attach();
 const exposed = window as unknown as SimulatorWindow;

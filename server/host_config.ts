@@ -21,7 +21,7 @@ export interface HostConfig {
 
 /** What the Node adapter passes as the second argument of fetch. */
 type NodeBindings = { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-type Fetch = (request: Request, env?: NodeBindings) => Response | Promise<Response>;
+export type Fetch = (request: Request, env?: NodeBindings) => Response | Promise<Response>;
 
 function json(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), {

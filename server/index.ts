@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createFixtureApp, type FixtureMode, type StaticRoot } from './app';
-import { type HostConfigOptions, withHostConfig } from './host_config';
+import { type Fetch, type HostConfigOptions, withHostConfig } from './host_config';
 
 export { createFixtureApp } from './app';
 export { mintSessionToken } from './token';
@@ -17,6 +17,8 @@ export interface FixtureServerOptions {
   staticRoots?: StaticRoot[];
   /** Also serve GET /host-config.json for the host simulator (dev and test mode only). */
   hostConfig?: boolean | HostConfigOptions;
+  /** Answers some paths before the app does (`npm run dev`'s reload signal). */
+  wrapFetch?: (fetch: Fetch) => Fetch;
 }
 
 export interface FixtureServer {
@@ -43,8 +45,9 @@ export async function startFixtureServer(
   const fetch = hostConfig
     ? withHostConfig(app.fetch, { mode, secret, options: hostConfig === true ? {} : hostConfig })
     : app.fetch;
+  const handler = options.wrapFetch ? options.wrapFetch(fetch) : fetch;
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch, port: options.port ?? 0, hostname: host }) as Server;
+    const server = serve({ fetch: handler, port: options.port ?? 0, hostname: host }) as Server;
     server.once('error', reject);
     server.once('listening', () => {
       server.off('error', reject);
