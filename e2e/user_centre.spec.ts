@@ -754,7 +754,7 @@ test.describe('add qualification certificate', () => {
     await expect.poll(readable).toEqual([false, false]);
   });
 
-  test('a file that is not a picture and a cancelled chooser add nothing', async ({
+  test('a file that is not a picture adds nothing and gets "图片格式不支持"; a cancelled chooser adds nothing', async ({
     openSimulator,
   }) => {
     const sim = await openSimulator({ kind: CERTIFICATE });
@@ -781,6 +781,14 @@ test.describe('add qualification certificate', () => {
         ),
       );
     expect(await sim.logOf('image/saveImage', 'call')).toEqual([]);
+    // The worker learns why nothing was added.
+    await expect
+      .poll(async () =>
+        (await sim.logOf('interact/showToast', 'call')).map(
+          (e) => (e.arguments as { title: string }).title,
+        ),
+      )
+      .toEqual(['图片格式不支持']);
 
     // Dismissing the sheet opens no chooser.
     await top.getByRole('button', { name: '添加图片' }).click();
@@ -995,6 +1003,20 @@ test.describe('my QR code', () => {
     });
   });
 
+  test('a QR picture that fails to load is not announced as "我的二维码"', async ({
+    openSimulator,
+  }) => {
+    const sim = await openSimulator({ kind: MY_QR_CODE, waitFor: 'start' });
+    const missing = `${sim.server.url}/missing/qr.png`;
+    await sim.setFault({ path: QR_PATH, kind: 'data', data: { imageUrl: missing }, times: 3 });
+    await sim.page.reload();
+    await sim.topReady();
+    const top = sim.top();
+    await expect(top.locator('.qr-card__code img[data-failed]')).toHaveCount(1);
+    await expect(top.getByRole('img', { name: '我的二维码' })).toHaveCount(0);
+    await expect(top.getByText('用于加入工程项目或班组')).toBeVisible();
+  });
+
   const userFaults: [string, FaultSpec][] = [
     ['fails', { path: USER_PATH, kind: 'http500' }],
     // A name alone is not a user: the head image and the work code are required.
@@ -1046,33 +1068,38 @@ test.describe('user centre: rows keep their lines, black subtitles, a long numbe
     await expect(subtitle('检查更新 当前已是最新版本')).toHaveCSS('color', 'rgb(0, 0, 0)');
   });
 
-  test('certificate form: a number longer than its field ends in an ellipsis, not a cut digit, until edited', async ({
-    openSimulator,
-  }) => {
-    const sim = await openSimulator({ kind: CERTIFICATE });
-    const number = sim.top().getByRole('textbox', { name: '证书编号' });
-    await number.fill('44030419900101123456789012');
-    await number.blur();
-    /** Dark pixels in the field's last two columns of each pixel row. */
-    const inkAtRightEdge = async () => {
-      const png = PngFile.sync.read(await number.screenshot({ animations: 'disabled' }));
-      let ink = 0;
-      for (let x = png.width - 2; x < png.width; x++) {
-        for (let y = 0; y < png.height; y++) {
-          const i = (png.width * y + x) * 4;
-          if (png.data[i] + png.data[i + 1] + png.data[i + 2] < 3 * 160) ink += 1;
+  for (const [field, long] of [
+    ['证书编号', '44030419900101123456789012'],
+    ['证书名称', '建筑施工特种作业操作资格证书高处作业吊篮安装拆卸工'],
+  ] as const) {
+    test(`certificate form: a ${field} longer than its field ends in an ellipsis, not a cut glyph, until edited`, async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator({ kind: CERTIFICATE });
+      const number = sim.top().getByRole('textbox', { name: field });
+      await number.fill(long);
+      await number.blur();
+      /** Dark pixels in the field's last two columns of each pixel row. */
+      const inkAtRightEdge = async () => {
+        const png = PngFile.sync.read(await number.screenshot({ animations: 'disabled' }));
+        let ink = 0;
+        for (let x = png.width - 2; x < png.width; x++) {
+          for (let y = 0; y < png.height; y++) {
+            const i = (png.width * y + x) * 4;
+            if (png.data[i] + png.data[i + 1] + png.data[i + 2] < 3 * 160) ink += 1;
+          }
         }
-      }
-      return ink;
-    };
-    // The ellipsis ends inside the field; a digit cut at the edge leaves ink there.
-    expect(await inkAtRightEdge()).toBe(0);
-    // Being edited, the number itself runs to the edge and scrolls under the caret.
-    await number.focus();
-    await number.press('Home');
-    expect(await inkAtRightEdge()).toBeGreaterThan(0);
-    await expect(number).toHaveValue('44030419900101123456789012');
-  });
+        return ink;
+      };
+      // The ellipsis ends inside the field; a digit cut at the edge leaves ink there.
+      expect(await inkAtRightEdge()).toBe(0);
+      // Being edited, the number itself runs to the edge and scrolls under the caret.
+      await number.focus();
+      await number.press('Home');
+      expect(await inkAtRightEdge()).toBeGreaterThan(0);
+      await expect(number).toHaveValue(long);
+    });
+  }
 });
 
 test.describe('certificate picker: the host gets PNG or JPEG only', () => {

@@ -6,12 +6,19 @@ import { ActionSheetHelper } from '../../../helper/tool/action_sheet/action_shee
 import { ImageHelper } from '../../../helper/tool/image/image_helper';
 import { LogHelper } from '../../../helper/tool/log/log_helper';
 import { PickerHelper, type ShowPickerResult } from '../../../helper/tool/picker/picker_helper';
+import { ToastHelper } from '../../../helper/tool/toast/toast_helper';
 import { SysReq } from '../../../http/req/module/sys_req';
 import type { GetCertificateLevelDTO } from '../../../model/get_certificate_level_dto';
 import type { GetCertificateTypeDTO } from '../../../model/get_certificate_type_dto';
 import { ignore } from '../../../util/noop';
 import { BaseState } from '../../main/base/base_state';
-import { fileBase64, hostPicture, ImagePicker, ImageSource } from './image_picker';
+import {
+  fileBase64,
+  hostPicture,
+  ImagePicker,
+  ImageSource,
+  UnsupportedPicture,
+} from './image_picker';
 import './add_qualification_certificate.css';
 
 /** The one certificate type that has levels. */
@@ -138,6 +145,9 @@ export class _AddQualificationCertificateState extends BaseState {
       LogHelper.logError(
         `AddQualificationCertificate._openTakePhoto => ${textForm(error)}, source = ${source}`,
       );
+      // The host's own pickers only hand over what they can show; the web view meets others.
+      if (error instanceof UnsupportedPicture)
+        ToastHelper.showToast('图片格式不支持').catch(ignore);
     }
   }
 

@@ -122,10 +122,19 @@ export function fileBase64(file: Blob): Promise<string> {
 }
 
 /** Resolves with the picture at `url` once decoded; raises for anything that is not one. */
+/** A picked file the web view cannot decode as a picture (or whose size it cannot read). */
+export class UnsupportedPicture extends Error {
+  override name = 'UnsupportedPicture';
+}
+
 async function decodeImage(url: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.src = url;
-  await image.decode();
+  try {
+    await image.decode();
+  } catch (error) {
+    throw new UnsupportedPicture(`the picture cannot be decoded: ${String(error)}`);
+  }
   return image;
 }
 
@@ -266,7 +275,7 @@ export async function hostPicture(file: Blob): Promise<Blob> {
   if (format !== undefined) {
     const size = await headerSize(file, format);
     if (!size || size.width === 0 || size.height === 0) {
-      throw new Error('the picture has no size to read');
+      throw new UnsupportedPicture('the picture has no size to read');
     }
     if (Math.max(size.width, size.height) > CONVERTED_MAX_SIDE) {
       return scaledDown(file, format, size);

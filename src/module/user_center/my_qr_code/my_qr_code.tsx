@@ -13,6 +13,8 @@ export class _MyQRCodeState extends BaseState {
   _userName: string | undefined;
   _workCode: string | undefined;
   _qrCodeUrl: string | undefined;
+  /** The QR picture's address that failed to load: nothing is there to announce. */
+  private _qrFailed: string | undefined;
 
   override onLoad(): void {
     this.setting.title = '我的二维码';
@@ -58,10 +60,22 @@ export class _MyQRCodeState extends BaseState {
               </span>
             </span>
           </div>
-          {/* Named here, not by the picture: a picture that fails draws no text. */}
+          {/* Named here, not by the picture, and only while there is a picture to name. */}
           {this._qrCodeUrl ? (
-            <div class="qr-card__code" role="img" aria-label="我的二维码">
-              <NetworkImage src={this._qrCodeUrl} fit="natural" />
+            <div
+              class="qr-card__code"
+              {...(this._qrFailed === this._qrCodeUrl
+                ? {}
+                : { role: 'img', 'aria-label': '我的二维码' })}
+            >
+              <NetworkImage
+                src={this._qrCodeUrl}
+                fit="natural"
+                onError={() => {
+                  this._qrFailed = this._qrCodeUrl;
+                  this.setState({});
+                }}
+              />
             </div>
           ) : (
             <div class="qr-card__code" />
