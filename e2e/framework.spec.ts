@@ -30,12 +30,6 @@ const INSET = 'system/setBottomInsetColor';
 /** The fixture texts each page kind shows once loaded (Global shows nothing). */
 const SHOWS = new Map(MAIN_PATHS.map((path) => [path.kind, path.shows]));
 
-/**
- * A row that waits for its page to be moved is `fixme`; E2E_RUN_FIXME=1 runs it anyway, to see
- * whether it passes yet.
- */
-const rowTest = (fixme?: string) => (fixme && !process.env.E2E_RUN_FIXME ? test.fixme : test);
-
 /** A call as the tables write it: the method, and a request's API path. */
 const named = (call: BatchedCall) => (call.path ? `${call.method} ${call.path}` : call.method);
 
@@ -73,7 +67,6 @@ const FIRST_BUILDS: {
   early?: string;
   onLoad?: string[];
   onShow?: string[];
-  fixme?: string;
 }[] = [
   { kind: 0, early: 'project/listAllJoinedGroups' },
   { kind: 1, early: 'sys/current' },
@@ -101,34 +94,33 @@ const FIRST_BUILDS: {
 test.describe('first build: host calls', () => {
   for (const platform of ['android', 'ios'] as const) {
     for (const row of FIRST_BUILDS) {
-      rowTest(row.fixme)(
-        `${platform}, kind ${row.kind}: the request sent ahead, then one build in the base page's order`,
-        async ({ page }) => {
-          await installSilentHost(page, platform);
-          const params = presetsOf(row.kind, 'http://127.0.0.1:1')[0].params;
-          const record: Record<string, unknown> = { ...baseEntrance, router: row.kind };
-          if (params) record.params = params;
-          await page.goto(entranceUrl(record, `?platform=${platform}`));
-          await expect
-            .poll(async () => (await batchedCalls(page)).some((c) => c.method === STYLE))
-            .toBe(true);
-          // Everything of the first build has left once its task is over.
-          await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-          const calls = await batchedCalls(page);
-          const firstBuild = calls.find((call) => call.method === STYLE)?.batch;
-          const before = calls.filter((call) => call.batch < (firstBuild ?? 0)).map(named);
-          const build = calls.filter((call) => call.batch === firstBuild).map(named);
-          expect(before).toEqual(row.early ? [`network/request ${row.early}`] : []);
-          const building = calls.filter((call) => call.batch === firstBuild && !call.drawn);
-          expect(building.map(named), 'sent from inside the first build').toEqual([]);
-          expect(build).toEqual([
-            ...(row.onLoad ?? []),
-            ...(row.onShow ?? []),
-            STYLE,
-            ...(platform === 'android' ? [INSET] : []),
-          ]);
-        },
-      );
+      test(`${platform}, kind ${row.kind}: the request sent ahead, then one build in the base page's order`, async ({
+        page,
+      }) => {
+        await installSilentHost(page, platform);
+        const params = presetsOf(row.kind, 'http://127.0.0.1:1')[0].params;
+        const record: Record<string, unknown> = { ...baseEntrance, router: row.kind };
+        if (params) record.params = params;
+        await page.goto(entranceUrl(record, `?platform=${platform}`));
+        await expect
+          .poll(async () => (await batchedCalls(page)).some((c) => c.method === STYLE))
+          .toBe(true);
+        // Everything of the first build has left once its task is over.
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        const calls = await batchedCalls(page);
+        const firstBuild = calls.find((call) => call.method === STYLE)?.batch;
+        const before = calls.filter((call) => call.batch < (firstBuild ?? 0)).map(named);
+        const build = calls.filter((call) => call.batch === firstBuild).map(named);
+        expect(before).toEqual(row.early ? [`network/request ${row.early}`] : []);
+        const building = calls.filter((call) => call.batch === firstBuild && !call.drawn);
+        expect(building.map(named), 'sent from inside the first build').toEqual([]);
+        expect(build).toEqual([
+          ...(row.onLoad ?? []),
+          ...(row.onShow ?? []),
+          STYLE,
+          ...(platform === 'android' ? [INSET] : []),
+        ]);
+      });
     }
   }
 
@@ -169,7 +161,6 @@ const BOTTOM_EDGES: {
   /** Moving pieces drawn over the background, left out of the picture. */
   hide?: string;
   /** Why the row waits for its page. */
-  fixme?: string;
 }[] = [
   {
     kind: 1,
@@ -207,7 +198,7 @@ function near(actual: string, wanted: string, tolerance: number): boolean {
 
 test.describe('iPhone bottom edge: the background reaches it, the content keeps clear of it', () => {
   for (const row of BOTTOM_EDGES) {
-    rowTest(row.fixme)(`${row.name} (kind ${row.kind})`, async ({ openSimulator }) => {
+    test(`${row.name} (kind ${row.kind})`, async ({ openSimulator }) => {
       const sim = await openSimulator({ kind: GLOBAL, platform: 'ios' });
       const origin = sim.server.url;
       const params =
@@ -282,10 +273,10 @@ test.describe('iPhone bottom edge: the background reaches it, the content keeps 
 /**
  * Every kind, disposed at two moments: right after its first build (the fixed-data pages' waits
  * and the first loads are under way) and once its content is in (backdrop, burst, sound and the
- * counting number are running). `fixme` names the page a row waits for.
+ * counting number are running).
  */
 type Moment = 'built' | 'loaded' | 'sheet open' | 'sheet closed';
-const DISPOSALS: { kind: number; moment: Moment; fixme?: string }[] = [];
+const DISPOSALS: { kind: number; moment: Moment }[] = [];
 for (let kind = 0; kind <= GLOBAL; kind++) {
   for (const moment of ['built', 'loaded'] as const) DISPOSALS.push({ kind, moment });
 }
@@ -318,42 +309,37 @@ function summary(after: AfterDispose): string[] {
 
 test.describe('after "flutter/dispose" nothing of the page runs; the view stays mounted', () => {
   for (const row of DISPOSALS) {
-    rowTest(row.fixme)(
-      `kind ${row.kind}, disposed once ${row.moment}`,
-      async ({ openSimulator, page }) => {
-        await installEffectProbe(page);
-        const sim = await openSimulator({
-          kind: row.kind,
-          platform: 'android',
-          waitFor: row.moment === 'built' ? 'start' : 'listen',
-        });
-        if (row.moment === 'built') {
-          if (row.kind !== GLOBAL) await sim.waitForLog({ method: STYLE, direction: 'call' });
-        } else {
-          await sim.topReady();
-          await waitForContent(sim, row.kind);
+    test(`kind ${row.kind}, disposed once ${row.moment}`, async ({ openSimulator, page }) => {
+      await installEffectProbe(page);
+      const sim = await openSimulator({
+        kind: row.kind,
+        platform: 'android',
+        waitFor: row.moment === 'built' ? 'start' : 'listen',
+      });
+      if (row.moment === 'built') {
+        if (row.kind !== GLOBAL) await sim.waitForLog({ method: STYLE, direction: 'call' });
+      } else {
+        await sim.topReady();
+        await waitForContent(sim, row.kind);
+      }
+      const sheet = SHEETS.get(row.kind);
+      if (sheet && row.moment.startsWith('sheet')) {
+        const top = sim.top();
+        await top.getByText(sheet.opener, { exact: true }).click();
+        await expect(top.getByText(sheet.shows, { exact: true })).toBeVisible();
+        if (row.moment === 'sheet closed') {
+          const barrier = top.getByTestId('sheet-barrier');
+          if (sheet.closer) await top.getByText(sheet.closer, { exact: true }).click();
+          else await barrier.click({ position: { x: 20, y: 20 }, force: true });
+          await expect(barrier).toHaveCount(0);
         }
-        const sheet = SHEETS.get(row.kind);
-        if (sheet && row.moment.startsWith('sheet')) {
-          const top = sim.top();
-          await top.getByText(sheet.opener, { exact: true }).click();
-          await expect(top.getByText(sheet.shows, { exact: true })).toBeVisible();
-          if (row.moment === 'sheet closed') {
-            const barrier = top.getByTestId('sheet-barrier');
-            if (sheet.closer) await top.getByText(sheet.closer, { exact: true }).click();
-            else await barrier.click({ position: { x: 20, y: 20 }, force: true });
-            await expect(barrier).toHaveCount(0);
-          }
-        }
-        await sim.sendEvent('flutter/dispose');
-        const frame = await sim.topFrame();
-        expect(summary(await afterDispose(frame))).toEqual([]);
-        // Disposed is not unmounted: the frame and what the page drew are still there.
-        expect(await frame.evaluate(() => document.querySelector('#app')?.childElementCount)).toBe(
-          1,
-        );
-      },
-    );
+      }
+      await sim.sendEvent('flutter/dispose');
+      const frame = await sim.topFrame();
+      expect(summary(await afterDispose(frame))).toEqual([]);
+      // Disposed is not unmounted: the frame and what the page drew are still there.
+      expect(await frame.evaluate(() => document.querySelector('#app')?.childElementCount)).toBe(1);
+    });
   }
 });
 
@@ -498,67 +484,62 @@ test.describe('a tap after dispose, and an answer after dispose, send nothing', 
 /** Screen heights the phone goes through, one resize event each, as a keyboard opens. */
 const HEIGHTS = [760, 700, 640, 560, 480];
 
-const RESIZES: { kind: number; fixme?: string }[] = [
-  { kind: 2 },
-  { kind: 3 },
-  { kind: 10 },
-  { kind: 11 },
-];
+const RESIZES: { kind: number }[] = [{ kind: 2 }, { kind: 3 }, { kind: 10 }, { kind: 11 }];
 
 test.describe('a settled resize rebuilds the visible page once', () => {
   for (const row of RESIZES) {
-    rowTest(row.fixme)(
-      `kind ${row.kind}: one style call for a resize of ${HEIGHTS.length} steps`,
-      async ({ page, openSimulator }) => {
-        // The test owns the clock: while it holds it, the page's settle timer cannot run out
-        // between two steps, however slowly a loaded machine delivers them.
-        await page.clock.install();
-        const sim = await openSimulator({ kind: row.kind, platform: 'android' });
-        const screen = await sim.topReady();
-        await waitForContent(sim, row.kind);
-        await sim.page.waitForLoadState('networkidle');
-        const frame = await sim.topFrame();
-        await frame.evaluate(() => {
-          const w = window as unknown as { resizeEvents: number };
-          w.resizeEvents = 0;
-          window.addEventListener('resize', () => {
-            w.resizeEvents += 1;
-          });
+    test(`kind ${row.kind}: one style call for a resize of ${HEIGHTS.length} steps`, async ({
+      page,
+      openSimulator,
+    }) => {
+      // The test owns the clock: while it holds it, the page's settle timer cannot run out
+      // between two steps, however slowly a loaded machine delivers them.
+      await page.clock.install();
+      const sim = await openSimulator({ kind: row.kind, platform: 'android' });
+      const screen = await sim.topReady();
+      await waitForContent(sim, row.kind);
+      await sim.page.waitForLoadState('networkidle');
+      const frame = await sim.topFrame();
+      await frame.evaluate(() => {
+        const w = window as unknown as { resizeEvents: number };
+        w.resizeEvents = 0;
+        window.addEventListener('resize', () => {
+          w.resizeEvents += 1;
         });
-        const resizeEvents = () =>
-          frame.evaluate(() => (window as unknown as { resizeEvents: number }).resizeEvents);
-        const stylesOf = async () =>
-          (await sim.hostLog()).filter(
-            (entry) =>
-              entry.screen === screen && entry.direction === 'call' && entry.method === STYLE,
-          ).length;
-        const before = await stylesOf();
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-        for (const [i, height] of HEIGHTS.entries()) {
-          await sim.page
-            .getByTestId('phone-screen')
-            .evaluate((phone, h) => ((phone as HTMLElement).style.height = `${h}px`), height);
-          // Each step reaches the page as a resize event of its own before the next is taken.
-          await expect.poll(resizeEvents).toBeGreaterThanOrEqual(i + 1);
-        }
-        // Held, the page has not settled: nothing sent yet.
-        expect(await stylesOf()).toBe(before);
-        await page.clock.runFor(1_000);
-        await page.clock.resume();
-        await expect.poll(stylesOf).toBeGreaterThan(before);
-        // Shown again, the page sends its style once more: what came before it is the resize's.
-        const mark = (await sim.hostLog()).length;
-        await sim.sendEvent('page/onShow');
-        await expect.poll(stylesOf).toBeGreaterThanOrEqual(before + 2);
-        const log = await sim.hostLog();
-        const shownAt = log.findIndex((entry, i) => i >= mark && entry.method === 'page/onShow');
-        expect(
-          log
-            .slice(0, shownAt)
-            .filter((e) => e.screen === screen && e.direction === 'call' && e.method === STYLE)
-            .length,
-        ).toBe(before + 1);
-      },
-    );
+      });
+      const resizeEvents = () =>
+        frame.evaluate(() => (window as unknown as { resizeEvents: number }).resizeEvents);
+      const stylesOf = async () =>
+        (await sim.hostLog()).filter(
+          (entry) =>
+            entry.screen === screen && entry.direction === 'call' && entry.method === STYLE,
+        ).length;
+      const before = await stylesOf();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+      for (const [i, height] of HEIGHTS.entries()) {
+        await sim.page
+          .getByTestId('phone-screen')
+          .evaluate((phone, h) => ((phone as HTMLElement).style.height = `${h}px`), height);
+        // Each step reaches the page as a resize event of its own before the next is taken.
+        await expect.poll(resizeEvents).toBeGreaterThanOrEqual(i + 1);
+      }
+      // Held, the page has not settled: nothing sent yet.
+      expect(await stylesOf()).toBe(before);
+      await page.clock.runFor(1_000);
+      await page.clock.resume();
+      await expect.poll(stylesOf).toBeGreaterThan(before);
+      // Shown again, the page sends its style once more: what came before it is the resize's.
+      const mark = (await sim.hostLog()).length;
+      await sim.sendEvent('page/onShow');
+      await expect.poll(stylesOf).toBeGreaterThanOrEqual(before + 2);
+      const log = await sim.hostLog();
+      const shownAt = log.findIndex((entry, i) => i >= mark && entry.method === 'page/onShow');
+      expect(
+        log
+          .slice(0, shownAt)
+          .filter((e) => e.screen === screen && e.direction === 'call' && e.method === STYLE)
+          .length,
+      ).toBe(before + 1);
+    });
   }
 });

@@ -8,7 +8,7 @@ import { safeAreaInsetTop } from './safe_area';
  * changed, that is a whole second layout of the page before its frame.
  */
 export interface WindowMetrics {
-  /** Logical px: the physical width over the device pixel ratio. */
+  /** Logical px: the physical width over the device pixel ratio, which is the CSS width. */
   readonly width: number;
   /** The top safe-area inset the page reports (CSS px). */
   readonly safeAreaTop: number;
@@ -40,7 +40,7 @@ export const WINDOW_SETTLE_MS = 150;
 function read(): WindowMetrics {
   // The probe lays the page out once; the width read right after it costs no second layout.
   const safeAreaTop = safeAreaInsetTop();
-  const width = (window.innerWidth * window.devicePixelRatio) / window.devicePixelRatio;
+  const width = window.innerWidth;
   return { width, safeAreaTop, height: window.innerHeight };
 }
 
