@@ -3,6 +3,7 @@
 // by an ellipsis its design asks for, nothing runs off the screen sideways, and every control can
 // be scrolled to and hit.
 import { harnessPort } from '../playwright.config';
+import { baseEntrance, installAndroidStub } from './support/host_stub';
 import { LARGE_TEXT_PENDING, type LargeTextReport, readLargeText } from './support/large_text';
 import { expect, type Simulator, test } from './support/simulator';
 import { PAGE_NAMES, STILL_CSS } from './support/visual';
@@ -335,3 +336,20 @@ for (const platform of PHONES) {
     expect(report.ellipsized).toEqual([]);
   });
 }
+
+// A warm view draws nothing ahead and gets its record later on the event channel, so no first
+// frame sets the size for it: the entrance itself must.
+test('a warm view takes the text size from the record it is given', async ({ page }) => {
+  await installAndroidStub(page);
+  await page.goto('index.html#warm');
+  await page.evaluate(
+    (record) => {
+      const w = window as unknown as { receiveHostMessage(message: unknown): void };
+      w.receiveHostMessage(JSON.stringify({ channel: 'native2Flutter', entrance: record }));
+    },
+    { ...baseEntrance, router: PAGE_NAMES.indexOf('Setting'), textScale: 2 },
+  );
+  const title = page.getByRole('heading', { name: '设置' });
+  await expect(title).toHaveCSS('font-size', '36px');
+  await expect(page.locator('.st-row__title').first()).toHaveCSS('font-size', '34px');
+});
