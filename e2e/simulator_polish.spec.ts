@@ -1,7 +1,9 @@
 // The simulator as a newcomer first drives it: its overlays, tab bar, platform switch, error page,
 // event notes, test data, its control API's index, a short window and the log's waiting calls.
+import type { SimulatorWindow } from '../host/sim/api';
 import { expect, test } from './support/simulator';
 
+const SETTING = 2;
 const MESSAGE = 11;
 const RECORD_NOTIFICATION = 12;
 const GLOBAL = 14;
@@ -203,4 +205,23 @@ test('the phone’s back closes a sheet the page opened first, then the screen',
   expect((await sim.screens()).length).toBe(2);
   await back();
   await expect.poll(async () => (await sim.screens()).length).toBe(1);
+});
+
+test('a host dialog belongs to its screen: not drawn over a screen pushed above it, back with it', async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator({ kind: SETTING });
+  await sim.top().getByRole('button', { name: '检查更新' }).click();
+  const modal = sim.page.getByTestId('native-modal');
+  await expect(modal).toContainText('当前已是最新版本');
+  await sim.page.evaluate(() => (window as unknown as SimulatorWindow).hostSim.push(11));
+  await expect.poll(async () => (await sim.screens()).length).toBe(2);
+  await expect(sim.top().getByRole('listitem')).toHaveCount(3);
+  await expect(modal).toHaveCount(0);
+  await sim.page.evaluate(() => (window as unknown as SimulatorWindow).hostSim.back());
+  await expect.poll(async () => (await sim.screens()).length).toBe(1);
+  await expect(modal).toContainText('当前已是最新版本');
+  await modal.getByRole('button', { name: '确定' }).click();
+  await expect(modal).toHaveCount(0);
+  await expect.poll(async () => (await sim.logOf('interact/showModal', 'reply')).length).toBe(1);
 });

@@ -112,7 +112,10 @@ function DialogView({ dialog }: { dialog: Dialog }) {
 
 /** Native UI drawn over the screens: toasts, dialogs, notices, the background cover. */
 export function Overlays({ sim }: { sim: Simulator }) {
-  const dialog = sim.dialogs[0];
+  // A dialog belongs to its screen, as a native one to its view: drawn while that screen is on
+  // top, waiting under a screen pushed over it, gone with it.
+  const top = sim.top;
+  const dialog = sim.dialogs.find((candidate) => candidate.screen === top?.id);
   return (
     <>
       {sim.notices.length > 0 && (
