@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APPLY_PAGE_STYLES } from '../src/config/entrance_preload';
 import { STATUS_BAR_MARK } from './first_frame_mark';
 import {
   bundlePreload,
@@ -54,19 +52,15 @@ describe('preloadScript', () => {
       head: { appendChild: (link: never) => links.push(link) },
       createElement: () => ({}),
     };
-    const window: { __wgPageStyles?: () => void } = {};
-    new Function('location', 'document', 'window', text)({ hash }, document, window);
-    // The step after the shell's style sheet.
-    window.__wgPageStyles?.();
+    new Function('location', 'document', text)({ hash }, document);
     return links;
   }
 
   it('applies the entrance page’s CSS and asks for its chunks', () => {
     expect(linksFor(`#${encodeURIComponent(JSON.stringify({ router: 11 }))}`)).toEqual([
-      { rel: 'preload', as: 'style', href: 'static/message.css' },
+      { rel: 'stylesheet', href: 'static/message.css' },
       { rel: 'modulepreload', href: 'static/message.js' },
       { rel: 'modulepreload', href: 'static/shared.js' },
-      { rel: 'stylesheet', href: 'static/message.css' },
     ]);
   });
 
@@ -171,19 +165,12 @@ describe('the built start-up', () => {
     expect(file(`static/${preload}`)).not.toContain('fillSlots');
   });
 
-  it('runs the preload before the shell and its style sheet, and adds the page’s CSS after the shell’s', () => {
+  it('adds the page’s CSS after the shell’s, so that the page’s rules win ties', () => {
     const head = file('index.html').split('</head>')[0];
-    const preload = head.indexOf('<script src="./static/entrance-preload-');
-    const shell = head.indexOf('<script type="module"');
     const sheet = head.indexOf('<link rel="stylesheet"');
-    const styles = head.indexOf(`<script>${APPLY_PAGE_STYLES}</script>`);
-    expect(preload).toBeGreaterThan(0);
-    expect([preload < shell, shell < sheet, sheet < styles]).toEqual([true, true, true]);
-    // The policy allows that one line by its hash, and no other inline script.
-    expect(head).toContain(
-      `'sha256-${createHash('sha256').update(APPLY_PAGE_STYLES).digest('base64')}'`,
-    );
-    expect(file('conformance.html')).not.toContain('entrance-preload');
+    const preload = head.indexOf('<script src="./static/entrance-preload-');
+    expect(sheet).toBeGreaterThan(0);
+    expect(preload).toBeGreaterThan(sheet);
   });
 
   it('leaves the page’s chunks to the preload script; the shell brings only the page’s CSS', () => {

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { rolldown } from 'rolldown';
 import type { Plugin, ResolveModulePreloadDependenciesFn, Rollup } from 'vite';
-import { APPLY_PAGE_STYLES, type PreloadTables } from '../src/config/entrance_preload.ts';
+import type { PreloadTables } from '../src/config/entrance_preload.ts';
 import type { KindFrameSet } from './first_frame_render';
 import { frameSlotsScript, renderFrames, STATUS_BAR_MARK } from './first_frames.ts';
 
@@ -126,28 +126,6 @@ export function preloadScript(code: string, tables: PreloadTables): string {
 }
 
 /**
- * Puts the preload script first, before the shell's module and style sheet, so that no style sheet
- * holds it back (a classic script waits for the style sheets before it); and the step that applies
- * the page's CSS right after the shell's style sheet, so that the page's rules come later in the
- * cascade. An inline line: the content security policy allows it by its hash.
- */
-export function placePreload(html: string, src: string): string {
-  const shell = /<script type="module"[^>]*><\/script>/.exec(html);
-  const sheet = /<link rel="stylesheet"[^>]*>/.exec(html);
-  if (!shell || !sheet || sheet.index < shell.index) {
-    throw new Error('index.html: the shell’s module and then its style sheet were expected');
-  }
-  const at = (m: RegExpExecArray) => m.index + m[0].length;
-  return (
-    html.slice(0, shell.index) +
-    `<script src="${src}"></script>\n    ` +
-    html.slice(shell.index, at(sheet)) +
-    `\n    <script>${APPLY_PAGE_STYLES}</script>` +
-    html.slice(at(sheet))
-  );
-}
-
-/**
  * A kind's first-frame script: hands the preload script its frames and, for a kind whose frame
  * depends on the params (`slots`: the source of `pickFrame` and `fillSlots`), what picks among
  * them and fills them in. Only those kinds' starts download that code.
@@ -247,8 +225,7 @@ export function preloadEntrancePage(root: string): Plugin {
       order: 'post',
       handler(html, context) {
         const bundle = context.bundle;
-        // The module's one start page; the conformance page starts no page kind.
-        if (!bundle || !rendered || !/(^|[\\/])index\.html$/.test(context.filename)) return html;
+        if (!bundle || !rendered) return html;
         const { scripts, styles } = pageFiles(root, bundle);
         written = [];
         const frameFiles: Record<number, string> = {};
@@ -264,7 +241,10 @@ export function preloadEntrancePage(root: string): Plugin {
         );
         const preload = hashed('entrance-preload', text);
         written.push({ file: preload, text });
-        return placePreload(html, `./${preload}`);
+        // A classic script: it runs as soon as it is parsed, while the shell's module downloads.
+        // After the shell's style sheet, which it waits for: the page's CSS, which it adds, must
+        // come later in the cascade than the shell's.
+        return [{ tag: 'script', attrs: { src: `./${preload}` }, injectTo: 'head' }];
       },
     },
     writeBundle() {

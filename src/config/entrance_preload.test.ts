@@ -44,15 +44,12 @@ afterEach(() => {
   });
   document.documentElement.style.removeProperty('--wg-text-scale');
   delete window.__wgFirstFrame;
-  delete window.__wgPageStyles;
   location.hash = '';
 });
 
-/** The preload script, then the step after the shell's style sheet. */
 function start(entrance: unknown, styles?: number[]) {
   location.hash = `#${encodeURIComponent(JSON.stringify(entrance))}`;
   preloadEntrance(tables(styles));
-  window.__wgPageStyles?.();
 }
 /** The root, once it holds the frame. */
 const frame = () => document.querySelector(`#app[${FIRST_FRAME}]`);
@@ -108,26 +105,9 @@ describe('the preload script’s first frame', () => {
   it('waits for the page’s CSS where the browser cannot hold the paint for it', () => {
     start(record, [3]);
     window.__wgFirstFrame?.(SET);
-    expect(links().at(-1)).toBe('stylesheet static/m.css');
+    expect(links()[0]).toBe('stylesheet static/m.css');
     expect(frame()).toBeNull();
-    document.head.querySelector('link[rel="stylesheet"]')?.dispatchEvent(new Event('load'));
-    expect(frame()).not.toBeNull();
-  });
-
-  it('applies the page’s CSS only at the second step, after the shell’s; the frame waits for it', () => {
-    location.hash = `#${encodeURIComponent(JSON.stringify(record))}`;
-    preloadEntrance(tables([3]));
-    window.__wgFirstFrame?.(SET);
-    expect(links()).toEqual([
-      'preload static/m.css',
-      'modulepreload static/message.js',
-      'modulepreload static/shared.js',
-    ]);
-    expect(frame()).toBeNull();
-    window.__wgPageStyles?.();
-    expect(links().at(-1)).toBe('stylesheet static/m.css');
-    expect(window.__wgPageStyles).toBeUndefined();
-    document.head.querySelector('link[rel="stylesheet"]')?.dispatchEvent(new Event('load'));
+    document.head.querySelector('link')?.dispatchEvent(new Event('load'));
     expect(frame()).not.toBeNull();
   });
 
@@ -155,7 +135,7 @@ describe('the preload script’s first frame', () => {
     [
       'a kind without a frame',
       { ...record, router: 12 },
-      ['preload static/m.css', 'modulepreload static/shared.js', 'stylesheet static/m.css'],
+      ['stylesheet static/m.css', 'modulepreload static/shared.js'],
     ],
     ['a kind that is no page', { ...record, router: 15 }, []],
     [
@@ -180,7 +160,6 @@ describe('the preload script’s requests', () => {
   it('a warm view asks for every page’s files once and applies every page’s CSS', () => {
     location.hash = '#warm';
     preloadEntrance(tables([3]));
-    window.__wgPageStyles?.();
     expect(links()).toEqual([
       'modulepreload static/message.js',
       'modulepreload static/shared.js',

@@ -1,5 +1,5 @@
-// The start-up's preload script: a classic script of its own, run from index.html before the
-// shell's module. The build bundles this file with what it imports, minifies it and hands it the
+// The start-up's preload script: a classic script of its own, run from index.html after the
+// shell's style sheet, while the shell's module downloads. The build bundles this file with what it imports, minifies it and hands it the
 // files of this build (`PreloadTables`). It imports only the entrance reader, so the record is
 // read here exactly as the shell reads it.
 import { readEntranceRecord } from './entrance_record.ts';
@@ -62,24 +62,11 @@ declare global {
 export const FIRST_FRAME = 'data-first-frame';
 
 /**
- * The second step, a line of its own after the shell's style sheet in index.html: it applies the
- * page's CSS, later in the cascade than the shell's, so that the page's rules win ties.
- */
-export const APPLY_PAGE_STYLES = 'window.__wgPageStyles&&window.__wgPageStyles()';
-
-declare global {
-  interface Window {
-    __wgPageStyles?: () => void;
-  }
-}
-
-/**
- * The first script of index.html, before the shell's style sheet and module, so that nothing holds
- * it back. With an entrance in the fragment, it asks for that page's CSS, its first frame and its
- * chunks at once, in that order: what the first frame needs comes first; the CSS is applied by the
- * second step. A warm view (`#warm`) does not know its page yet: it asks for every page's chunks
- * and applies every page's CSS (each page's rules carry their own class prefix), since the view
- * runs every page's code while it waits. Never throws: a start it cannot help is left to the shell.
+ * With an entrance in the fragment, asks for that page's CSS, its first frame and its chunks, in
+ * that order: what the first frame needs comes first. A warm view (`#warm`) does not know its page
+ * yet: it asks for every page's chunks and applies every page's CSS (each page's rules carry its
+ * own class prefix), since the view runs every page's code while it waits. Never throws: a start
+ * it cannot help is left to the shell.
  */
 export function preloadEntrance(tables: PreloadTables): void {
   const began = performance.now();
@@ -88,28 +75,12 @@ export function preloadEntrance(tables: PreloadTables): void {
     if (!hash) return;
     const { files, scripts, styles } = tables;
     const head = document.head;
-    const link = (rel: string, file: number | string, as?: string) => {
+    const link = (rel: string, file: number | string) => {
       const l = document.createElement('link');
       l.rel = rel;
-      if (as) l.as = as;
       l.href = files[Number(file)];
       head.appendChild(l);
       return l;
-    };
-    const applyLater = (sheets: readonly (number | string)[], applied?: StylesApplied) => {
-      window.__wgPageStyles = () => {
-        delete window.__wgPageStyles;
-        const links = sheets.map((i) => {
-          const l = document.createElement('link');
-          l.rel = 'stylesheet';
-          l.href = files[Number(i)];
-          // Where the browser knows it, the page's CSS holds the first paint back for the frame.
-          if (applied && knowsBlocking(l)) l.setAttribute('blocking', 'render');
-          head.appendChild(l);
-          return l;
-        });
-        applied?.(links);
-      };
     };
     if (hash === 'warm') {
       // Each file once (object keys: in the order of their indexes).
@@ -119,15 +90,14 @@ export function preloadEntrance(tables: PreloadTables): void {
         return Object.keys(seen);
       };
       for (const i of once(scripts)) link('modulepreload', i);
-      applyLater(once(styles));
+      for (const i of once(styles)) link('stylesheet', i);
       return;
     }
     const text = decodeURIComponent(hash);
     const kind: unknown = JSON.parse(text).router;
     const key = String(kind);
-    const sheets = styles[key] ?? [];
-    for (const i of sheets) link('preload', i, 'style');
-    applyLater(sheets, drawFirstFrame(tables, key, text));
+    const sheets = (styles[key] ?? []).map((i) => link('stylesheet', i));
+    drawFirstFrame(tables, key, text, sheets);
     for (const i of scripts[key] ?? []) link('modulepreload', i);
   } catch {
   } finally {
@@ -141,33 +111,29 @@ export function preloadEntrance(tables: PreloadTables): void {
 /** The user-timing measure of the preload script's own run. */
 export const PRELOAD_MEASURE = 'entrance-preload';
 
-/** Told the page's style sheets once they are in the document. */
-type StylesApplied = (sheets: HTMLLinkElement[]) => void;
-
-const knowsBlocking = (l: HTMLLinkElement) => Reflect.has(l, 'blocking');
-
 /**
  * Draws the page's first frame while the shell loads, for a record the reader accepts. The kind's
  * frame script is written into the document, so it runs before the body is parsed, and the page's
  * CSS holds the first paint back (where the browser knows render-blocking; elsewhere the frame
  * waits for it): the frame is in the module's root once the body is parsed, before the shell
  * runs, and the page's first render keeps its nodes. The reader's notes are the module's to
- * write, once: they are held back here. Answers what the page's style sheets are told.
+ * write, once: they are held back here.
  */
 function drawFirstFrame(
   tables: PreloadTables,
   kind: string,
   text: string,
-): StylesApplied | undefined {
+  sheets: HTMLLinkElement[],
+): void {
   const script = tables.frames[kind];
-  if (script === undefined) return undefined;
+  if (script === undefined) return;
   const debug = console.debug;
   console.debug = () => {};
   let entrance: ReturnType<typeof readEntranceRecord>;
   try {
     entrance = readEntranceRecord(text, tables.pageKinds, currentPlatform() === 'ios');
   } catch {
-    return undefined;
+    return;
   } finally {
     console.debug = debug;
   }
@@ -186,11 +152,18 @@ function drawFirstFrame(
     app.inert = true;
     app.setAttribute(FIRST_FRAME, '');
   }
-  // The frame is drawn once the frame script, the parsed body and the page's CSS are all there.
-  let missing = 3;
+  // The frame is drawn once the page's CSS, the frame script and the parsed body are all there.
+  const knowsBlocking = (l: HTMLLinkElement) => Reflect.has(l, 'blocking');
+  const waiting = sheets.filter((l) => !knowsBlocking(l));
+  let missing = waiting.length + 2;
   const arrived = () => {
     if (--missing === 0) draw();
   };
+  for (const l of sheets) if (knowsBlocking(l)) l.setAttribute('blocking', 'render');
+  for (const l of waiting) {
+    l.addEventListener('load', arrived);
+    l.addEventListener('error', arrived);
+  }
   window.__wgFirstFrame = (set, forms, pick, fillSlots) => {
     delete window.__wgFirstFrame;
     const at = pick ? pick(set.t, params) : (set.t as number);
@@ -214,17 +187,4 @@ function drawFirstFrame(
     };
     document.addEventListener('readystatechange', parsed);
   }
-  return (sheets) => {
-    let unsettled = 0;
-    const settled = () => {
-      if (--unsettled === 0) arrived();
-    };
-    for (const l of sheets) {
-      if (knowsBlocking(l)) continue;
-      unsettled++;
-      l.addEventListener('load', settled);
-      l.addEventListener('error', settled);
-    }
-    if (unsettled === 0) arrived();
-  };
 }
