@@ -353,3 +353,21 @@ test('a warm view takes the text size from the record it is given', async ({ pag
   await expect(title).toHaveCSS('font-size', '36px');
   await expect(page.locator('.st-row__title').first()).toHaveCSS('font-size', '34px');
 });
+
+// The QR card grows with its header: the code itself keeps its natural size, so it scans as well.
+for (const platform of PHONES) {
+  test(`my QR code at 200 % on ${platform}: the code keeps its own size`, async ({
+    openSimulator,
+  }) => {
+    const sim = await openAt(openSimulator, 'MyQRCode', platform, 2);
+    const qr = sim.top().locator('.qr-card__code img');
+    await expect
+      .poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const size = await qr.evaluate((img: HTMLImageElement) => ({
+      natural: [img.naturalWidth, img.naturalHeight],
+      shown: [img.getBoundingClientRect().width, img.getBoundingClientRect().height],
+    }));
+    expect(size.shown).toEqual(size.natural);
+  });
+}
