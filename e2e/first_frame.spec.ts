@@ -389,6 +389,20 @@ test.describe('the first frame before the module’s script', () => {
     await expect(page.locator(`${LIVE} ${picture}`)).not.toHaveAttribute('data-waiting');
   });
 
+  test('a page whose code fails to load replaces the frame with its failure and takes taps', async ({
+    page,
+  }) => {
+    await silentHost(page);
+    await page.route(/\/static\/setting-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto(entranceUrl({ ...baseEntrance, router: 2 }));
+    await expect(page.locator(LIVE).getByRole('alert')).toHaveText('页面加载失败');
+    expect(await page.evaluate(() => (document.getElementById('app') as HTMLElement).inert)).toBe(
+      false,
+    );
+    // Nothing of the frame's page is left under the shell.
+    await expect(page.locator('#app .wg-app-bar__title')).toHaveCount(0);
+  });
+
   test('a view that reports a top inset: the frame pads the bar and draws no strip, as the page does', async ({
     page,
   }) => {
