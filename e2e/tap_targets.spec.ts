@@ -100,6 +100,24 @@ async function neighbourPairs(frame: Frame): Promise<Pair[]> {
           y,
           names: `${name(big)} → ${name(other)}`,
         });
+        // Beside the other's own box, on the side facing the enlarged one, where the other's
+        // own area does not reach: still the other's while it is clearly nearer.
+        const gx = box.right < own.left ? box.right + 2 : box.left > own.right ? box.left - 2 : x;
+        const gy = box.bottom < own.top ? box.bottom + 2 : box.top > own.bottom ? box.top - 2 : y;
+        if (gx === x && gy === y) return;
+        if (gx < area.left || gx > area.right || gy < area.top || gy > area.bottom) return;
+        if (distance(box, gx, gy) + 2 > distance(own, gx, gy)) return;
+        const beside = document.elementsFromPoint(gx, gy).filter((e) => !big.contains(e));
+        const under = beside[0]?.closest(selector);
+        // Only on the other's own surroundings, not over something laid above it.
+        if (beside[0] && !under && !beside[0].contains(other)) return;
+        pairs.push({
+          big: bigIndex,
+          tapped: otherIndex,
+          x: gx,
+          y: gy,
+          names: `${name(big)} → beside ${name(other)}`,
+        });
       });
     });
     return pairs;
@@ -198,7 +216,7 @@ for (const platform of ['android', 'ios'] as const) {
   }
 }
 
-test('the hub: a tap on the right edge of "立即进群" keeps the join-group card', async ({
+test('the hub: a tap on or just right of "立即进群" keeps the join-group card', async ({
   openSimulator,
 }) => {
   const sim = await openSimulator({ kind: 4 });
@@ -208,6 +226,19 @@ test('the hub: a tap on the right edge of "立即进群" keeps the join-group ca
   const box = await join.boundingBox();
   if (!box) throw new Error('no box');
   await join.click({ position: { x: box.width - 2, y: box.height / 2 }, force: true });
+  await expect(join).toBeVisible();
+  // Just right of it, inside the close image's enlarged area but nearer "立即进群": not a close.
+  const frame = await sim.topFrame();
+  const cardsBefore = await frame.evaluate(
+    () => document.querySelectorAll('.rf-entry-group').length,
+  );
+  await join.click({ position: { x: box.width + 2, y: box.height / 2 }, force: true });
+  await frame.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  expect(await frame.evaluate(() => document.querySelectorAll('.rf-entry-group').length)).toBe(
+    cardsBefore,
+  );
   await expect(join).toBeVisible();
   // The close image itself still closes the card, also a little outside its own 20 × 20.
   const close = hub.getByRole('button', { name: '关闭' });

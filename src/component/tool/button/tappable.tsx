@@ -26,10 +26,26 @@ function distanceTo(element: Element, x: number, y: number): number {
   return Math.hypot(dx, dy);
 }
 
+/** Whether `target` shows at its box's point nearest (x, y): no other page content lies over it there. */
+function reachable(target: HTMLElement, x: number, y: number): boolean {
+  const box = target.getBoundingClientRect();
+  const px = Math.min(Math.max(x, box.left + 0.5), box.right - 0.5);
+  const py = Math.min(Math.max(y, box.top + 0.5), box.bottom - 0.5);
+  for (const element of document.elementsFromPoint(px, py)) {
+    if (target.contains(element)) return true;
+    // Another target's enlarged area over it is no cover; anything else is.
+    const over = element.closest<HTMLElement>(TARGETS);
+    if (!over || distanceTo(over, px, py) === 0) return false;
+  }
+  return false;
+}
+
 /**
  * Who a press at (x, y) on `own` belongs to. On its content or its own box: `own`. In its
- * enlarged area: the target under the point whose own box is nearest, so a neighbour keeps every
- * tap on itself and two enlarged areas split the gap between them.
+ * enlarged area: of `own` and every target beside it, the one whose own box is nearest the
+ * point — also a neighbour whose own area does not reach the point — so a neighbour keeps every
+ * tap nearer to it than to `own`, and two enlarged areas split the gap between them. A neighbour
+ * covered there (a page under a sheet) takes nothing.
  */
 function ownerOf(own: HTMLElement, event: MouseEvent): HTMLElement {
   // A click from code or the keyboard has no point; a press on the content is the content's.
@@ -39,15 +55,11 @@ function ownerOf(own: HTMLElement, event: MouseEvent): HTMLElement {
   let owner = own;
   let nearest = distanceTo(own, x, y);
   if (nearest === 0 || typeof document.elementsFromPoint !== 'function') return own;
-  for (const element of document.elementsFromPoint(x, y)) {
-    if (element === own) continue;
-    // What lies under `own`'s container is covered there (a page under a sheet, say).
-    if (element.contains(own)) break;
-    const target = element.closest<HTMLElement>(TARGETS);
+  for (const target of document.querySelectorAll<HTMLElement>(TARGETS)) {
     // A target around `own` or inside it is not a neighbour.
-    if (!target || target.contains(own) || own.contains(target)) continue;
+    if (target === own || target.contains(own) || own.contains(target)) continue;
     const distance = distanceTo(target, x, y);
-    if (distance < nearest) {
+    if (distance < nearest && reachable(target, x, y)) {
       owner = target;
       nearest = distance;
     }
