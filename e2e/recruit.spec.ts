@@ -2,6 +2,7 @@
 // poster → photo album, the other viewer's call, and the project chooser.
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { readLargeText } from './support/large_text';
 import { recruitPosterLayout } from './support/recruit_poster';
 import { expect, type Simulator, test } from './support/simulator';
 
@@ -469,6 +470,65 @@ test("the poster's author picture shows when it has loaded before the page's cod
   await expect(picture).not.toHaveAttribute('data-waiting');
   await expect(picture).toBeVisible();
 });
+
+// Two states the large-text table does not open: the project chooser over the record page and
+// the author's bar of the detail page. Both follow the text size and stay usable.
+for (const platform of ['android', 'ios'] as const) {
+  for (const scale of [1.3, 2]) {
+    test(`the project chooser and the author's bar at ${scale * 100} % on ${platform}`, async ({
+      openSimulator,
+    }) => {
+      const sim = await openSimulator({ kind: 14, platform });
+      const open = async (kind: number, params?: Record<string, unknown>) => {
+        const query = new URLSearchParams({
+          kind: String(kind),
+          platform,
+          textScale: String(scale),
+        });
+        if (params) query.set('params', JSON.stringify(params));
+        await sim.page.goto(`${sim.server.url}/?${query}`);
+        await sim.topReady();
+        return sim.topFrame();
+      };
+      const usable = (report: Awaited<ReturnType<typeof readLargeText>>) => {
+        expect(report.overlaps, 'texts drawn over each other').toEqual([]);
+        expect(report.cut, 'texts cut by a box').toEqual([]);
+        expect(report.ellipsized, 'ellipsized').toEqual([]);
+        expect(report.offScreen, 'off the screen sideways').toEqual([]);
+        expect(report.unreachable, 'controls that cannot be hit').toEqual([]);
+        expect(report.covered, 'texts drawn under something').toEqual([]);
+        expect(report.columns, 'texts in columns').toEqual([]);
+      };
+
+      const record = await open(RECORD);
+      await record.getByRole('button', { name: '发布' }).click();
+      await expect(record.getByRole('button', { name: '新项目' })).toBeVisible();
+      await record
+        .locator('.wg-sheet__panel')
+        .evaluate((panel) =>
+          Promise.all(panel.getAnimations().map((animation) => animation.finished)),
+        );
+      // The page under the sheet's barrier is not what is read here.
+      await record.locator('body').evaluate((body) => {
+        const style = document.createElement('style');
+        style.textContent = '.rf-record, .wg-app-bar { visibility: hidden; }';
+        document.head.append(style);
+        return body.childElementCount;
+      });
+      const chooser = await readLargeText(record, '.rf-chooser');
+      // The project names, 16 at 100 %.
+      expect(chooser.mainFontSize).toBeCloseTo(16 * scale, 1);
+      usable(chooser);
+
+      const detail = await open(DETAIL, { myself: true });
+      await expect(detail.getByRole('button', { name: '分享 / 群发' })).toBeVisible();
+      const bar = await readLargeText(detail, '[data-testid="bottom-bar"]');
+      // "删除", "修改" and the button's label: 16 at 100 %.
+      expect(bar.mainFontSize).toBeCloseTo(16 * scale, 1);
+      usable(bar);
+    });
+  }
+}
 
 test("at 200 % text the hub's number box grows with its digits: none is cut, across or down", async ({
   openSimulator,
