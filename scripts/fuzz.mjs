@@ -164,9 +164,10 @@ ${table.join('\n')}
 
 "pending" counts calls without an answer when a case ended; every one of them is a call the
 generated host chose not to answer ("silent host"), since the module applies no timeout of its
-own. One-shot timers are the pages' own short waits (the recruit pages' simulated loads, at most
-1 s), which end by themselves; no interval outlives its page. Heap figures are the Vitest worker's
-(happy-dom), after a forced collection.
+own. One-shot timers are short waits that end by themselves: the recruit pages' simulated loads
+(at most 1 s) and, in the boundaries that end a case without "flutter/dispose", the log's
+one-second window for repeated lines (a dispose sends what it holds and clears it); no interval
+outlives its page. Heap figures are the Vitest worker's (happy-dom), after a forced collection.
 
 ## Soak through the simulator (${soak.screens} screens)
 
