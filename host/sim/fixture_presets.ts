@@ -18,6 +18,11 @@ function data(path: string, value: unknown): FaultSpec {
   return { path, kind: 'data', data: value, times: 1000 };
 }
 
+/** Every answer of `path` fails with a server error until the panel clears it. */
+function failing(path: string): FaultSpec {
+  return { path, kind: 'code', code: 50001, msg: '服务繁忙', times: 1000 };
+}
+
 const MESSAGE_LIST = 'global/message/entry/v1/get-message-list';
 const MESSAGE_COUNT = 'global/message/entry/v1/get-messages-count';
 const BILL_MESSAGES = 'bill/message/v1/list-bill-messages';
@@ -25,6 +30,16 @@ const JOINED_GROUPS = 'project/listAllJoinedGroups';
 const BETA_INFO = 'sys/getModuleBetaInfo';
 const BILL_POSTER = 'bill/poster/v1/get-random-bill-poster';
 const ATTENDANCE_POSTER = 'attendance/poster/v1/get-attendance-poster';
+const BILL_RECORD = 'bill/record/v1/get-bill-record';
+const ATTENDANCE_RECORD = 'attendance/clock/v1/get-worker-attendance-record';
+const CURRENT_USER = 'sys/current';
+const QR_CODE = 'sys/getUserQrCode';
+const LOCATION_STATUS = 'project/location/getLocationOpenStatusLastJoinProject';
+const CERTIFICATE_TYPES = 'sys/getCertificateTypeList';
+const CERTIFICATE_LEVELS = 'sys/getCertificateLevelList';
+
+const LONG_NAME = '欧阳建国（钢筋一班班组长，兼安全员）';
+const LONG_CODE = '9001000200030004000500060007';
 
 const day = Date.UTC(2024, 2, 7, 1, 15);
 
@@ -148,5 +163,74 @@ export const FIXTURE_PRESETS: readonly FixturePreset[] = [
     label: '我的考勤：没有班组',
     router: 0,
     faults: [data(JOINED_GROUPS, { list: [] })],
+  },
+  {
+    label: '我的考勤：很长的项目与班组名',
+    router: 0,
+    faults: [
+      data(JOINED_GROUPS, {
+        list: [
+          { name: LONG, groupName: LONG, groupId: 'group-201' },
+          { name: '滨江花园二期', groupName: '', groupId: 'group-202' },
+          { name: '', groupName: '钢筋一班', groupId: 'group-203' },
+        ],
+      }),
+    ],
+  },
+  { label: '我的考勤：班组请求失败', router: 0, faults: [failing(JOINED_GROUPS)] },
+  {
+    label: '我的二维码：很长的姓名与工号',
+    router: 1,
+    faults: [
+      data(CURRENT_USER, {
+        userId: 'user-9001',
+        name: LONG_NAME,
+        workCode: LONG_CODE,
+        workerDTO: { workerId: 'worker-9001', headImg: '', name: LONG_NAME, workCode: LONG_CODE },
+      }),
+    ],
+  },
+  { label: '我的二维码：用户请求失败', router: 1, faults: [failing(CURRENT_USER)] },
+  { label: '我的二维码：二维码请求失败', router: 1, faults: [failing(QR_CODE)] },
+  {
+    label: '设置：没有项目（项目未开启）',
+    router: 2,
+    faults: [data(LOCATION_STATUS, { projectId: '', authorized: false })],
+  },
+  {
+    label: '设置：项目未授权定位',
+    router: 2,
+    faults: [data(LOCATION_STATUS, { projectId: 'project-3001', authorized: false })],
+  },
+  { label: '设置：定位状态请求失败', router: 2, faults: [failing(LOCATION_STATUS)] },
+  {
+    label: '添加资格证书：类型与等级为空',
+    router: 3,
+    faults: [data(CERTIFICATE_TYPES, { list: [] }), data(CERTIFICATE_LEVELS, { list: [] })],
+  },
+  {
+    label: '添加资格证书：很长的类型与等级',
+    router: 3,
+    faults: [
+      data(CERTIFICATE_TYPES, {
+        list: [
+          { code: '50001003', value: '职业技能等级证书' },
+          { code: '50001099', value: LONG },
+        ],
+      }),
+      data(CERTIFICATE_LEVELS, { list: [{ code: '50002099', value: LONG }] }),
+    ],
+  },
+  {
+    label: '添加资格证书：参考列表请求失败',
+    router: 3,
+    faults: [failing(CERTIFICATE_TYPES), failing(CERTIFICATE_LEVELS)],
+  },
+  { label: '消息：列表请求失败', router: 11, faults: [failing(MESSAGE_LIST)] },
+  { label: '记工通知：请求失败', router: 12, faults: [failing(BILL_MESSAGES)] },
+  {
+    label: '分享海报：记录请求失败',
+    router: 10,
+    faults: [failing(BILL_RECORD), failing(ATTENDANCE_RECORD)],
   },
 ];
