@@ -1,5 +1,7 @@
 import { render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ListenerSet } from '../../../util/listener_set';
+import { type PageLifetime, PageLifetimeContext } from '../page_lifetime/page_lifetime';
 import { LoadController } from './load_controller';
 import { LoadMoreList, RowOffsets } from './load_more_list';
 
@@ -64,19 +66,21 @@ describe('rows around the screen', () => {
   const COUNT = 400;
 
   /** The list over COUNT rows of ROW px with fake timers; `rows()` is [first, end) in the DOM. */
-  function mountList() {
+  function mountList(page?: PageLifetime) {
     vi.useFakeTimers();
     const controller = new LoadController();
     const view = render(
-      <div style={{ height: '100vh' }}>
-        <LoadMoreList
-          count={COUNT}
-          renderItem={(index) => <span>{index}</span>}
-          estimateSize={() => ROW}
-          controller={controller}
-          onLoadMore={() => Promise.resolve()}
-        />
-      </div>,
+      <PageLifetimeContext.Provider value={page}>
+        <div style={{ height: '100vh' }}>
+          <LoadMoreList
+            count={COUNT}
+            renderItem={(index) => <span>{index}</span>}
+            estimateSize={() => ROW}
+            controller={controller}
+            onLoadMore={() => Promise.resolve()}
+          />
+        </div>
+      </PageLifetimeContext.Provider>,
     );
     const list = view.container.querySelector('.wg-list') as HTMLElement;
     const rows = (): [number, number] => {
@@ -165,5 +169,26 @@ describe('rows around the screen', () => {
       row.getAttribute('aria-setsize'),
     );
     expect(new Set(sizes)).toEqual(new Set([String(COUNT)]));
+  });
+
+  it('a page disposed with the list mounted: no row is built, nothing loads, no redraw', async () => {
+    const stops = new ListenerSet();
+    const page = {
+      disposed: false,
+      onDispose: (stop: () => void) => stops.add(stop),
+    };
+    const { list, controller, rows, scrollTo } = mountList(page);
+    const firstRows = rows();
+    // The first commit asked for the rows ahead; the dispose comes before that task.
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    page.disposed = true;
+    stops.notify();
+    expect(vi.getTimerCount()).toBe(0);
+    const drawn = list.innerHTML;
+    await scrollTo(100 * ROW);
+    controller.loadNoData();
+    await vi.runAllTimersAsync();
+    expect(rows()).toEqual(firstRows);
+    expect(list.innerHTML).toBe(drawn);
   });
 });

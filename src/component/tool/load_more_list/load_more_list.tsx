@@ -1,6 +1,8 @@
 import { Component, type ComponentChild, type VNode } from 'preact';
 import { windowMetrics } from '../../../extension/window_metrics';
+import { ignore } from '../../../util/noop';
 import { Tappable } from '../button/tappable';
+import { type PageLifetime, PageLifetimeContext } from '../page_lifetime/page_lifetime';
 import type { LoadController, LoadState } from './load_controller';
 
 export interface LoadMoreListProps {
@@ -119,6 +121,8 @@ const MAX_HELD = 40;
  * when the list keeps up with the scrolling.
  */
 export class LoadMoreList extends Component<LoadMoreListProps> {
+  static override contextType = PageLifetimeContext;
+  declare context: PageLifetime | undefined;
   private _scroll: HTMLDivElement | null = null;
   private _footer: HTMLDivElement | null = null;
   private readonly _offsets = new RowOffsets();
@@ -136,10 +140,16 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   private _observer?: IntersectionObserver;
   private _resizeObserver?: ResizeObserver;
   private _mounted = false;
+  private _leavePage: () => void = ignore;
 
   override componentDidMount(): void {
     const scroll = this._scroll;
+    const page = this.context;
+    if (page?.disposed) return;
     this._mounted = true;
+    // The host's "flutter/dispose" leaves the view mounted: the list stops building and loading
+    // with the page, not only when it is unmounted.
+    if (page) this._leavePage = page.onDispose(() => this._stop());
     this._unsubscribe = this.props.controller.subscribe(() => {
       this.setState({});
       this._recheckEnd();
@@ -178,11 +188,18 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
   }
 
   override componentWillUnmount(): void {
+    this._leavePage();
+    this._stop();
+  }
+
+  private _stop(): void {
+    if (!this._mounted) return;
     this._mounted = false;
     this._scroll?.removeEventListener('scroll', this._onScroll);
     if (this._resizeObserver) this._resizeObserver.disconnect();
     else window.removeEventListener('resize', this._onResize);
     clearTimeout(this._stepTimer);
+    this._stepTimer = undefined;
     this._unsubscribe?.();
     this._observer?.disconnect();
   }
@@ -311,6 +328,7 @@ export class LoadMoreList extends Component<LoadMoreListProps> {
 
   private _loadMore(retry: boolean): void {
     const { controller } = this.props;
+    if (!this._mounted) return;
     const allowed = controller.state === 'idle' || (retry && controller.state === 'failed');
     if (!allowed) return;
     controller.loadStarted();
