@@ -678,3 +678,24 @@ test('on the poster a count past plain digits is written out in full, never "1e+
   });
   await expect(sim.top().getByText('浏览: 1000000000000000000000人')).toBeAttached();
 });
+
+test('the notice poster: a save that waits keeps its look and spinner; a second tap still saves again', async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator({ kind: 9 });
+  const save = sim.top().getByRole('button', { name: '保存图片' });
+  await expect(save).toBeVisible();
+  await sim.setLatency(2000);
+  await save.click();
+  await expect(save).toHaveAttribute('data-waiting', 'spinner');
+  await expect
+    .poll(() => save.evaluate((e) => Number(getComputedStyle(e, '::before').opacity)))
+    .toBe(1);
+  await save.click();
+  await expect.poll(async () => (await sim.logOf('image/saveImage', 'call')).length).toBe(2);
+  await sim.setLatency(0);
+  await expect(save).not.toHaveAttribute('data-waiting');
+  await expect
+    .poll(async () => (await sim.logOf('image/saveImageToPhotosAlbum', 'call')).length)
+    .toBe(2);
+});

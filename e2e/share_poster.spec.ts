@@ -1,6 +1,6 @@
 // The share poster end to end, one case per page mode: entrance → data through the host (or the
 // host's offline store) → card → poster stream → effects → the three actions and their host calls.
-import type { Frame, Page } from '@playwright/test';
+import type { Frame, Locator, Page } from '@playwright/test';
 import type { SimulatorWindow } from '../host/sim/api';
 import { offlineRecord } from '../host/sim/offline_records';
 import type { FaultSpec } from '../server/fixture_control';
@@ -806,6 +806,29 @@ test.describe('window size', () => {
     // Nothing more after the step.
     expect((await requests(sim)).length).toBe(before.length + 3);
   });
+});
+
+test.describe('a save that waits shows it', () => {
+  /** The spinner drawn over the control: its opacity once the style sheet's delay has run. */
+  const spinner = (control: Locator) =>
+    control.evaluate((e) => Number(getComputedStyle(e, '::before').opacity));
+
+  for (const label of ['保存图片', '发朋友圈', '微信分享']) {
+    test(`"${label}" on a slow host: the pressed look and the spinner until the host answers`, async ({
+      openSimulator,
+    }) => {
+      const sim = await openBillPoster(openSimulator);
+      const control = sim.top().getByRole('button', { name: label });
+      await sim.setLatency(2000);
+      await control.click();
+      await expect(control).toHaveAttribute('data-waiting', 'spinner');
+      await expect.poll(() => spinner(control)).toBe(1);
+      await expect(control).toHaveCSS('opacity', '0.6');
+      await sim.setLatency(0);
+      await expect(control).not.toHaveAttribute('data-waiting');
+      await expect(control).toHaveCSS('opacity', '1');
+    });
+  }
 });
 
 test.describe('the burst, at most once per page', () => {

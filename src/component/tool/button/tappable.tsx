@@ -5,7 +5,8 @@ import { ScreenLifetime } from '../../../util/screen_lifetime';
 export type PressedLook = 'highlight' | 'dim';
 
 interface TappableProps {
-  readonly onTap: () => void;
+  /** With `waits`, the tap's action may return a promise of its end. */
+  readonly onTap: () => unknown;
   readonly children: ComponentChildren;
   readonly class?: string;
   readonly style?: CSSProperties;
@@ -13,6 +14,11 @@ interface TappableProps {
   readonly label?: string;
   /** Default 'highlight'. */
   readonly pressed?: PressedLook;
+  /**
+   * While the action the tap started waits: 'look' keeps the pressed look on; 'spinner' also
+   * shows the module's small spinner once it has waited 300 ms. It refuses no further tap.
+   */
+  readonly waits?: 'look' | 'spinner';
 }
 
 /** Everything that takes a tap of its own: a neighbour that an enlarged area must not cover. */
@@ -87,6 +93,24 @@ function release(event: Event): void {
   delete (event.currentTarget as HTMLElement).dataset.pressed;
 }
 
+/** Runs the tap's action; one that returns a promise keeps `own` marked waiting until it ends. */
+const waiting = new WeakMap<HTMLElement, number>();
+
+function act(own: HTMLElement, props: TappableProps): void {
+  const result = props.onTap();
+  if (!props.waits || !(result instanceof Promise)) return;
+  waiting.set(own, (waiting.get(own) ?? 0) + 1);
+  // The spinner is the style sheet's, shown after its delay: no timer of the page runs for it.
+  own.dataset.waiting = props.waits;
+  const settle = () => {
+    const left = (waiting.get(own) ?? 1) - 1;
+    waiting.set(own, left);
+    // A gone screen keeps what it showed.
+    if (left === 0 && !ScreenLifetime.ended) delete own.dataset.waiting;
+  };
+  result.then(settle, settle);
+}
+
 // A long press on a row acts like a native one: no context menu over its text or pictures.
 function noMenu(event: Event): void {
   event.preventDefault();
@@ -102,7 +126,7 @@ export function Tappable(props: TappableProps) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
-      if (!ScreenLifetime.ended) props.onTap();
+      if (!ScreenLifetime.ended) act(event.currentTarget as HTMLElement, props);
     }
   };
   const look = props.pressed === 'dim' ? ' wg-tappable--dim' : '';
@@ -117,7 +141,7 @@ export function Tappable(props: TappableProps) {
         if (ScreenLifetime.ended) return;
         const own = event.currentTarget as HTMLElement;
         const owner = ownerOf(own, event);
-        if (owner === own) props.onTap();
+        if (owner === own) act(own, props);
         else forward(owner);
       }}
       onKeyDown={onKeyDown}

@@ -72,15 +72,15 @@ export class _CreateImageState extends BaseState {
     // What "分享" shares is not designed yet.
     return (
       <div class="rf-poster-tool">
-        {this.getButton('保存图片', this._save)}
+        {this.getButton('保存图片', this._save, 'spinner')}
         {this.getButton('分享', ignore)}
       </div>
     );
   }
 
-  getButton(title: string, onTap: () => void) {
+  getButton(title: string, onTap: () => unknown, waits?: 'spinner') {
     return (
-      <Tappable class="rf-poster-tool__button" onTap={onTap}>
+      <Tappable class="rf-poster-tool__button" onTap={onTap} waits={waits}>
         {title}
       </Tappable>
     );

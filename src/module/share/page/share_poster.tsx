@@ -648,7 +648,7 @@ export class _SharePosterState extends BaseState {
 
   createItem(icon: string, label: string, type: _ShareType): ComponentChild {
     return (
-      <Tappable class="sp-action" pressed="dim" onTap={() => this._onAction(type)}>
+      <Tappable class="sp-action" pressed="dim" waits="spinner" onTap={() => this._onAction(type)}>
         <img src={icon} alt="" />
         <span>{label}</span>
       </Tappable>
