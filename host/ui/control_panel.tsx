@@ -260,8 +260,8 @@ export class ControlPanel extends Component<{ sim: Simulator }, ControlState> {
               </label>
             ))}
           </div>
-          <div class="field-row" role="radiogroup" aria-label="字号">
-            <span>字号</span>
+          <div class="field-row field-row--tight" role="radiogroup" aria-label="字号">
+            <span class="field-row__label">字号</span>
             {TEXT_SCALES.map((textScale) => (
               <label class="choice" key={textScale}>
                 <input
