@@ -231,6 +231,9 @@ describe('floods of log lines', () => {
     }
     await vi.advanceTimersByTimeAsync(0);
     expect(host.logLines()).toHaveLength(20);
+    // Only the lines sent wait for their repeats: the rest hold no timer (thousands of them made
+    // the second below cost a turn of the real event loop each).
+    expect(vi.getTimerCount()).toBe(20);
     host.send({ channel: 'native2Flutter', error: { code: 'E1', message: 'later' } });
     await vi.advanceTimersByTimeAsync(1_000);
     host.send({ channel: 'native2Flutter', error: { code: 'E1', message: 'later still' } });
