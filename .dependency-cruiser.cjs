@@ -5,9 +5,7 @@ const layers = [
     name: 'pages and start-up',
     path: [
       '^src/main\\.tsx$',
-      '^src/config/entrance\\.tsx$',
-      '^src/config/warm_start\\.ts$',
-      '^src/config/warm_ahead\\.ts$',
+      '^src/start/',
       '^src/module/',
       '^src/other/',
       '^src/router/',
@@ -42,7 +40,7 @@ const layers = [
   {
     name: 'settings, records, readers and extensions',
     path: [
-      '^src/config/(?!entrance\\.tsx$|warm_start\\.ts$|warm_ahead\\.ts$)',
+      '^src/config/',
       '^src/model/',
       '^src/extension/(?!global_key_extension\\.ts$)',
       '^src/util/(?!audio/)',
@@ -97,7 +95,7 @@ module.exports = {
       comment: 'the start-up is imported by the entry point alone',
       severity: 'error',
       from: { pathNot: ['^src/main\\.tsx$', ...testFiles] },
-      to: { path: '^src/config/entrance\\.tsx$' },
+      to: { path: '^src/start/entrance\\.tsx$' },
     },
     {
       name: 'no test code in the module',

@@ -48,7 +48,7 @@ for (const rev of revs) {
     logLevel: 'error',
     build: { outDir: dir, emptyOutDir: true },
   });
-  const warm = readFileSync(join(tree, 'src/config/entrance.tsx'), 'utf8').includes('WARM_ROUTE');
+  const warm = readFileSync(join(tree, 'src/start/entrance.tsx'), 'utf8').includes('WARM_ROUTE');
   builds.push({ rev, sha, dir, warm });
 }
 

@@ -9,7 +9,6 @@ import { render } from 'preact';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { RELEASE_MODE, urlSettingsOf } from '../build/release_settings';
 import { ConfigManager } from '../src/config/config_manager';
-import { Entrance } from '../src/config/entrance';
 import { STATUS_BAR_HEIGHT_LIMIT } from '../src/config/entrance_record';
 import { HTTPError } from '../src/http/other/http_error';
 import { Req } from '../src/http/req/req';
@@ -35,6 +34,7 @@ import {
   Native2FlutterBridge,
   Native2FlutterModel,
 } from '../src/native/native_2_flutter/native_2_flutter_bridge';
+import { Entrance } from '../src/start/entrance';
 import { flush, MemoryHost, NEVER } from '../src/test/memory_host';
 import {
   answerBy,

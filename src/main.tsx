@@ -1,4 +1,4 @@
 import './style/base.css';
-import { Entrance } from './config/entrance';
+import { Entrance } from './start/entrance';
 
 Entrance.configInit();

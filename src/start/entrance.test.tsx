@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BuildSettings } from '../config/build_settings';
+import { ConfigManager, DevModeType } from '../config/config_manager';
+import { resetPlatformForTest } from '../config/platform';
 import { flush, MemoryHost } from '../test/memory_host';
 import { resetModuleStateForTest } from '../util/module_state';
-import { BuildSettings } from './build_settings';
-import { ConfigManager, DevModeType } from './config_manager';
 import { Entrance, type WindowLike } from './entrance';
-import { resetPlatformForTest } from './platform';
 
 afterEach(() => {
   vi.unstubAllGlobals();

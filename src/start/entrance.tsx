@@ -1,4 +1,10 @@
 import { render, type VNode } from 'preact';
+import { BuildSettings } from '../config/build_settings';
+import { ConfigManager, DevModeType, PageConfig } from '../config/config_manager';
+import { FIRST_FRAME } from '../config/entrance_preload';
+import { readEntranceRecord, readStatusBarHeight, readTextScale } from '../config/entrance_record';
+import { currentPlatform, isAndroid } from '../config/platform';
+import { SystemChrome } from '../config/system_chrome';
 import { Colors } from '../extension/color_extension';
 import { logText } from '../extension/text_form';
 import { applyTextScale } from '../extension/text_scale';
@@ -11,12 +17,6 @@ import {
   FlutterRouterType,
   flutterRouterTypeValues,
 } from '../router/module/flutter/flutter_router_type';
-import { BuildSettings } from './build_settings';
-import { ConfigManager, DevModeType, PageConfig } from './config_manager';
-import { FIRST_FRAME } from './entrance_preload';
-import { readEntranceRecord, readStatusBarHeight, readTextScale } from './entrance_record';
-import { currentPlatform, isAndroid } from './platform';
-import { SystemChrome } from './system_chrome';
 import { WARM_ROUTE, WarmStart } from './warm_start';
 
 // The start-up of `ConfigManager`: it sits on top of everything and fills the store below it, so
