@@ -49,6 +49,52 @@ test.describe('code loaded after the first content', () => {
     ]);
   });
 
+  test('a tap that waits for the route catalogues keeps its pressed look until the web page opens', async ({
+    page,
+    openSimulator,
+  }) => {
+    const routes = await holdChunk(page, 'main_router');
+    const sim = await openSimulator({ kind: MESSAGE });
+    // This screen's frame: the web page opens above it.
+    const frame = await sim.topFrame();
+    const row = frame.getByRole('listitem').nth(0).getByRole('button');
+    await expect(row).toBeVisible();
+    await expect.poll(routes.asked).toBe(1);
+    await row.click();
+    // The finger has gone up; the row still shows it took the tap.
+    await expect(row).toHaveAttribute('data-waiting', 'look');
+    await expect(row).not.toHaveCSS('box-shadow', 'none');
+    routes.release();
+    await expect(sim.page.locator('.screen--placeholder')).toHaveCount(1);
+    await expect(row).not.toHaveAttribute('data-waiting');
+  });
+
+  test('route catalogues that failed to load are loaded again by the tap that needs them', async ({
+    page,
+    openSimulator,
+  }) => {
+    let failed = 0;
+    await page.route(/\/static\/main_router-[\w-]+\.js$/, async (route) => {
+      if (failed === 0) {
+        failed++;
+        await route.abort();
+      } else await route.continue();
+    });
+    const sim = await openSimulator({ kind: MESSAGE });
+    const row = sim.top().getByRole('listitem').nth(0).getByRole('button');
+    await expect(row).toBeVisible();
+    // The idle fetch has failed.
+    await expect.poll(() => failed).toBe(1);
+    await row.click();
+    await expect
+      .poll(async () =>
+        (await sim.logOf('router/navigateTo', 'call')).map((e) =>
+          webRoute((e.arguments as { url: string }).url),
+        ),
+      )
+      .toEqual(['team/applications']);
+  });
+
   test('a double tap while the sheet code is held opens one sheet once it arrives', async ({
     page,
     openSimulator,

@@ -1,3 +1,4 @@
+import { keepPressedWhile } from '../component/tool/button/tappable';
 import { logText } from '../extension/text_form';
 import { LogHelper } from '../helper/tool/log/log_helper';
 import { latePart } from '../util/late_part';
@@ -6,10 +7,15 @@ import type { MainRouter } from './main_router';
 // The web and native route catalogues are for taps only: they load after the first content.
 const routers = latePart(() => import('./main_router').then((module) => module.MainRouter));
 
-/** Opens a route through `MainRouter`; a tap before its code is there opens once it is. */
+/**
+ * Opens a route through `MainRouter`; a tap before its code is there opens once it is, its
+ * control pressed meanwhile. A load that failed before is tried again here.
+ */
 export function openRoute(open: (router: typeof MainRouter) => Promise<void>): Promise<void> {
   if (routers.loaded) return routers.use(open);
-  return routers.load().then(
+  const loading = routers.load();
+  keepPressedWhile(loading);
+  return loading.then(
     () => routers.use(open),
     (error: unknown) => {
       LogHelper.logError(`MainRouter.load => ${logText(error)}`);

@@ -93,22 +93,44 @@ function release(event: Event): void {
   delete (event.currentTarget as HTMLElement).dataset.pressed;
 }
 
-/** Runs the tap's action; one that returns a promise keeps `own` marked waiting until it ends. */
+/** How many waits each control has running; it shows them until the last one ends. */
 const waiting = new WeakMap<HTMLElement, number>();
 
-function act(own: HTMLElement, props: TappableProps): void {
-  const result = props.onTap();
-  if (!props.waits || !(result instanceof Promise)) return;
+/** The control whose tap is being handled, while its action runs synchronously. */
+let acting: { own: HTMLElement } | undefined;
+
+/** Keeps `own` marked waiting until `wait` ends. */
+function hold(own: HTMLElement, wait: Promise<unknown>, look: 'look' | 'spinner'): void {
   waiting.set(own, (waiting.get(own) ?? 0) + 1);
   // The spinner is the style sheet's, shown after its delay: no timer of the page runs for it.
-  own.dataset.waiting = props.waits;
+  if (own.dataset.waiting !== 'spinner') own.dataset.waiting = look;
   const settle = () => {
     const left = (waiting.get(own) ?? 1) - 1;
     waiting.set(own, left);
     // A gone screen keeps what it showed.
     if (left === 0 && !ScreenLifetime.ended) delete own.dataset.waiting;
   };
-  result.then(settle, settle);
+  wait.then(settle, settle);
+}
+
+/** Runs the tap's action; one that returns a promise keeps `own` marked waiting until it ends. */
+function act(own: HTMLElement, props: TappableProps): void {
+  acting = { own };
+  let result: unknown;
+  try {
+    result = props.onTap();
+  } finally {
+    acting = undefined;
+  }
+  if (props.waits && result instanceof Promise) hold(own, result, props.waits);
+}
+
+/**
+ * Called from a tap's action: the tapped control keeps its pressed look until `wait` ends (a
+ * navigation waiting for the code of the route catalogues, say). Outside a tap it does nothing.
+ */
+export function keepPressedWhile(wait: Promise<unknown>): void {
+  if (acting) hold(acting.own, wait, 'look');
 }
 
 // A long press on a row acts like a native one: no context menu over its text or pictures.
