@@ -13,6 +13,12 @@ export type { HostLogEntry } from '../../host/sim/host_log';
 /** Room for the simulator's phone and its panel, in CSS pixels. */
 const WINDOW = { width: 1280, height: 1200 };
 const TOP_FRAME = 'iframe[data-screen-top="true"]';
+/** How long the driver may take to start a browser, and how often that is tried. */
+const SESSION_START_MS = 15_000;
+const SESSION_ATTEMPTS = 3;
+/** The longest a single WebDriver command may take (a page load, a picture), and its retries. */
+const COMMAND_MS = 30_000;
+const COMMAND_RETRIES = 3;
 
 export interface OpenOptions {
   kind: number;
@@ -60,16 +66,36 @@ export async function startWebKitSimulator(
   if (!tools) throw new Error('WebKit is missing: install webkit2gtk-driver and xvfb');
   const server = await startSimulatorServer();
   const driver = await startWebKitDriver(tools.driver, display, { scale });
+  /**
+   * A fresh browser. Under load the driver sometimes drops the request that starts one; the
+   * client's own retry of it then waited for the driver's full two minutes, past any test's
+   * time. So each attempt has a bound of its own and is not retried by the client, and a
+   * failed one is tried again here.
+   */
   const session = async () => {
-    // Host and port given: WebdriverIO connects to this driver and never fetches one of its own.
-    const started = await remote({
-      hostname: '127.0.0.1',
-      port: driver.port,
-      logLevel: 'warn',
-      capabilities: webkitCapabilities(tools.browser),
-    });
-    await started.setWindowSize(WINDOW.width, WINDOW.height);
-    return started;
+    const failures: string[] = [];
+    for (let attempt = 1; attempt <= SESSION_ATTEMPTS; attempt++) {
+      try {
+        // Host and port given: WebdriverIO connects to this driver and never fetches one of its own.
+        const started = await remote({
+          hostname: '127.0.0.1',
+          port: driver.port,
+          logLevel: 'warn',
+          capabilities: webkitCapabilities(tools.browser),
+          connectionRetryTimeout: SESSION_START_MS,
+          connectionRetryCount: 0,
+        });
+        // Commands again as the client's defaults have them, but none waits past a test's time.
+        started.options.connectionRetryCount = COMMAND_RETRIES;
+        started.options.connectionRetryTimeout = COMMAND_MS;
+        await started.setWindowSize(WINDOW.width, WINDOW.height);
+        return started;
+      } catch (error) {
+        failures.push(`attempt ${attempt}: ${error instanceof Error ? error.message : error}`);
+        console.warn(`WebKit: a browser did not start (${failures.at(-1)}); trying again`);
+      }
+    }
+    throw new Error(`WebKit: no browser started\n${failures.join('\n')}`);
   };
   let browser = await session();
 
