@@ -14,6 +14,7 @@ import { listBaselineHtml } from './list_baseline.mjs';
 import { QUIET_OTHER_CORES, watchLoad } from './load.mjs';
 import { runLongList } from './long_list.mjs';
 import { kB, machine, markdownTable, median, ms, ratio, summary } from './report.mjs';
+import { runSave, SAVE_TARGETS } from './save.mjs';
 import { runSharePoster, SHARE_POSTER_TARGETS, SMOKE_REST } from './share_poster.mjs';
 import {
   measureStart,
@@ -494,6 +495,10 @@ export async function main(args) {
     });
     if (!result.sharePoster.backdropPlaying)
       problems.push('share poster: the backdrop did not play');
+
+    // 8. A save on the share poster: tap → "image/saveImage", and the longest task meanwhile.
+    log('share poster: a save…');
+    result.save = await runSave(browser, server.origin, { runs: smoke ? 1 : 5 });
   } finally {
     await browser.close();
     await server.close();
@@ -795,6 +800,29 @@ function table(r) {
       [rest.met.maxFrame, 'max'],
     ]),
   );
+  const save = r.save;
+  if (save) {
+    row(
+      `share poster · tap on "保存图片" → "image/saveImage" (${save.runs} runs, ${r.conditions.cpuThrottling}× CPU)`,
+      `median ${ms(save.tapToSaveMs.median)}, max ${ms(save.tapToSaveMs.max)}`,
+      '',
+      '',
+      '',
+      '',
+      `median ≤ ${SAVE_TARGETS.tapToSaveMs} ms`,
+      missed([[save.met.tapToSave, 'median']]),
+    );
+    row(
+      `share poster · longest task during a save (${save.runs} runs)`,
+      `median ${ms(save.longestTaskMs.median)}, max ${ms(save.longestTaskMs.max)}`,
+      '',
+      '',
+      '',
+      '',
+      `≤ ${SAVE_TARGETS.longestTaskMs} ms`,
+      missed([[save.met.longestTask, 'max']]),
+    );
+  }
   return markdownTable(
     ['measure', 'module', 'static', 'React', 'ratio', 'module/React', 'target', 'result'],
     rows,

@@ -19,7 +19,7 @@ import { startStaticServer } from './static_server.mjs';
 export const SHARE_POSTER_TARGETS = { maxFrameMs: 50, medianFrameMs: 16.7 };
 
 /** The echo host's answers for the poster page: a work record, beta info, a poster with the burst. */
-function posterEchoConfig(posterUrl) {
+export function posterEchoConfig(posterUrl) {
   const envelope = (data) => ({ code: 0, msg: '成功', data });
   return {
     ...startEchoConfig(),

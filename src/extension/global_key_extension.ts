@@ -45,6 +45,10 @@ export const GlobalKeyExtension = {
         scale,
         width: wholePixels(box.width),
         height: wholePixels(box.height),
+        // The module has no web fonts to embed and no scrollbars in what it captures; the
+        // library would search every style sheet for both at each capture.
+        font: false,
+        features: { copyScrollbar: false },
         // A refused picture still falls back to the library's clear placeholder; whether that
         // matters is decided below, against what the screen shows.
         fetchFn: (url) =>
