@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnswerPlans } from './answer_plan';
+import { argbToCss } from './call_handlers';
 import { decodeImageBase64, FileStore } from './file_store';
-import { argbToCss, LEAVE_MS, type ModuleScreen, Simulator } from './simulator';
+import { LEAVE_MS, type ModuleScreen, Simulator } from './simulator';
 import { startOptionsOf } from './start_options';
 
 const ORIGIN = 'http://sim.test';

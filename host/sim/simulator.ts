@@ -2,6 +2,7 @@
 // placeholder for a web page or native screen), answering the module's calls and sending it events.
 import { ListenerSet } from '../../src/util/listener_set';
 import { type AnswerPlan, AnswerPlans, outcomeOf } from './answer_plan';
+import { callHandlers, type DistributiveOmit, type Handler, text } from './call_handlers';
 import {
   DEVICES,
   type Device,
@@ -11,10 +12,8 @@ import {
   warmFrameUrl,
 } from './device';
 import { type FileChooserMode, type FileRequest, watchFileInputs } from './file_chooser';
-import { decodeImageBase64, FileStore } from './file_store';
+import { FileStore } from './file_store';
 import { HostLog, type HostLogEntry } from './host_log';
-import { performRequest, performUpload } from './network';
-import { offlineRecord } from './offline_records';
 import { kindOf, PAGE_KINDS } from './page_kinds';
 import { parseRoute, type Route } from './routes';
 import {
@@ -124,41 +123,11 @@ export interface SimSettings {
 export const TOAST_MS = 2000;
 /** A leaving screen keeps its frame this long after "flutter/dispose", so it can save its state. */
 export const LEAVE_MS = 400;
-export const TAB_LABELS = ['首页', '消息', '我的'] as const;
 const DATA_CACHE_PREFIX = 'host-simulator.dataCache.';
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
-
-function text(args: JsonMap | null, key: string): string | undefined {
-  const value = args?.[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function textList(args: JsonMap | null, key: string): string[] | undefined {
-  const value = args?.[key];
-  return Array.isArray(value) && value.every((item) => typeof item === 'string')
-    ? value
-    : undefined;
-}
-
-/**
- * The module's colour text as a CSS colour: "#" and the ARGB value in hexadecimal without leading
- * zeros ("#ffffffff" opaque white, "#0" transparent), so it is read as a number.
- */
-export function argbToCss(color: string): string | undefined {
-  const match = /^#([0-9a-fA-F]{1,8})$/.exec(color);
-  if (!match) return undefined;
-  const argb = Number.parseInt(match[1], 16);
-  const [a, r, g, b] = [24, 16, 8, 0].map((shift) => Math.floor(argb / 2 ** shift) % 256);
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
-}
-
-/** Omit over each member of a union. */
-type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
-
-type Handler = (screen: Screen, args: JsonMap | null) => Outcome | Promise<Outcome>;
 
 export interface OpenOptions {
   router: number;
@@ -226,7 +195,11 @@ export class Simulator {
     };
     this.files.subscribe(() => this.changed());
     this.log.subscribe(() => this.changed());
-    this.handlers = this.buildHandlers();
+    this.handlers = callHandlers(this, {
+      changed: () => this.changed(),
+      addDialog: (dialog) => this.addDialog(dialog),
+      navigate: (screen, args, redirect) => this.navigate(screen, args, redirect),
+    });
   }
 
   get origin(): string {
@@ -766,6 +739,11 @@ export class Simulator {
     }
   }
 
+  writeCache(key: string, data: unknown): void {
+    this.win.localStorage.setItem(this.cacheKey(key), JSON.stringify(data));
+    this.changed();
+  }
+
   clearCache(): void {
     const keys: string[] = [];
     for (let i = 0; i < this.win.localStorage.length; i++) {
@@ -777,7 +755,7 @@ export class Simulator {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Call handlers
+  // Navigation calls (the other answers are in call_handlers.ts)
 
   private navigate(screen: Screen, args: JsonMap | null, redirect: boolean): Outcome {
     const url = text(args, 'url');
@@ -801,193 +779,5 @@ export class Simulator {
     }
     this.refresh();
     return success();
-  }
-
-  private buildHandlers(): Record<string, Handler> {
-    const network = () => ({
-      apiBaseUrl: this.config.apiBaseUrl,
-      sessionId: this.config.sessionId,
-    });
-    return {
-      'network/request': (_screen, args) => performRequest(network(), args),
-      'network/uploadFile': (_screen, args) =>
-        performUpload(network(), args, (path) => this.files.bytesOf(path, this.origin)),
-
-      'dataCache/setStorage': (_screen, args) => {
-        const key = text(args, 'key');
-        if (key === undefined) return fail('缺少 key');
-        const data = args?.data === undefined ? null : args.data;
-        this.win.localStorage.setItem(this.cacheKey(key), JSON.stringify(data));
-        this.changed();
-        return success();
-      },
-      'dataCache/getStorage': (_screen, args) => {
-        const key = text(args, 'key');
-        if (key === undefined) return fail('缺少 key');
-        const { found, value } = this.readCache(key);
-        return success(found ? { data: value } : {});
-      },
-
-      'tabBar/setTabBarBadge': (_screen, args) => {
-        const index = args?.index;
-        const badge = text(args, 'text');
-        if (typeof index !== 'number' || !Number.isInteger(index) || badge === undefined) {
-          return fail('需要 index（整数）与 text');
-        }
-        if (index < 0 || index >= TAB_LABELS.length) return fail(`没有第 ${index} 个标签`);
-        this.badges = { ...this.badges, [index]: badge };
-        this.changed();
-        return success();
-      },
-      'tabBar/removeTabBarBadge': (_screen, args) => {
-        const index = args?.index;
-        if (typeof index !== 'number' || !Number.isInteger(index))
-          return fail('需要 index（整数）');
-        const { [index]: _removed, ...rest } = this.badges;
-        this.badges = rest;
-        this.changed();
-        return success();
-      },
-
-      'page/setStatusBarStyle': (screen, args) => {
-        if (typeof args?.dark !== 'boolean') return fail('dark 须为布尔值');
-        screen.statusBarDark = args.dark;
-        this.changed();
-        return success();
-      },
-      'system/setBottomInsetColor': (screen, args) => {
-        const css = argbToCss(text(args, 'color') ?? '');
-        if (css === undefined) return fail('color 须为 "#" 加 ARGB 十六进制');
-        screen.bottomInsetColor = css;
-        this.changed();
-        return success();
-      },
-
-      'interact/showToast': (_screen, args) => {
-        const title = text(args, 'title');
-        if (title === undefined) return fail('缺少 title');
-        this.showToast(title);
-        return success();
-      },
-      'interact/showModal': (screen, args) => {
-        const content = text(args, 'content');
-        if (content === undefined) return fail('缺少 content');
-        return this.addDialog({
-          kind: 'modal',
-          screen: screen.id,
-          title: text(args, 'title') ?? null,
-          content,
-          showCancel: args?.showCancel !== false,
-          cancelText: text(args, 'cancelText') ?? '取消',
-          confirmText: text(args, 'confirmText') ?? '确定',
-        });
-      },
-      'interact/showPicker': (screen, args) => {
-        const range = textList(args, 'range');
-        if (!range) return fail('range 须为文本列表');
-        return this.addDialog({ kind: 'picker', screen: screen.id, range });
-      },
-      'interact/showActionSheet': (screen, args) => {
-        const itemList = textList(args, 'itemList');
-        if (!itemList) return fail('itemList 须为文本列表');
-        return this.addDialog({ kind: 'actionSheet', screen: screen.id, itemList });
-      },
-
-      'router/navigateTo': (screen, args) => this.navigate(screen, args, false),
-      'router/redirectTo': (screen, args) => this.navigate(screen, args, true),
-      'router/navigateBack': (screen) => {
-        if (screen.state === 'active') this.close(screen);
-        return success();
-      },
-
-      'system/getSystemInfo': () =>
-        success({
-          version: this.settings.version,
-          webVersion: this.settings.webVersion,
-          platform: this.platform,
-          isDebug: this.settings.isDebug,
-        }),
-      'system/checkHasNewVersion': () => success({ update: this.settings.hasNewVersion }),
-      'system/checkUpdateVersion': () => {
-        this.notify(
-          '检查更新',
-          this.settings.hasNewVersion
-            ? [['结果', '发现新版本，主机进入升级流程']]
-            : [['结果', `当前已是最新版本（${this.settings.version}）`]],
-        );
-        return success();
-      },
-      'system/revokeProtocol': () => {
-        this.notify('撤回隐私协议', [['主机', '已撤回隐私协议，真机会退出登录并回到协议页']]);
-        return success();
-      },
-      'system/shareLogFile': () => {
-        const lines = this.log.entries.filter(
-          (entry) => entry.direction === 'call' && entry.method === 'system/log',
-        ).length;
-        this.notify('分享日志文件', [['日志', `${lines} 行 system/log`]]);
-        return success();
-      },
-      'system/log': (_screen, args) => {
-        if (text(args, 'message') === undefined) return fail('缺少 message');
-        return success();
-      },
-
-      'image/saveImage': (_screen, args) => {
-        const base64 = text(args, 'base64');
-        if (base64 === undefined) return fail('缺少 base64');
-        const image = decodeImageBase64(base64);
-        if (typeof image === 'string') return fail(image);
-        return success({ path: this.files.saveImage(image, this.platform).path });
-      },
-      'image/saveImageToPhotosAlbum': (_screen, args) => {
-        const filePath = text(args, 'filePath');
-        if (filePath === undefined) return fail('缺少 filePath');
-        if (!this.files.addToAlbum(filePath)) return fail(`文件不存在：${filePath}`);
-        return success();
-      },
-      'file/getFileRealPath': (_screen, args) => {
-        const path = text(args, 'path');
-        if (path === undefined) return fail('缺少 path');
-        const realPath = this.files.realUrl(path, this.origin);
-        return realPath === undefined ? fail(`文件不存在：${path}`) : success({ realPath });
-      },
-      'offline/getAttendanceRecord': (_screen, args) => {
-        const id = text(args, 'attendanceRecordId');
-        if (id === undefined) return fail('缺少 attendanceRecordId');
-        const record = offlineRecord(id, this.platform);
-        return record ? success(record) : fail(`没有离线打卡记录：${id}`);
-      },
-
-      'weChat/shareMiniProgram': (_screen, args) => {
-        this.notify(
-          '微信：分享小程序卡片',
-          [
-            ['小程序', text(args, 'userName') ?? '（无）'],
-            ['标题', text(args, 'title') ?? '（无）'],
-            ['图片', text(args, 'hdImageData') ?? '（无）'],
-          ],
-          text(args, 'hdImageData'),
-        );
-        return success();
-      },
-      'weChat/shareImageToTimeline': (_screen, args) => {
-        const imageUrl = text(args, 'imageUrl');
-        if (imageUrl === undefined) return fail('缺少 imageUrl');
-        const file = this.files.get(imageUrl);
-        this.notify(
-          '微信：分享图片到朋友圈',
-          [['图片', imageUrl]],
-          file ? this.files.urlOf(file) : undefined,
-        );
-        return success();
-      },
-      'phone/makePhoneCall': (_screen, args) => {
-        const phoneNumber = text(args, 'phoneNumber');
-        if (phoneNumber === undefined) return fail('缺少 phoneNumber');
-        this.notify('拨打电话', [['号码', phoneNumber]]);
-        return success();
-      },
-    };
   }
 }

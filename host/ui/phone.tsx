@@ -1,7 +1,7 @@
 import { Component, createRef } from 'preact';
+import { TAB_LABELS } from '../sim/call_handlers';
 import { kindOf } from '../sim/page_kinds';
 import type { ModuleScreen, PlaceholderScreen, Screen, Simulator } from '../sim/simulator';
-import { TAB_LABELS } from '../sim/simulator';
 import { Overlays } from './overlays';
 
 function clockText(date: Date): string {
