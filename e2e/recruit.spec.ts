@@ -284,17 +284,22 @@ test('at 200 % text the notice poster keeps its texts at the poster cap, its too
   await poster.getByRole('button', { name: '保存图片' }).click();
   const album = sim.page.getByTestId('album-panel').getByRole('img');
   await expect(album).toHaveCount(1);
-  const saved = await album.evaluate(async (element) => {
-    const image = element as HTMLImageElement;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: canvas.width, height: canvas.height, data: [...data] };
-  });
+  // The decoded picture comes over as a PNG: its pixels as a list of numbers took seconds to
+  // serialise, and under load that alone neared the test's time.
+  const saved = PNG.sync.read(
+    Buffer.from(
+      await album.evaluate(async (element) => {
+        const image = element as HTMLImageElement;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        (canvas.getContext('2d') as CanvasRenderingContext2D).drawImage(image, 0, 0);
+        return canvas.toDataURL('image/png').split(',')[1];
+      }),
+      'base64',
+    ),
+  );
   expect({ width: saved.width, height: saved.height }).toEqual({
     width: expected.width,
     height: expected.height,
