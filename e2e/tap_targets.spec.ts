@@ -278,3 +278,25 @@ test('the hub: name and trade of a recently added friend spread over the 60 px r
     expect(Math.min(...gaps)).toBeGreaterThan(0);
   }
 });
+
+test("the hub: a double tap on the join-group card's close image closes it and opens nothing", async ({
+  openSimulator,
+}) => {
+  const sim = await openSimulator({ kind: 4 });
+  const hub = sim.top();
+  const close = hub.getByRole('button', { name: '关闭' });
+  await expect(hub.getByRole('button', { name: '立即进群' })).toBeVisible();
+  // The card closes at the first tap and what is below moves up under the finger.
+  await close.dblclick();
+  await expect(hub.getByRole('button', { name: '立即进群' })).toHaveCount(0);
+  const frame = await sim.topFrame();
+  await frame.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let left = 10;
+        const step = () => (--left === 0 ? resolve(null) : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+  );
+  expect(await sim.logOf('router/navigateTo', 'call')).toEqual([]);
+});

@@ -1,4 +1,5 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
+import { onModuleStateReset } from '../../../util/module_state';
 import { ScreenLifetime } from '../../../util/screen_lifetime';
 
 /** How a pressed target shows it: a grey wash like a native row, or dimmed like an icon button. */
@@ -73,6 +74,36 @@ function ownerOf(own: HTMLElement, event: MouseEvent): HTMLElement {
   return owner;
 }
 
+/** A second tap within this long counts as a double tap, as the platforms take it. */
+const DOUBLE_TAP_MS = 300;
+/** How far the finger may be off the first tap's point for the second to be on the same spot. */
+const SAME_SPOT_PX = 24;
+
+/** The last tap that acted: when, where, and the control it went to. */
+let lastTap: { at: number; x: number; y: number; owner: HTMLElement } | undefined;
+onModuleStateReset(() => {
+  lastTap = undefined;
+});
+
+/**
+ * Whether this tap is the second of a double tap whose first moved the layout: on the same spot,
+ * within the double-tap interval, but on another control than the first (the first closed a card,
+ * and what was below slid under the finger). Such a tap does nothing.
+ */
+function landsOnShift(owner: HTMLElement, event: MouseEvent): boolean {
+  // A click from code or the keyboard has no point.
+  if (event.detail === 0 && event.type === 'click') return false;
+  const last = lastTap;
+  if (!last || event.timeStamp - last.at >= DOUBLE_TAP_MS) return false;
+  if (Math.hypot(event.clientX - last.x, event.clientY - last.y) >= SAME_SPOT_PX) return false;
+  return !(last.owner === owner || last.owner.contains(owner) || owner.contains(last.owner));
+}
+
+function remember(owner: HTMLElement, event: MouseEvent): void {
+  if (event.detail === 0 && event.type === 'click') return;
+  lastTap = { at: event.timeStamp, x: event.clientX, y: event.clientY, owner };
+}
+
 /** Gives a tap that landed in an enlarged area to the neighbour it belongs to. */
 function forward(target: HTMLElement): void {
   if (target.matches('input, select, textarea')) target.focus();
@@ -84,8 +115,9 @@ function press(event: PointerEvent): void {
   // Only the primary button or a finger; a right click is not a press. A gone screen takes none.
   if (event.button !== 0 || ScreenLifetime.ended) return;
   const own = event.currentTarget as HTMLElement;
-  // A press that belongs to a neighbour does not light this one up.
-  if (ownerOf(own, event) !== own) return;
+  // A press that belongs to a neighbour does not light this one up, nor one that moved under it.
+  const owner = ownerOf(own, event);
+  if (owner !== own || landsOnShift(owner, event)) return;
   own.dataset.pressed = '';
 }
 
@@ -163,6 +195,8 @@ export function Tappable(props: TappableProps) {
         if (ScreenLifetime.ended) return;
         const own = event.currentTarget as HTMLElement;
         const owner = ownerOf(own, event);
+        if (landsOnShift(owner, event)) return;
+        remember(owner, event);
         if (owner === own) act(own, props);
         else forward(owner);
       }}
