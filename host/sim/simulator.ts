@@ -1,8 +1,9 @@
 // The simulated native host: a stack of screens, each a start of the module in a frame (or a
 // placeholder for a web page or native screen), answering the module's calls and sending it events.
 import { ListenerSet } from '../../src/util/listener_set';
-import { type AnswerPlan, AnswerPlans, outcomeOf } from './answer_plan';
-import { callHandlers, type DistributiveOmit, type Handler, text } from './call_handlers';
+import { type AnswerPlan, AnswerPlans } from './answer_plan';
+import { callHandlers, type DistributiveOmit, text } from './call_handlers';
+import { DataCache } from './data_cache';
 import {
   DEVICES,
   type Device,
@@ -11,130 +12,47 @@ import {
   type Platform,
   warmFrameUrl,
 } from './device';
-import { type FileChooserMode, type FileRequest, watchFileInputs } from './file_chooser';
+import { type FileRequest, watchFileInputs } from './file_chooser';
 import { FileStore } from './file_store';
-import { HostLog, type HostLogEntry } from './host_log';
+import { FrameChannel } from './frame_channel';
+import { HostLog } from './host_log';
 import { kindOf, PAGE_KINDS } from './page_kinds';
-import { parseRoute, type Route } from './routes';
+import { parseRoute } from './routes';
 import {
-  type CallMessage,
-  eventText,
+  type Dialog,
+  type HostConfig,
+  LEAVE_MS,
+  type ModuleScreen,
+  type Notice,
+  type OpenOptions,
+  type PlaceholderScreen,
+  type Screen,
+  type SimSettings,
+  TOAST_MS,
+  type Toast,
+} from './sim_state';
+import {
   fail,
   isMap,
   type JsonMap,
   type Outcome,
-  parseIncoming,
   rawEventText,
-  replyText,
   streamErrorText,
   success,
 } from './wire';
 
-export interface HostConfig {
-  apiBaseUrl: string;
-  sessionId: string;
-  moduleUrl: string;
-}
-
-interface ScreenBase {
-  id: number;
-  state: 'active' | 'leaving';
-  rootPage: boolean;
-  /** The page's last "page/setStatusBarStyle": dark true asks for light status-bar icons. */
-  statusBarDark: boolean;
-  /** CSS colour of the Android navigation bar, from "system/setBottomInsetColor". */
-  bottomInsetColor: string | null;
-}
-
-export interface ModuleScreen extends ScreenBase {
-  type: 'module';
-  router: number;
-  /** The entrance "params": any JSON value from the panel or the address; null: none. */
-  params: unknown;
-  entrance: JsonMap;
-  src: string;
-  /** The frame's event stream is open ("listen" arrived). */
-  listening: boolean;
-  /** Loaded ahead (`#warm`) and waiting for its entrance; not part of the stack yet. */
-  warm?: boolean;
-  /** "page/onShow" went out for the current stretch of visibility. */
-  shown: boolean;
-  frame?: HTMLIFrameElement;
-}
-
-export interface PlaceholderScreen extends ScreenBase {
-  type: 'placeholder';
-  route: Extract<Route, { kind: 'web' | 'native' }>;
-  params: JsonMap | null;
-  /** Opened by "router/redirectTo". */
-  redirected: boolean;
-}
-
-export type Screen = ModuleScreen | PlaceholderScreen;
-
-interface DialogBase {
-  id: number;
-  screen: number;
-  answer(outcome: Outcome): void;
-}
-
-export type Dialog =
-  | (DialogBase & {
-      kind: 'modal';
-      title: string | null;
-      content: string;
-      showCancel: boolean;
-      cancelText: string;
-      confirmText: string;
-    })
-  | (DialogBase & { kind: 'picker'; range: string[] })
-  | (DialogBase & { kind: 'actionSheet'; itemList: string[] });
-
-export interface Toast {
-  id: number;
-  text: string;
-}
-
-export interface Notice {
-  id: number;
-  title: string;
-  lines: Array<[string, string]>;
-  image?: string;
-}
-
-export interface SimSettings {
-  version: string;
-  webVersion: string;
-  isDebug: boolean;
-  hasNewVersion: boolean;
-  /** Added before every reply. */
-  latencyMs: number;
-  /** Keep a module view loaded ahead (`index.html#warm`) for the next module screen. */
-  keepWarmView: boolean;
-  /** Who answers a module's file input: the phone's camera and gallery, or the desktop. */
-  fileChooser: FileChooserMode;
-  /**
-   * A host that answers nothing: shows what a person sees when a host breaks its promise to
-   * answer every call (the module sets no timeout of its own).
-   */
-  silent: boolean;
-}
-
-export const TOAST_MS = 2000;
-/** A leaving screen keeps its frame this long after "flutter/dispose", so it can save its state. */
-export const LEAVE_MS = 400;
-const DATA_CACHE_PREFIX = 'host-simulator.dataCache.';
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-export interface OpenOptions {
-  router: number;
-  /** Any JSON value; null or absent: the entrance has no "params". */
-  params?: unknown;
-  platform?: Platform;
-}
+export type {
+  Dialog,
+  HostConfig,
+  ModuleScreen,
+  Notice,
+  OpenOptions,
+  PlaceholderScreen,
+  Screen,
+  SimSettings,
+  Toast,
+} from './sim_state';
+export { LEAVE_MS, TOAST_MS } from './sim_state';
 
 /** The address of the simulator with its text size, as the panel keeps it. */
 export function addressWithTextScale(href: string, textScale: number): string {
@@ -181,7 +99,8 @@ export class Simulator {
   private nextScreenId = 1;
   private nextUiId = 1;
   private readonly listeners = new ListenerSet();
-  private readonly handlers: Record<string, Handler>;
+  private readonly channel: FrameChannel;
+  private readonly cache: DataCache;
 
   constructor(
     private readonly win: Window,
@@ -195,11 +114,17 @@ export class Simulator {
     };
     this.files.subscribe(() => this.changed());
     this.log.subscribe(() => this.changed());
-    this.handlers = callHandlers(this, {
+    const handlers = callHandlers(this, {
       changed: () => this.changed(),
       addDialog: (dialog) => this.addDialog(dialog),
       navigate: (screen, args, redirect) => this.navigate(screen, args, redirect),
     });
+    this.channel = new FrameChannel(
+      this,
+      { changed: () => this.changed(), refresh: () => this.refresh() },
+      handlers,
+    );
+    this.cache = new DataCache(win, () => this.changed());
   }
 
   get origin(): string {
@@ -212,7 +137,7 @@ export class Simulator {
 
   /** Starts listening to the frames. */
   attach(): () => void {
-    const listener = (event: MessageEvent) => this.onMessage(event);
+    const listener = (event: MessageEvent) => this.channel.onMessage(event);
     this.win.addEventListener('message', listener);
     return () => this.win.removeEventListener('message', listener);
   }
@@ -447,7 +372,7 @@ export class Simulator {
     screen.state = 'leaving';
     if (screen.type === 'module') {
       screen.shown = false;
-      this.sendEventTo(screen, 'flutter/dispose');
+      this.channel.sendEventTo(screen, 'flutter/dispose');
     }
     this.dialogs = this.dialogs.filter((dialog) => dialog.screen !== screen.id);
     // A chooser of a closed screen closes with it; its page is gone, so nothing is answered.
@@ -482,7 +407,7 @@ export class Simulator {
         screen.shown = false;
       } else if (screen.listening && !screen.shown) {
         screen.shown = true;
-        this.sendEventTo(screen, 'page/onShow');
+        this.channel.sendEventTo(screen, 'page/onShow');
       }
     }
     this.changed();
@@ -526,114 +451,7 @@ export class Simulator {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Messages
-
-  private frameScreen(source: MessageEventSource | null): ModuleScreen | undefined {
-    if (!source) return undefined;
-    const warm = this.warmView;
-    if (warm?.frame && warm.frame.contentWindow === source) return warm;
-    for (const screen of this.screens) {
-      if (screen.type === 'module' && screen.frame && screen.frame.contentWindow === source) {
-        return screen;
-      }
-    }
-    return undefined;
-  }
-
-  private onMessage(event: MessageEvent): void {
-    if (event.origin !== this.origin) return;
-    const screen = this.frameScreen(event.source);
-    if (!screen) return;
-    const message = parseIncoming(event.data);
-    switch (message.kind) {
-      case 'listen':
-        this.log.add({ screen: screen.id, direction: 'call', method: 'listen' });
-        screen.listening = true;
-        this.refresh();
-        return;
-      case 'invalid':
-        this.log.add({
-          screen: screen.id,
-          direction: 'call',
-          arguments: event.data,
-          error: { code: 'INVALID_MESSAGE', message: message.reason },
-        });
-        return;
-      case 'call':
-        void this.handleCall(screen, message);
-    }
-  }
-
-  private async handleCall(screen: ModuleScreen, call: CallMessage): Promise<void> {
-    this.log.add({
-      screen: screen.id,
-      direction: 'call',
-      method: call.method,
-      id: call.id,
-      arguments: call.arguments,
-    });
-    if (this.settings.silent) {
-      this.unanswered += 1;
-      this.changed();
-      return;
-    }
-    const plan = this.plans.take(call.method);
-    let outcome: Outcome;
-    if (plan) {
-      this.changed();
-      outcome = outcomeOf(plan);
-    } else {
-      const handler = Object.hasOwn(this.handlers, call.method)
-        ? this.handlers[call.method]
-        : undefined;
-      try {
-        outcome = handler ? await handler(screen, call.arguments) : { kind: 'notImplemented' };
-      } catch (error) {
-        outcome = {
-          kind: 'error',
-          code: 'HOST_FAILURE',
-          message: error instanceof Error ? error.message : String(error),
-        };
-      }
-    }
-    if (outcome.kind === 'never') return;
-    if (this.settings.latencyMs > 0) await sleep(this.settings.latencyMs);
-    this.reply(screen, call, outcome);
-  }
-
-  private reply(screen: ModuleScreen, call: CallMessage, outcome: Outcome): void {
-    const text = replyText(call.id, outcome);
-    const target = screen.frame?.contentWindow;
-    if (text === undefined || !target) return;
-    const entry: Omit<HostLogEntry, 'at'> = {
-      screen: screen.id,
-      direction: 'reply',
-      method: call.method,
-      id: call.id,
-    };
-    if (outcome.kind === 'result') entry.result = outcome.result;
-    else if (outcome.kind === 'error')
-      entry.error = { code: outcome.code, message: outcome.message };
-    else entry.error = { notImplemented: true };
-    this.log.add(entry);
-    target.postMessage(text, this.origin);
-  }
-
-  private post(screen: ModuleScreen, text: string, api: string | undefined, params: unknown): void {
-    const target = screen.frame?.contentWindow;
-    if (!target) return;
-    this.log.add({
-      screen: screen.id,
-      direction: 'event',
-      method: api,
-      ...(params === undefined ? {} : { arguments: params }),
-    });
-    target.postMessage(text, this.origin);
-  }
-
-  private sendEventTo(screen: ModuleScreen, api: string, params?: JsonMap | null): void {
-    this.post(screen, eventText(api, params), api, params ?? undefined);
-  }
+  // Events to a screen (calls in and replies out are in frame_channel.ts)
 
   private targetOf(screenId?: number): ModuleScreen | undefined {
     const screen = screenId === undefined ? this.top : this.screen(screenId);
@@ -644,7 +462,7 @@ export class Simulator {
   sendEvent(api: string, params?: JsonMap | null, screenId?: number): boolean {
     const screen = this.targetOf(screenId);
     if (!screen) return false;
-    this.sendEventTo(screen, api, params);
+    this.channel.sendEventTo(screen, api, params);
     return true;
   }
 
@@ -652,14 +470,14 @@ export class Simulator {
   sendRawEvent(event: string, screenId?: number): boolean {
     const screen = this.targetOf(screenId);
     if (!screen) return false;
-    this.post(screen, rawEventText(event), undefined, event);
+    this.channel.post(screen, rawEventText(event), undefined, event);
     return true;
   }
 
   sendStreamError(code: string, message: string, screenId?: number): boolean {
     const screen = this.targetOf(screenId);
     if (!screen) return false;
-    this.post(screen, streamErrorText(code, message), '(stream error)', { code, message });
+    this.channel.post(screen, streamErrorText(code, message), '(stream error)', { code, message });
     return true;
   }
 
@@ -723,35 +541,18 @@ export class Simulator {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Data cache
-
-  private cacheKey(key: string): string {
-    return `${DATA_CACHE_PREFIX}${key}`;
-  }
+  // Data cache (kept in data_cache.ts)
 
   readCache(key: string): { found: boolean; value?: unknown } {
-    const stored = this.win.localStorage.getItem(this.cacheKey(key));
-    if (stored === null) return { found: false };
-    try {
-      return { found: true, value: JSON.parse(stored) };
-    } catch {
-      return { found: false };
-    }
+    return this.cache.read(key);
   }
 
   writeCache(key: string, data: unknown): void {
-    this.win.localStorage.setItem(this.cacheKey(key), JSON.stringify(data));
-    this.changed();
+    this.cache.write(key, data);
   }
 
   clearCache(): void {
-    const keys: string[] = [];
-    for (let i = 0; i < this.win.localStorage.length; i++) {
-      const key = this.win.localStorage.key(i);
-      if (key?.startsWith(DATA_CACHE_PREFIX)) keys.push(key);
-    }
-    for (const key of keys) this.win.localStorage.removeItem(key);
-    this.changed();
+    this.cache.clear();
   }
 
   // ---------------------------------------------------------------------------------------------
