@@ -104,3 +104,35 @@ export interface OpenOptions {
   params?: unknown;
   platform?: Platform;
 }
+
+/** A module screen as it opens: not yet listening nor shown, the page's colours not yet set. */
+export function moduleScreenRecord(
+  id: number,
+  fields: Pick<ModuleScreen, 'rootPage' | 'router' | 'params' | 'entrance' | 'src' | 'warm'>,
+): ModuleScreen {
+  return {
+    id,
+    type: 'module',
+    state: 'active',
+    statusBarDark: false,
+    bottomInsetColor: null,
+    listening: false,
+    shown: false,
+    ...fields,
+  };
+}
+
+/** A web page's or native screen's stand-in as it opens. */
+export function placeholderRecord(
+  id: number,
+  fields: Pick<PlaceholderScreen, 'rootPage' | 'route' | 'params' | 'redirected'>,
+): PlaceholderScreen {
+  return {
+    id,
+    type: 'placeholder',
+    state: 'active',
+    statusBarDark: false,
+    bottomInsetColor: null,
+    ...fields,
+  };
+}

@@ -23,9 +23,11 @@ import {
   type HostConfig,
   LEAVE_MS,
   type ModuleScreen,
+  moduleScreenRecord,
   type Notice,
   type OpenOptions,
   type PlaceholderScreen,
+  placeholderRecord,
   type Screen,
   type SimSettings,
   TOAST_MS,
@@ -265,21 +267,14 @@ export class Simulator {
   /** Loads a view ahead, as a host that keeps a web view ready does, unless one is loading. */
   private prepareWarmView(): void {
     if (!this.settings.keepWarmView || this.warmView) return;
-    this.warmView = {
-      id: this.nextScreenId++,
-      type: 'module',
-      state: 'active',
+    this.warmView = moduleScreenRecord(this.nextScreenId++, {
       rootPage: false,
-      statusBarDark: false,
-      bottomInsetColor: null,
       router: -1,
       params: null,
       entrance: {},
       src: warmFrameUrl(this.config.moduleUrl, this.platform),
-      listening: false,
-      shown: false,
       warm: true,
-    };
+    });
   }
 
   /** The warm view with its entrance sent, when one has joined its event channel. */
@@ -305,20 +300,13 @@ export class Simulator {
     });
     const warm = this.takeWarmView(entrance);
     if (warm) return Object.assign(warm, { router, params, entrance, rootPage });
-    return {
-      id: this.nextScreenId++,
-      type: 'module',
-      state: 'active',
+    return moduleScreenRecord(this.nextScreenId++, {
       rootPage,
-      statusBarDark: false,
-      bottomInsetColor: null,
       router,
       params,
       entrance,
       src: moduleFrameUrl(this.config.moduleUrl, this.platform, entrance),
-      listening: false,
-      shown: false,
-    };
+    });
   }
 
   private placeholder(
@@ -327,17 +315,7 @@ export class Simulator {
     rootPage: boolean,
     redirected: boolean,
   ): PlaceholderScreen {
-    return {
-      id: this.nextScreenId++,
-      type: 'placeholder',
-      state: 'active',
-      rootPage,
-      statusBarDark: false,
-      bottomInsetColor: null,
-      route,
-      params,
-      redirected,
-    };
+    return placeholderRecord(this.nextScreenId++, { rootPage, route, params, redirected });
   }
 
   /** A module frame has loaded: its file inputs open the phone's camera or gallery. */
