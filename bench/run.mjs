@@ -773,32 +773,29 @@ function table(r) {
     verdict(c.share.median < T.countingBurstShare),
   );
   const p = r.sharePoster;
-  row(
+  // One row of frame times against the poster's frame targets.
+  const frameRow = (label, frames) =>
+    row(
+      label,
+      `median ${ms(frames.median)}, p95 ${ms(frames.p95)}, max ${ms(frames.max)}`,
+      '',
+      '',
+      '',
+      '',
+      `median < ${SHARE_POSTER_TARGETS.medianFrameMs} ms, none > ${SHARE_POSTER_TARGETS.maxFrameMs} ms`,
+      missed([
+        [frames.met.medianFrame, 'median'],
+        [frames.met.maxFrame, 'max'],
+      ]),
+    );
+  frameRow(
     `share poster · frames during the burst over the backdrop (${p.frames.n} frames, ${p.runs} runs)`,
-    `median ${ms(p.frames.median)}, p95 ${ms(p.frames.p95)}, max ${ms(p.frames.max)}`,
-    '',
-    '',
-    '',
-    '',
-    `median < ${SHARE_POSTER_TARGETS.medianFrameMs} ms, none > ${SHARE_POSTER_TARGETS.maxFrameMs} ms`,
-    missed([
-      [p.met.medianFrame, 'median'],
-      [p.met.maxFrame, 'max'],
-    ]),
+    { ...p.frames, met: p.met },
   );
   const rest = p.rest.frames;
-  row(
+  frameRow(
     `share poster · frames at rest, ${p.rest.afterMs / 1000} s after the burst (${rest.n} frames, ${p.runs} runs, ${r.conditions.cpuThrottling}× CPU)`,
-    `median ${ms(rest.median)}, p95 ${ms(rest.p95)}, max ${ms(rest.max)}`,
-    '',
-    '',
-    '',
-    '',
-    `median < ${SHARE_POSTER_TARGETS.medianFrameMs} ms, none > ${SHARE_POSTER_TARGETS.maxFrameMs} ms`,
-    missed([
-      [rest.met.medianFrame, 'median'],
-      [rest.met.maxFrame, 'max'],
-    ]),
+    rest,
   );
   const save = r.save;
   if (save) {

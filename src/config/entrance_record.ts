@@ -122,13 +122,8 @@ export function readEntranceRecord(text: string, pageKinds: number, ios = false)
 
 /** The text size of a record that need not read as a whole (the error page's): 1 for none. */
 export function readTextScale(text: string): number {
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return 1;
-  }
-  return isObject(record) ? textScaleOf(record.textScale) : 1;
+  const record = jsonObjectOf(text);
+  return record ? textScaleOf(record.textScale) : 1;
 }
 
 /**
@@ -136,13 +131,16 @@ export function readTextScale(text: string): number {
  * "statusBarHeight" of a JSON object, within the same bound; undefined for anything else.
  */
 export function readStatusBarHeight(text: string, ios = false): number | undefined {
-  let record: unknown;
+  const height = jsonObjectOf(text)?.statusBarHeight;
+  return isNumber(height) ? statusBarHeightOf(height, ios) : undefined;
+}
+
+/** The text as a JSON object, or undefined when it is no JSON or not an object. */
+function jsonObjectOf(text: string): Record<string, unknown> | undefined {
   try {
-    record = JSON.parse(text);
+    const record: unknown = JSON.parse(text);
+    return isObject(record) ? record : undefined;
   } catch {
     return undefined;
   }
-  if (!isObject(record)) return undefined;
-  const height = record.statusBarHeight;
-  return isNumber(height) ? statusBarHeightOf(height, ios) : undefined;
 }

@@ -166,10 +166,7 @@ export class ModuleNavigator {
 
   /** Closes everything without resolving; a new start has no overlays. */
   static _reset(): void {
-    ModuleNavigator._unlisten();
-    ModuleNavigator._inHistory = [];
-    ModuleNavigator._backsPending = 0;
-    ModuleNavigator._deferred = [];
+    ModuleNavigator.detach();
     NavigatorStack._reset();
   }
 }
