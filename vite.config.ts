@@ -2,6 +2,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { chunkStyles } from './build/chunk_styles.ts';
 import { conformancePage } from './build/conformance_page.ts';
 import { contentSecurityPolicyMeta } from './build/content_security_policy.ts';
 import { hostProtocolMeta } from './build/host_protocol_meta.ts';
@@ -29,6 +30,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     copyContractAssets(),
+    chunkStyles(import.meta.dirname),
     hostProtocolMeta(import.meta.dirname),
     preloadEntrancePage(import.meta.dirname),
     conformancePage(import.meta.dirname),

@@ -182,6 +182,12 @@ describe('the built start-up', () => {
     expect(chunk('share_poster')).toMatch(/__vite__mapDeps=.*rolldown-runtime-[\w-]+\.js/);
   });
 
+  it('loads its chunks with the module’s own loader, not the bundler’s preload helper', () => {
+    const shell = chunk('index');
+    expect(shell).toContain('Unable to preload CSS for');
+    expect(shell).not.toContain('vite:preloadError');
+  });
+
   it('leaves the heavy libraries, which load after the first content, to compile lazily', () => {
     for (const heavy of ['dist', 'index.min', 'confetti.module']) {
       expect(chunk(heavy).includes(COMPILE_HINT), heavy).toBe(false);
