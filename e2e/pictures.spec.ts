@@ -154,16 +154,17 @@ test.describe('recruit poster: the author’s picture from another origin', () =
 
   const save = (sim: Simulator) => sim.top().getByRole('button', { name: '保存图片' }).click();
 
-  test('a server that answers CORS only when asked, without Vary: the saved poster has the picture; each tap one more', async ({
+  test('a server that answers CORS only when asked, without Vary: the saved poster has the picture, read once when shown; each tap one more', async ({
     openSimulator,
   }) => {
     const url = `${cdn.url}/cors/author-1.png`;
     const sim = await openPoster(openSimulator, url);
     await settled(sim, PORTRAIT);
-    // The screen's own request asks nothing of CORS, so its cached answer has no header.
-    expect(cdn.requests.filter((r) => r.path === '/cors/author-1.png')).toEqual([
-      { path: '/cors/author-1.png', origin: null },
-    ]);
+    // The screen's own request asks nothing of CORS, so its cached answer has no header; the
+    // capture's read, with CORS, follows as soon as the picture shows.
+    const asked = () =>
+      cdn.requests.filter((r) => r.path === '/cors/author-1.png').map((r) => r.origin !== null);
+    await expect.poll(asked).toEqual([false, true]);
     expect(
       solid(await onScreen(sim, PORTRAIT), { x: 0, y: 0, width: 180, height: 180 }, CORNER),
     ).toBe(rgba(POSTER_RGB));
@@ -181,10 +182,8 @@ test.describe('recruit poster: the author’s picture from another origin', () =
     for (const picture of await albumPictures(sim)) {
       expect(solid(picture, box, CORNER)).toBe(rgba(POSTER_RGB));
     }
-    // The capture asked for it itself, with CORS, each time.
-    expect(
-      cdn.requests.filter((r) => r.path === '/cors/author-1.png').map((r) => r.origin !== null),
-    ).toEqual([false, true, true]);
+    // The taps asked nothing more: both captures used the picture read when it showed.
+    expect(asked()).toEqual([false, true]);
     expect(await toasts(sim)).toEqual([]);
     expect(await logLines(sim)).toEqual([]);
   });

@@ -6,7 +6,7 @@ import { LOG_VALUE_LENGTH } from './text_form';
 // A capture that fails with an error as long as a hostile answer can make one.
 const HUGE = `${'x'.repeat(300_000)} (code 500)`;
 vi.mock('modern-screenshot', () => ({
-  domToCanvas: () => Promise.reject(new Error(HUGE)),
+  createContext: () => Promise.reject(new Error(HUGE)),
 }));
 
 afterEach(() => {

@@ -1,4 +1,6 @@
 import { LogHelper } from '../helper/tool/log/log_helper';
+import { whenIdle } from '../util/idle';
+import { ignore } from '../util/noop';
 import { logText } from './text_form';
 
 export interface ViewKey {
@@ -19,6 +21,77 @@ export interface CaptureOptions {
   readonly fillEdge?: boolean;
 }
 
+type CaptureContext = Awaited<ReturnType<typeof import('modern-screenshot')['createContext']>>;
+
+/** A capture's main-thread work runs in slices of about this length, so the page keeps answering. */
+const SLICE_MS = 8;
+
+/** The library's wait between redraws, where the engine decodes a picture in an SVG late. */
+const REDRAW_INTERVAL_MS = 100;
+
+/** What the library strips from the SVG text: characters XML cannot hold. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the control characters are what it removes
+const NOT_XML = /[\u0000-\u0008\v\f\u000E-\u001F\uD800-\uDFFF\uFFFE\uFFFF]/gu;
+
+/**
+ * What one boundary's captures share for the page's life: the library's sandbox document with
+ * the default styles it has read there, and the pictures read since they were shown. Each
+ * capture has a context of its own; nothing of a capture's result is kept.
+ */
+interface Session {
+  readonly element: HTMLElement;
+  /** Pictures by URL, read when the screen had loaded them; a failed read is dropped. */
+  readonly pictures: Map<string, Promise<string>>;
+  readonly defaultStyles: CaptureContext['defaultComputedStyles'];
+  sandbox?: { readonly frame: HTMLIFrameElement; readonly ready: Promise<HTMLIFrameElement> };
+  /** Captures of one boundary run one after the other. */
+  queue: Promise<unknown>;
+}
+
+/** The one boundary a start shows; a new one ends the last one's session. */
+let session: Session | undefined;
+
+function sessionOf(element: HTMLElement): Session {
+  if (session?.element === element) return session;
+  session?.sandbox?.frame.remove();
+  const current: Session = {
+    element,
+    pictures: new Map(),
+    defaultStyles: new Map(),
+    queue: Promise.resolve(),
+  };
+  session = current;
+  // The sandbox is a document of its own; it is made while the page is idle, not at the tap.
+  whenIdle(() => {
+    if (session === current && element.isConnected) void sandboxOf(current);
+  });
+  return current;
+}
+
+/**
+ * A blank document in which the library reads each element's default style; ready once its own
+ * document has loaded (while it loads, it has no body to read in).
+ */
+function sandboxOf(current: Session): Promise<HTMLIFrameElement> {
+  if (!current.sandbox?.frame.isConnected) {
+    const frame = document.createElement('iframe');
+    frame.width = '0';
+    frame.height = '0';
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    frame.style.visibility = 'hidden';
+    frame.style.position = 'fixed';
+    const ready = new Promise<HTMLIFrameElement>((resolve) => {
+      frame.addEventListener('load', () => resolve(frame), { once: true });
+    });
+    frame.srcdoc = '<!DOCTYPE html><meta charset="UTF-8"><title></title><body>';
+    document.body.append(frame);
+    current.sandbox = { frame, ready };
+    current.defaultStyles.clear();
+  }
+  return current.sandbox.ready;
+}
+
 export const GlobalKeyExtension = {
   /**
    * Renders the boundary the key marks to a PNG at the device pixel ratio and gives its Base64
@@ -33,49 +106,163 @@ export const GlobalKeyExtension = {
       if (!(element instanceof HTMLElement) || !element.hasAttribute('data-repaint-boundary')) {
         throw new TypeError('GlobalKeyExtension.capture: the key does not mark a repaint boundary');
       }
-      // The capture library is heavy; it loads on first use only.
-      const { domToCanvas } = await import('modern-screenshot');
-      const scale = window.devicePixelRatio;
-      // The library floors the picture's size; a subtree of fractional size is rounded up to
-      // whole pixels, so nothing of its last row or column is cut.
-      const box = element.getBoundingClientRect();
-      const wholePixels = (length: number) => (Math.ceil(length * scale) + 0.5) / scale;
-      const unread = new Map<string, unknown>();
-      const canvas = await domToCanvas(element, {
-        scale,
-        width: wholePixels(box.width),
-        height: wholePixels(box.height),
-        // The module has no web fonts to embed and no scrollbars in what it captures; the
-        // library would search every style sheet for both at each capture.
-        font: false,
-        features: { copyScrollbar: false },
-        // A refused picture still falls back to the library's clear placeholder; whether that
-        // matters is decided below, against what the screen shows.
-        fetchFn: (url) =>
-          readPicture(url).catch((error: unknown) => {
-            unread.set(url, error);
-            throw error;
-          }),
-      });
-      if (options.fillEdge) {
-        fillEdge(canvas, scale);
-      }
-      const dataUrl = canvas.toDataURL('image/png');
-      const missing = shownPictures(element).find((url) => unread.has(url));
-      if (missing !== undefined) {
-        throw new Error(
-          `the picture ${missing} shows on screen but could not be read: ${logText(unread.get(missing))}`,
-        );
-      }
-      if (!PNG_DATA_URL.test(dataUrl)) return null;
-      const base64 = dataUrl.replace(PNG_DATA_URL, '');
-      return base64 === '' ? null : base64;
+      const current = sessionOf(element);
+      const run = current.queue.then(() => captureOnce(current, options));
+      current.queue = run.catch(ignore);
+      return await run;
     } catch (error) {
       LogHelper.logError(`GlobalKeyExtension.capture => ${logText(error)}`);
       throw error;
     }
   },
+
+  /**
+   * Reads the pictures the boundary has loaded on screen that are not read yet, so a capture
+   * finds them ready; forgets those it no longer shows. The capture library is not loaded for
+   * this.
+   */
+  picturesShown(boundary: HTMLElement): void {
+    const { pictures } = sessionOf(boundary);
+    const urls = new Set(
+      imagesOf(boundary)
+        .filter((image) => image.complete && image.naturalWidth > 0)
+        .map((image) => image.currentSrc || image.src)
+        .filter((url) => url !== '' && !url.startsWith('data:')),
+    );
+    for (const known of pictures.keys()) {
+      if (!urls.has(known)) pictures.delete(known);
+    }
+    for (const url of urls) {
+      if (pictures.has(url)) continue;
+      const read = readPicture(url);
+      pictures.set(url, read);
+      read.catch(() => {
+        if (pictures.get(url) === read) pictures.delete(url);
+      });
+    }
+  },
 };
+
+async function captureOnce(current: Session, options: CaptureOptions): Promise<string | null> {
+  const { element } = current;
+  const { createContext, domToForeignObjectSvg } = await import('modern-screenshot');
+  const scale = window.devicePixelRatio;
+  // The library floors the picture's size; a subtree of fractional size is rounded up to
+  // whole pixels, so nothing of its last row or column is cut.
+  const box = element.getBoundingClientRect();
+  const wholePixels = (length: number) => (Math.ceil(length * scale) + 0.5) / scale;
+  const unread = new Map<string, unknown>();
+  let sliceStart = performance.now();
+  const context = await createContext(element, {
+    scale,
+    width: wholePixels(box.width),
+    height: wholePixels(box.height),
+    // The module has no web fonts to embed and no scrollbars in what it captures; the library
+    // would search every style sheet for both at each capture.
+    font: false,
+    features: { copyScrollbar: false },
+    // A refused picture still falls back to the library's clear placeholder; whether that
+    // matters is decided below, against what the screen shows.
+    fetchFn: (url) => {
+      const read = current.pictures.get(url) ?? readPicture(url);
+      return read.catch((error: unknown) => {
+        current.pictures.delete(url);
+        unread.set(url, error);
+        throw error;
+      });
+    },
+    // The clone reads every node's computed style; it gives the page back between slices.
+    onCloneEachNode: () => {
+      if (performance.now() - sliceStart < SLICE_MS) return;
+      return nextTask().then(() => {
+        sliceStart = performance.now();
+      });
+    },
+  });
+  context.sandbox = await sandboxOf(current);
+  context.defaultComputedStyles = current.defaultStyles;
+  const svg = await domToForeignObjectSvg(context);
+  const missing = shownPictures(element).find((url) => unread.has(url));
+  if (missing !== undefined) {
+    throw new Error(
+      `the picture ${missing} shows on screen but could not be read: ${logText(unread.get(missing))}`,
+    );
+  }
+  await nextTask();
+  const canvas = await draw(svg, context);
+  if (options.fillEdge) {
+    fillEdge(canvas, scale);
+  }
+  // Encoded off the page's task, where the engine can.
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob || blob.size === 0) return null;
+  const dataUrl = await dataUrlOf(blob);
+  if (!PNG_DATA_URL.test(dataUrl)) return null;
+  const base64 = dataUrl.replace(PNG_DATA_URL, '');
+  return base64 === '' ? null : base64;
+}
+
+/**
+ * Draws the SVG on a canvas of the context's pixel size, in bands of rows, each in a task of its
+ * own. (A blob URL would load outside the page's task, but an SVG with HTML in it from a blob
+ * taints the canvas in Chromium; it goes as a data URL, as the library sends it.)
+ */
+async function draw(svg: Element, context: CaptureContext): Promise<HTMLCanvasElement> {
+  const text = new XMLSerializer().serializeToString(svg).replace(NOT_XML, '');
+  const url = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`;
+  await nextTask();
+  const image = new Image();
+  image.decoding = 'sync';
+  await new Promise<void>((resolve, reject) => {
+    image.onload = () => resolve();
+    image.onerror = () => reject(new Error("the boundary's SVG could not be loaded"));
+    image.src = url;
+  });
+  await nextTask();
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.floor(context.width * context.scale);
+  canvas.height = Math.floor(context.height * context.scale);
+  const canvas2d = canvas.getContext('2d');
+  if (!canvas2d) throw new Error('no 2D canvas');
+  const { width, height } = canvas;
+  const drawRows = (top: number, bottom: number) => {
+    canvas2d.save();
+    canvas2d.beginPath();
+    canvas2d.rect(0, top, width, bottom - top);
+    canvas2d.clip();
+    canvas2d.clearRect(0, top, width, bottom - top);
+    canvas2d.drawImage(image, 0, 0, width, height);
+    canvas2d.restore();
+    // Reading one pixel makes the engine draw the rows now, in this task.
+    canvas2d.getImageData(0, top, 1, 1);
+  };
+  for (let band = 0; band < BANDS; band++) {
+    if (band > 0) await nextTask();
+    drawRows(Math.round((height * band) / BANDS), Math.round((height * (band + 1)) / BANDS));
+  }
+  // Where the engine decodes the SVG's own pictures late, the library draws again after a
+  // wait, once for each picture it embedded; so does this.
+  for (let i = 0; i < context.drawImageCount; i++) {
+    await new Promise((resolve) => setTimeout(resolve, i + REDRAW_INTERVAL_MS));
+    drawRows(0, height);
+  }
+  return canvas;
+}
+
+/** The canvas is drawn in this many bands of rows. */
+const BANDS = 3;
+
+/** Resolves in a task of its own, after what the page has queued meanwhile (input, frames). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /**
  * Fills the see-through seam at the right and bottom edges with the picture's own edge. The
@@ -89,30 +276,32 @@ function fillEdge(canvas: HTMLCanvasElement, scale: number): void {
   const { width, height } = canvas;
   const band = Math.ceil(scale) + 1;
   if (width <= band || height <= band) return;
-  const image = context.getImageData(0, 0, width, height);
-  const pixels = new Uint32Array(image.data.buffer);
-  const alpha = (index: number) => image.data[index * 4 + 3];
+  // Only the two edge bands are read back: reading the whole picture is a long main-thread task.
   // Columns first, then rows over the full width, so the corner follows the filled column.
-  const inColumn = width - band;
+  const column = context.getImageData(width - band, 0, band, height);
+  const inColumn = new Uint32Array(column.data.buffer);
   for (let y = 0; y < height; y++) {
-    const from = y * width + inColumn;
-    for (let x = inColumn + 1; x < width; x++) {
-      if (alpha(y * width + x) < alpha(from)) pixels[y * width + x] = pixels[from];
+    const from = y * band;
+    for (let x = 1; x < band; x++) {
+      const at = from + x;
+      if (column.data[at * 4 + 3] < column.data[from * 4 + 3]) inColumn[at] = inColumn[from];
     }
   }
-  const inRow = height - band;
+  context.putImageData(column, width - band, 0);
+  const row = context.getImageData(0, height - band, width, band);
+  const inRow = new Uint32Array(row.data.buffer);
   for (let x = 0; x < width; x++) {
-    const from = inRow * width + x;
-    for (let y = inRow + 1; y < height; y++) {
-      if (alpha(y * width + x) < alpha(from)) pixels[y * width + x] = pixels[from];
+    for (let y = 1; y < band; y++) {
+      const at = y * width + x;
+      if (row.data[at * 4 + 3] < row.data[x * 4 + 3]) inRow[at] = inRow[x];
     }
   }
-  context.putImageData(image, 0, 0);
+  context.putImageData(row, 0, height - band);
 }
 
 /**
- * One picture as a data URL. The screen loads pictures without CORS, so the capture asks again
- * with it, and past the HTTP cache: a server that sends `Access-Control-Allow-Origin` only to a
+ * One picture as a data URL. The screen loads pictures without CORS, so they are read again with
+ * it, and past the HTTP cache: a server that sends `Access-Control-Allow-Origin` only to a
  * request with an Origin, and no `Vary: Origin`, left a cached answer without the header.
  */
 async function readPicture(url: string): Promise<string> {
@@ -143,7 +332,7 @@ function dataUrlOf(blob: Blob): Promise<string> {
  */
 function shownPictures(boundary: HTMLElement): string[] {
   const urls: string[] = [];
-  for (const image of boundary.querySelectorAll('img')) {
+  for (const image of imagesOf(boundary)) {
     if (!image.complete || image.naturalWidth === 0 || image.getClientRects().length === 0) {
       continue;
     }
@@ -156,4 +345,8 @@ function shownPictures(boundary: HTMLElement): string[] {
     if (!transparent) urls.push(image.currentSrc || image.src);
   }
   return urls;
+}
+
+function imagesOf(boundary: HTMLElement): HTMLImageElement[] {
+  return [...boundary.querySelectorAll('img')];
 }

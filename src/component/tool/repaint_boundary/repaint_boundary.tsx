@@ -1,18 +1,46 @@
-import type { ComponentChildren, Ref } from 'preact';
+import { Component, type ComponentChildren, type Ref } from 'preact';
+import { GlobalKeyExtension } from '../../../extension/global_key_extension';
 
-/** Marks a subtree that can be captured on its own as a picture. */
-export function RepaintBoundary(props: {
+interface RepaintBoundaryProps {
   readonly boundaryKey: Ref<HTMLDivElement>;
   readonly children: ComponentChildren;
   readonly class?: string;
-}) {
-  return (
-    <div
-      ref={props.boundaryKey}
-      class={props.class ? `wg-repaint-boundary ${props.class}` : 'wg-repaint-boundary'}
-      data-repaint-boundary=""
-    >
-      {props.children}
-    </div>
-  );
+}
+
+/**
+ * Marks a subtree that can be captured on its own as a picture. The pictures it shows are read
+ * for the capture as soon as they have loaded (also those loaded before it was mounted), so a
+ * save does not wait for them.
+ */
+export class RepaintBoundary extends Component<RepaintBoundaryProps> {
+  private _element: HTMLDivElement | null = null;
+
+  private readonly _ref = (element: HTMLDivElement | null) => {
+    this._element = element;
+    const { boundaryKey } = this.props;
+    if (typeof boundaryKey === 'function') boundaryKey(element);
+    else if (boundaryKey) boundaryKey.current = element;
+  };
+
+  private readonly _onLoad = () => {
+    if (this._element) GlobalKeyExtension.picturesShown(this._element);
+  };
+
+  override componentDidMount(): void {
+    this._onLoad();
+  }
+
+  override render() {
+    const { class: extra, children } = this.props;
+    return (
+      <div
+        ref={this._ref}
+        class={extra ? `wg-repaint-boundary ${extra}` : 'wg-repaint-boundary'}
+        data-repaint-boundary=""
+        onLoadCapture={this._onLoad}
+      >
+        {children}
+      </div>
+    );
+  }
 }
