@@ -7,6 +7,7 @@ import { LOG_VALUE_LENGTH } from './text_form';
 const HUGE = `${'x'.repeat(300_000)} (code 500)`;
 vi.mock('modern-screenshot', () => ({
   createContext: () => Promise.reject(new Error(HUGE)),
+  domToForeignObjectSvg: () => Promise.reject(new Error(HUGE)),
 }));
 
 afterEach(() => {
