@@ -52,12 +52,18 @@ describe('preloadScript', () => {
       head: { appendChild: (link: never) => links.push(link) },
       createElement: () => ({}),
     };
-    new Function('location', 'document', text)({ hash }, document);
+    new Function('location', 'document', 'window', 'navigator', text)(
+      { hash, search: '' },
+      document,
+      {},
+      { userAgent: 'Android' },
+    );
     return links;
   }
 
   it('applies the entrance page’s CSS and asks for its chunks', () => {
-    expect(linksFor(`#${encodeURIComponent(JSON.stringify({ router: 11 }))}`)).toEqual([
+    const record = { router: 11, environment: 1, baseUrl: 'https://api.example.test/' };
+    expect(linksFor(`#${encodeURIComponent(JSON.stringify(record))}`)).toEqual([
       { rel: 'stylesheet', href: 'static/message.css' },
       { rel: 'modulepreload', href: 'static/message.js' },
       { rel: 'modulepreload', href: 'static/shared.js' },

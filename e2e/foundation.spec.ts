@@ -107,6 +107,26 @@ test('a start asks for its own page chunk early, and only for that page', async 
   await expect(page.locator('link[rel="modulepreload"]')).toHaveCount(0);
 });
 
+test('a cold start reads its entrance once: one note, and no reader of its own to fetch', async ({
+  page,
+}) => {
+  const notes: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[entrance]')) notes.push(message.text());
+  });
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(request.url()));
+  await page.goto(
+    entranceUrl({ ...baseEntrance, router: 7, rootPage: false, statusBarHeight: 800 }),
+  );
+  await expect(page.getByRole('heading', { name: '我的好友' })).toBeVisible();
+  await expect(page.locator('.wg-app-bar__strip')).toHaveCSS('height', '24px');
+  expect(notes).toEqual([
+    "[entrance] statusBarHeight 800 is no status bar's (0 to 100); read as 24",
+  ]);
+  expect(fetched.filter((url) => url.includes('entrance_record'))).toEqual([]);
+});
+
 test('the transport hears the host only from its parent frame, and only of its own origin', async ({
   page,
   baseURL,

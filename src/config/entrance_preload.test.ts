@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeEntranceReading } from './entrance_handover';
 import {
   FIRST_FRAME,
   type FrameSet,
@@ -44,6 +45,7 @@ afterEach(() => {
   });
   document.documentElement.style.removeProperty('--wg-text-scale');
   delete window.__wgFirstFrame;
+  delete window.__wgEntrance;
   location.hash = '';
 });
 
@@ -121,14 +123,36 @@ describe('the preload script’s first frame', () => {
     expect(document.documentElement.style.getPropertyValue('--wg-text-scale')).toBe(variable);
   });
 
-  it('holds the reader’s notes back: they are the module’s to write', () => {
-    const debug = vi.spyOn(console, 'debug');
+  it('writes the reader’s notes, once: the shell takes its reading and reads no more', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     start({ ...record, statusBarHeight: 500, textScale: 'big' });
-    expect(debug).not.toHaveBeenCalled();
-    expect(console.debug).toBe(debug);
+    expect(debug.mock.calls.map(([line]) => String(line).split(' ')[1])).toEqual([
+      'statusBarHeight',
+      'textScale',
+    ]);
     window.__wgFirstFrame?.(SET);
     // 500 is no status bar's: the platform's usual strip, as the page draws it.
     expect(frame()?.innerHTML).toContain('--wg-status-bar:24px');
+  });
+
+  it('hands its reading of the entrance to the shell', () => {
+    const entrance = { ...record, statusBarHeight: 30, params: { a: 1 } };
+    start(entrance);
+    const text = JSON.stringify(entrance);
+    expect(takeEntranceReading(`${text} `)).toBeUndefined();
+    expect(takeEntranceReading(text)).toEqual({
+      record: {
+        router: 11,
+        baseUrl: 'https://api.example.test/',
+        rootPage: false,
+        params: { a: 1 },
+        statusBarHeight: 30,
+        title: undefined,
+        textScale: 1,
+      },
+    });
+    // Taken once.
+    expect(takeEntranceReading(text)).toBeUndefined();
   });
 
   it.each([
@@ -137,23 +161,41 @@ describe('the preload script’s first frame', () => {
       { ...record, router: 12 },
       ['stylesheet static/m.css', 'modulepreload static/shared.js'],
     ],
-    ['a kind that is no page', { ...record, router: 15 }, []],
-    [
-      'a record without its base URL',
-      { router: 11, environment: 1 },
-      ['modulepreload static/message.js', 'modulepreload static/shared.js'],
-    ],
-    [
-      'a status-bar height as text',
-      { ...record, statusBarHeight: '24' },
-      ['modulepreload static/message.js', 'modulepreload static/shared.js'],
-    ],
   ])('%s: no frame, the page’s files still asked for', (_name, entrance, asked) => {
     start(entrance);
     expect(written).toEqual([]);
     expect(window.__wgFirstFrame).toBeUndefined();
     expect(links()).toEqual(asked);
   });
+
+  it.each([
+    [
+      'a kind that is no page',
+      { ...record, router: 15, statusBarHeight: 31 },
+      'entrance.router',
+      31,
+    ],
+    ['a record without its base URL', { router: 11, environment: 1 }, 'entrance.baseUrl', 24],
+    [
+      'a status-bar height as text',
+      { ...record, statusBarHeight: '31' },
+      'entrance.statusBarHeight',
+      24,
+    ],
+  ])(
+    '%s: no frame, no page files, the failure handed to the shell',
+    (_name, entrance, failure, strip) => {
+      const refused = { ...entrance, textScale: 1.5 };
+      start(refused);
+      expect(written).toEqual([]);
+      expect(window.__wgFirstFrame).toBeUndefined();
+      expect(links()).toEqual([]);
+      const reading = takeEntranceReading(JSON.stringify(refused));
+      expect(reading && 'error' in reading && String(reading.error)).toContain(failure);
+      // What the error page still takes from the text: its own strip where it reads, its text size.
+      expect(reading).toMatchObject({ statusBarHeight: strip, textScale: 1.5 });
+    },
+  );
 });
 
 describe('the preload script’s requests', () => {

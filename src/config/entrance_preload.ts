@@ -1,8 +1,10 @@
 // The start-up's preload script: a classic script of its own, run from index.html after the
-// shell's style sheet, while the shell's module downloads. The build bundles this file with what it imports, minifies it and hands it the
-// files of this build (`PreloadTables`). It imports only the entrance reader, so the record is
-// read here exactly as the shell reads it.
-import { readEntranceRecord } from './entrance_record.ts';
+// shell's style sheet, while the shell's module downloads. The build bundles this file with what
+// it imports, minifies it and hands it the files of this build (`PreloadTables`). It reads a cold
+// start's entrance with the module's reader and hands the reading to the shell, which reads the
+// text no more.
+import { handOverEntrance } from './entrance_handover.ts';
+import { type EntranceRecord, readEntrance } from './entrance_record.ts';
 import { currentPlatform } from './platform.ts';
 
 /** What the build knows about its files. Files are listed once and referred to by index. */
@@ -62,8 +64,8 @@ declare global {
 export const FIRST_FRAME = 'data-first-frame';
 
 /**
- * With an entrance in the fragment, asks for that page's CSS, its first frame and its chunks, in
- * that order: what the first frame needs comes first. A warm view (`#warm`) does not know its page
+ * With an entrance in the fragment, reads it and, for a record that reads, asks for that page's
+ * CSS, its first frame and its chunks, in that order: what the first frame needs comes first. A warm view (`#warm`) does not know its page
  * yet: it asks for every page's chunks and applies every page's CSS (each page's rules carry its
  * own class prefix), since the view runs every page's code while it waits. Never throws: a start
  * it cannot help is left to the shell.
@@ -94,10 +96,13 @@ export function preloadEntrance(tables: PreloadTables): void {
       return;
     }
     const text = decodeURIComponent(hash);
-    const kind: unknown = JSON.parse(text).router;
-    const key = String(kind);
+    const reading = readEntrance(text, tables.pageKinds, currentPlatform() === 'ios');
+    handOverEntrance(text, reading);
+    if (!('record' in reading)) return;
+    const entrance = reading.record;
+    const key = String(entrance.router);
     const sheets = (styles[key] ?? []).map((i) => link('stylesheet', i));
-    drawFirstFrame(tables, key, text, sheets);
+    drawFirstFrame(tables, key, entrance, sheets);
     for (const i of scripts[key] ?? []) link('modulepreload', i);
   } catch {
   } finally {
@@ -112,31 +117,20 @@ export function preloadEntrance(tables: PreloadTables): void {
 export const PRELOAD_MEASURE = 'entrance-preload';
 
 /**
- * Draws the page's first frame while the shell loads, for a record the reader accepts. The kind's
- * frame script is written into the document, so it runs before the body is parsed, and the page's
- * CSS holds the first paint back (where the browser knows render-blocking; elsewhere the frame
- * waits for it): the frame is in the module's root once the body is parsed, before the shell
- * runs, and the page's first render keeps its nodes. The reader's notes are the module's to
- * write, once: they are held back here.
+ * Draws the page's first frame while the shell loads. The kind's frame script is written into the
+ * document, so it runs before the body is parsed, and the page's CSS holds the first paint back
+ * (where the browser knows render-blocking; elsewhere the frame waits for it): the frame is in
+ * the module's root once the body is parsed, before the shell runs, and the page's first render
+ * keeps its nodes.
  */
 function drawFirstFrame(
   tables: PreloadTables,
   kind: string,
-  text: string,
+  entrance: EntranceRecord,
   sheets: HTMLLinkElement[],
 ): void {
   const script = tables.frames[kind];
   if (script === undefined) return;
-  const debug = console.debug;
-  console.debug = () => {};
-  let entrance: ReturnType<typeof readEntranceRecord>;
-  try {
-    entrance = readEntranceRecord(text, tables.pageKinds, currentPlatform() === 'ios');
-  } catch {
-    return;
-  } finally {
-    console.debug = debug;
-  }
   const { params } = entrance;
   if (entrance.textScale !== 1) {
     document.documentElement.style.setProperty('--wg-text-scale', String(entrance.textScale));

@@ -1,5 +1,7 @@
-// The one reader of the entrance record. It imports nothing of the app, so that anything which
-// must know the record before the app runs reads it the same way.
+// The one reader of the entrance record. It imports nothing of the app (but the platform's usual
+// status-bar height), so that anything which must know the record before the app runs reads it
+// the same way.
+import { usualStatusBarHeight } from './status_bar';
 
 export class EntranceError extends TypeError {
   override name = 'EntranceError';
@@ -11,9 +13,6 @@ export class EntranceError extends TypeError {
  * the screen, so the platform's usual height is drawn instead.
  */
 export const STATUS_BAR_HEIGHT_LIMIT = 100;
-
-/** The strip kept for the status bar when the record's height is unusable and the view gives none. */
-export const DEFAULT_STATUS_BAR_HEIGHT = { ios: 47, other: 24 } as const;
 
 /** The system text size the module follows, as a factor of the default size. */
 export const TEXT_SCALE_MIN = 0.85;
@@ -64,7 +63,7 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
  */
 function statusBarHeightOf(height: number | undefined, ios: boolean): number | undefined {
   if (height === undefined || (height >= 0 && height <= STATUS_BAR_HEIGHT_LIMIT)) return height;
-  const usual = ios ? DEFAULT_STATUS_BAR_HEIGHT.ios : DEFAULT_STATUS_BAR_HEIGHT.other;
+  const usual = usualStatusBarHeight(ios);
   console.debug(
     `[entrance] statusBarHeight ${height} is no status bar's (0 to ${STATUS_BAR_HEIGHT_LIMIT}); read as ${usual}`,
   );
@@ -142,5 +141,27 @@ function jsonObjectOf(text: string): Record<string, unknown> | undefined {
     return isObject(record) ? record : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/**
+ * What reading an entrance text gave: the record, or the failure with what the error page still
+ * takes from the text: its status-bar strip (the text's own height where that reads, else the
+ * platform's usual one) and its text size.
+ */
+export type EntranceReading =
+  | { readonly record: EntranceRecord }
+  | { readonly error: unknown; readonly statusBarHeight: number; readonly textScale: number };
+
+/** Reads the text as `readEntranceRecord` does, failure included: this never throws. */
+export function readEntrance(text: string, pageKinds: number, ios = false): EntranceReading {
+  try {
+    return { record: readEntranceRecord(text, pageKinds, ios) };
+  } catch (error) {
+    return {
+      error,
+      statusBarHeight: readStatusBarHeight(text, ios) ?? usualStatusBarHeight(ios),
+      textScale: readTextScale(text),
+    };
   }
 }

@@ -1,19 +1,15 @@
-import { DEFAULT_STATUS_BAR_HEIGHT } from '../config/entrance_record';
-import { currentPlatform } from '../config/platform';
 import { safeAreaInsetTop } from '../extension/safe_area';
 import { AppShell } from './app_shell';
 
 interface ErrorPageProps {
   /** The record's own height when it has a usable one, though the record as a whole is not. */
-  readonly statusBarHeight?: number;
+  readonly statusBarHeight: number;
 }
 
 /** Shown when the entrance record cannot be read; talks to no host. */
 export function ErrorPage({ statusBarHeight }: ErrorPageProps) {
   // As on every page: a reported inset pads the bar by itself; otherwise a strip is drawn.
-  const fallback =
-    currentPlatform() === 'ios' ? DEFAULT_STATUS_BAR_HEIGHT.ios : DEFAULT_STATUS_BAR_HEIGHT.other;
-  const top = safeAreaInsetTop() !== 0 ? 0 : (statusBarHeight ?? fallback);
+  const top = safeAreaInsetTop() !== 0 ? 0 : statusBarHeight;
   return (
     <AppShell title="ErrorPage" lang="en-US">
       <div class="wg-page">

@@ -1,11 +1,16 @@
 import { render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '../config/build_settings';
 import { ConfigManager, DevModeType } from '../config/config_manager';
+import { handOverEntrance } from '../config/entrance_handover';
+import type { EntranceReading } from '../config/entrance_record';
 import { resetPlatformForTest } from '../config/platform';
 import { flush, MemoryHost } from '../test/memory_host';
 import { resetModuleStateForTest } from '../util/module_state';
 import { Entrance, type WindowLike } from './entrance';
+
+// A start whose text the preload script did not read (as none does here) reads it itself.
+beforeAll(() => Entrance._reader.load());
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -192,6 +197,82 @@ describe('entrance record', () => {
     expect(host.listens).toEqual([
       { channel: 'native2Flutter', method: 'listen', arguments: 'native2Flutter' },
     ]);
+  });
+});
+
+describe('the reading of the preload script', () => {
+  afterEach(() => {
+    delete window.__wgEntrance;
+  });
+
+  function startWith(record: unknown, handed: EntranceReading) {
+    const text = JSON.stringify(record);
+    location.hash = `#${encodeURIComponent(text)}`;
+    handOverEntrance(text, handed);
+    const host = MemoryHost.install();
+    resetModuleStateForTest();
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    Entrance._preRunApp(container);
+    return { host, container };
+  }
+
+  it('is taken as it is: the shell does not read the text again', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const read = {
+      router: 14,
+      baseUrl: 'https://handed.example.test/',
+      rootPage: true,
+      params: { from: 'preload' },
+      statusBarHeight: 30,
+      title: '记工',
+      textScale: 1,
+    };
+    // The text itself would read otherwise, with a note for its height.
+    const { container } = startWith(
+      { ...good, router: 14, statusBarHeight: 800 },
+      { record: read },
+    );
+    expect(ConfigManager.baseUrl).toBe('https://handed.example.test/');
+    expect(ConfigManager.pageConfig.params).toEqual({ from: 'preload' });
+    expect(ConfigManager.statusBarHeight).toBe(30);
+    expect(debug).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(container.querySelector('.wg-global')).toBeTruthy());
+    expect(window.__wgEntrance).toBeUndefined();
+    container.remove();
+  });
+
+  it('a refused record: the error page with the handed strip and text size, one log line', async () => {
+    const { host, container } = startWith(good, {
+      error: new TypeError('entrance.router: handed'),
+      statusBarHeight: 33,
+      textScale: 1.4,
+    });
+    await flush();
+    expect(container.textContent).toContain('页面出错');
+    expect(container.querySelector<HTMLElement>('.wg-app-bar__strip')?.style.height).toBe('33px');
+    expect(document.documentElement.style.getPropertyValue('--wg-text-scale')).toBe('1.4');
+    expect(host.logLines()).toEqual([
+      '[Flutter Error] ConfigManager._handleEntranceData => TypeError: entrance.router: handed',
+    ]);
+    container.remove();
+  });
+
+  it('without it and without the reader (its file failed), the error page and one log line', async () => {
+    vi.spyOn(Entrance._reader, 'loaded', 'get').mockReturnValue(undefined);
+    vi.spyOn(Entrance._reader, 'load').mockRejectedValue(new Error('offline'));
+    location.hash = `#${encodeURIComponent(JSON.stringify(good))}`;
+    const host = MemoryHost.install();
+    resetModuleStateForTest();
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    Entrance._preRunApp(container);
+    await flush();
+    expect(container.textContent).toContain('页面出错');
+    expect(host.logLines()).toEqual([
+      '[Flutter Error] ConfigManager._handleEntranceData => Error: offline',
+    ]);
+    container.remove();
   });
 });
 

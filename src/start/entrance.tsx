@@ -1,9 +1,11 @@
 import { render, type VNode } from 'preact';
 import { BuildSettings } from '../config/build_settings';
 import { ConfigManager, DevModeType, PageConfig } from '../config/config_manager';
+import { hasEntranceReading, takeEntranceReading } from '../config/entrance_handover';
 import { FIRST_FRAME } from '../config/entrance_preload';
-import { readEntranceRecord, readStatusBarHeight, readTextScale } from '../config/entrance_record';
+import type { EntranceReading } from '../config/entrance_record';
 import { currentPlatform, isAndroid } from '../config/platform';
+import { usualStatusBarHeight } from '../config/status_bar';
 import { SystemChrome } from '../config/system_chrome';
 import { Colors } from '../extension/color_extension';
 import { logText } from '../extension/text_form';
@@ -17,6 +19,8 @@ import {
   FlutterRouterType,
   flutterRouterTypeValues,
 } from '../router/module/flutter/flutter_router_type';
+import { LatePart } from '../util/late_part';
+import { onModuleStateReset } from '../util/module_state';
 import { WARM_ROUTE, WarmStart } from './warm_start';
 
 // The start-up of `ConfigManager`: it sits on top of everything and fills the store below it, so
@@ -32,6 +36,14 @@ export interface WindowLike {
 
 /** Start-up: waits for the window, reads the entrance record into `ConfigManager`, shows the page. */
 export class Entrance {
+  /**
+   * The entrance reader, for a start whose text the preload script has not read (a warm view's, a
+   * standalone one): a cold start never fetches it.
+   */
+  static readonly _reader = new LatePart(() => import('../config/entrance_record'));
+  /** Why the reader could not be fetched: such a start shows the error page. */
+  static _readerFailure: unknown;
+
   /** Waits until the window has a size, then starts the app exactly once. */
   static configInit(
     win: WindowLike = window,
@@ -42,6 +54,7 @@ export class Entrance {
     // A warm view joins the event channel at once; its entrance, too, waits for a size.
     if (Entrance.initialRoute() === WARM_ROUTE) {
       WarmStart.begin();
+      Entrance._reader.load().catch(() => {});
       Entrance._prepareWhileWaiting();
     }
     const hasSize = () =>
@@ -80,12 +93,14 @@ export class Entrance {
   static _preRunApp(container: Element = document.getElementById('app') ?? document.body): void {
     const route = Entrance.initialRoute();
     if (route === WARM_ROUTE) {
-      WarmStart.whenEntrance((text) => {
-        const app = Entrance._handleEntranceData(text);
-        // A microtask later, after the page's first request has gone out: a page loaded ahead
-        // draws at once and would otherwise send that request itself, ahead of the one it takes.
-        queueMicrotask(() => render(app, container));
-      });
+      WarmStart.whenEntrance((text) =>
+        Entrance._whenReadable(text, () => {
+          const app = Entrance._handleEntranceData(text);
+          // A microtask later, after the page's first request has gone out: a page loaded ahead
+          // draws at once and would otherwise send that request itself, ahead of the one it takes.
+          queueMicrotask(() => render(app, container));
+        }),
+      );
       return;
     }
     let entrance: string;
@@ -113,13 +128,43 @@ export class Entrance {
     } else {
       entrance = route;
     }
-    const { app, kind } = Entrance._readEntrance(entrance);
-    const show = () => {
-      render(app, container);
-      Entrance._takeOverFirstFrame(container);
-    };
-    if (kind === undefined) show();
-    else whenPageLoaded(kind, show);
+    Entrance._whenReadable(entrance, () => {
+      const { app, kind } = Entrance._readEntrance(entrance);
+      const show = () => {
+        render(app, container);
+        Entrance._takeOverFirstFrame(container);
+      };
+      if (kind === undefined) show();
+      else whenPageLoaded(kind, show);
+    });
+  }
+
+  /** Runs `read` once `text` can be read: at once where the preload script has read it. */
+  static _whenReadable(text: string, read: () => void): void {
+    if (hasEntranceReading(text) || Entrance._reader.loaded) {
+      read();
+      return;
+    }
+    Entrance._reader.load().then(read, (error: unknown) => {
+      Entrance._readerFailure = error ?? new Error('the entrance reader failed to load');
+      read();
+    });
+  }
+
+  /** The reading of `text`: the preload script's, or the reader's (which `_whenReadable` waits for). */
+  static _readingOf(text: string): EntranceReading {
+    const handed = takeEntranceReading(text);
+    if (handed) return handed;
+    const reader = Entrance._reader.loaded;
+    if (!reader) {
+      if (Entrance._readerFailure === undefined) {
+        throw new Error('Entrance._readingOf => the entrance reader has not arrived');
+      }
+      // Without the reader the text stays unread; the strip is the usual one.
+      const statusBarHeight = usualStatusBarHeight(currentPlatform() === 'ios');
+      return { error: Entrance._readerFailure, statusBarHeight, textScale: 1 };
+    }
+    return reader.readEntrance(text, flutterRouterTypeValues.length, currentPlatform() === 'ios');
   }
 
   /**
@@ -139,27 +184,29 @@ export class Entrance {
   /** The root view for the entrance text, and the page kind it shows (none: the error page). */
   static _readEntrance(text: string): { app: VNode; kind?: FlutterRouterType } {
     if (isAndroid()) SystemChrome.setStatusBarColor(Colors.transparent);
-    try {
-      const { router, baseUrl, rootPage, params, statusBarHeight, title, textScale } =
-        readEntranceRecord(text, flutterRouterTypeValues.length, currentPlatform() === 'ios');
-      ConfigManager.pageConfig = new PageConfig(rootPage, params);
-      ConfigManager.textScale = textScale;
-      applyTextScale(textScale);
-      ConfigManager.baseUrl = baseUrl;
-      if (statusBarHeight !== undefined) ConfigManager.statusBarHeight = statusBarHeight;
-      if (title !== undefined) ConfigManager.title = title;
-      const kind = flutterRouterTypeValues[router];
-      // The page's first request goes out now, while the page's code loads; the page takes it.
-      sendFirstRequest(kind, params);
-      return { app: entranceOf(kind), kind };
-    } catch (error) {
+    const reading = Entrance._readingOf(text);
+    if (!('record' in reading)) {
+      const { error } = reading;
       setTimeout(() => {
         LogHelper.logError(`ConfigManager._handleEntranceData => ${logText(error)}`);
       }, 0);
-      applyTextScale(readTextScale(text));
-      return {
-        app: <ErrorPage statusBarHeight={readStatusBarHeight(text, currentPlatform() === 'ios')} />,
-      };
+      applyTextScale(reading.textScale);
+      return { app: <ErrorPage statusBarHeight={reading.statusBarHeight} /> };
     }
+    const { router, baseUrl, rootPage, params, statusBarHeight, title, textScale } = reading.record;
+    ConfigManager.pageConfig = new PageConfig(rootPage, params);
+    ConfigManager.textScale = textScale;
+    applyTextScale(textScale);
+    ConfigManager.baseUrl = baseUrl;
+    if (statusBarHeight !== undefined) ConfigManager.statusBarHeight = statusBarHeight;
+    if (title !== undefined) ConfigManager.title = title;
+    const kind = flutterRouterTypeValues[router];
+    // The page's first request goes out now, while the page's code loads; the page takes it.
+    sendFirstRequest(kind, params);
+    return { app: entranceOf(kind), kind };
   }
 }
+
+onModuleStateReset(() => {
+  Entrance._readerFailure = undefined;
+});
