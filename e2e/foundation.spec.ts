@@ -34,6 +34,31 @@ test('an unreadable entrance shows the error page and logs exactly one line', as
   expect(await rejections(page)).toEqual([]);
 });
 
+test('a line logged before the log flood check has arrived goes out once it is there, once', async ({
+  page,
+}) => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = 0;
+  await page.route(/\/static\/log_flood-[\w-]+\.js$/, async (route) => {
+    asked++;
+    await released;
+    await route.continue();
+  });
+  await page.goto(entranceUrl({ ...baseEntrance, router: 15 }));
+  await expect(page.getByText('页面出错')).toBeVisible();
+  await expect.poll(() => asked).toBe(1);
+  const logs = async () => (await hostCalls(page)).filter((c) => c.method === 'system/log');
+  expect(await logs()).toEqual([]);
+  release();
+  await expect.poll(async () => (await logs()).length).toBe(1);
+  expect(((await logs())[0].arguments as { message: string }).message).toMatch(
+    /^\[Flutter Error\] ConfigManager\._handleEntranceData => EntranceError: entrance\.router: 15/,
+  );
+});
+
 test('the global page listens for host events and applies the status-bar style', async ({
   page,
 }) => {

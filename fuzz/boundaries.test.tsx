@@ -6,7 +6,7 @@
 
 import fc from 'fast-check';
 import { render } from 'preact';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RELEASE_MODE, urlSettingsOf } from '../build/release_settings';
 import { ConfigManager } from '../src/config/config_manager';
 import { STATUS_BAR_HEIGHT_LIMIT } from '../src/config/entrance_record';
@@ -14,11 +14,7 @@ import { HTTPError } from '../src/http/other/http_error';
 import { Req } from '../src/http/req/req';
 import { MessageEntryV1GetMessageDTO } from '../src/model/message_entry_v1_get_message_list_dto';
 import { badgeCount, messageDateText } from '../src/module/message/message';
-import {
-  LOG_LINE_LENGTH,
-  LOG_LINES_PER_WINDOW,
-  LOG_REPEAT_MS,
-} from '../src/native/flutter_2_native/flutter_2_native_bridge';
+import { LOG_LINE_LENGTH } from '../src/native/flutter_2_native/flutter_2_native_bridge';
 import { DataCacheModule } from '../src/native/flutter_2_native/module/data_cache_module';
 import { FileModule } from '../src/native/flutter_2_native/module/file_module';
 import { ImageModule } from '../src/native/flutter_2_native/module/image_module';
@@ -34,6 +30,7 @@ import {
   Native2FlutterBridge,
   Native2FlutterModel,
 } from '../src/native/native_2_flutter/native_2_flutter_bridge';
+import { LOG_LINES_PER_WINDOW, LOG_REPEAT_MS } from '../src/native/other/log_flood';
 import { Entrance } from '../src/start/entrance';
 import { flush, MemoryHost, NEVER } from '../src/test/memory_host';
 import {
@@ -51,6 +48,9 @@ import {
   toWire,
   Watch,
 } from './support';
+
+// The entrance texts here are read by the shell itself: no preload script ran before it.
+beforeAll(() => Entrance._reader.load());
 
 const figures: BoundaryFigures[] = [];
 afterAll(() => {

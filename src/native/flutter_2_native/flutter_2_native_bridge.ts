@@ -1,6 +1,6 @@
 import { ConfigManager, DevModeType } from '../../config/config_manager';
 import { cutMiddle, LOG_VALUE_LENGTH, logText } from '../../extension/text_form';
-import { onModuleStateReset } from '../../util/module_state';
+import { latePart } from '../../util/late_part';
 import { never, ScreenLifetime } from '../../util/screen_lifetime';
 import { checkHostReply } from '../other/host_reply';
 import { hostTransport } from '../transport/host_transport';
@@ -53,7 +53,7 @@ export class Flutter2NativeBridge {
   }
 }
 
-const LINE_PREFIX = '[Flutter Error] ';
+export const LINE_PREFIX = '[Flutter Error] ';
 
 /**
  * The longest line sent: three values at their bound with their keys. It holds the lines whose
@@ -61,126 +61,11 @@ const LINE_PREFIX = '[Flutter Error] ';
  */
 export const LOG_LINE_LENGTH = 4 * LOG_VALUE_LENGTH;
 
-/** Identical lines within this long of the last one sent are counted, not sent. */
-export const LOG_REPEAT_MS = 1000;
-/** At most this many lines go to the host in one `LOG_REPEAT_MS`; the rest are counted. */
-export const LOG_LINES_PER_WINDOW = 20;
-
-interface Repeats {
-  sentAt: number;
-  /** Lines like it that came since it was last sent. */
-  count: number;
-  timer: ReturnType<typeof setTimeout> | undefined;
-}
-
 /**
- * Keeps floods of log lines (a host that sends thousands of bad events, a call failing at every
- * show) from becoming floods of host calls. A line goes out at once; the same line again within a
- * second is only counted, and one line a second stands for those: the line + ", repeated = " +
- * how many came. Past `LOG_LINES_PER_WINDOW` lines a second, the others are counted the same way.
- * Once the screen is disposed no timer runs: what is held goes out then, and later repeats go with
- * the next line like them that is due.
+ * What keeps floods of log lines from becoming floods of host calls: a start that logs nothing
+ * needs none of it, so it comes in idle time after the first content, or with the first line.
  */
-const LogFlood = {
-  repeats: new Map<string, Repeats>(),
-  timed: true,
-  windowStart: Number.NEGATIVE_INFINITY,
-  windowLines: 0,
-  /** Lines past the budget since the last report of them. */
-  overBudget: 0,
-
-  /** The lines to send now for `line` (none while it repeats). */
-  admit(line: string): string[] {
-    const now = Date.now();
-    const held = LogFlood.repeats.get(line);
-    if (held !== undefined) {
-      held.count += 1;
-      if (LogFlood.timed || now - held.sentAt < LOG_REPEAT_MS) return [];
-      const count = held.count;
-      held.count = 0;
-      held.sentAt = now;
-      return LogFlood.budget([count > 1 ? `${line}, repeated = ${count}` : line]);
-    }
-    const lines = LogFlood.budget([line]);
-    // Only a line that went out is held for its repeats: a flood of lines that all differ fills
-    // no table and starts no timers.
-    if (lines[lines.length - 1] === line) {
-      LogFlood.repeats.set(line, {
-        sentAt: now,
-        count: 0,
-        timer: LogFlood.timed ? setTimeout(() => LogFlood.release(line), LOG_REPEAT_MS) : undefined,
-      });
-    }
-    return lines;
-  },
-
-  /** The second of `line` is over: one line for its repeats, or it is forgotten. */
-  release(line: string): void {
-    const held = LogFlood.repeats.get(line);
-    if (held === undefined) return;
-    if (held.count === 0) {
-      LogFlood.repeats.delete(line);
-      return;
-    }
-    const count = held.count;
-    held.count = 0;
-    held.sentAt = Date.now();
-    held.timer = setTimeout(() => LogFlood.release(line), LOG_REPEAT_MS);
-    for (const text of LogFlood.budget([`${line}, repeated = ${count}`])) deliver(text);
-  },
-
-  budget(lines: string[]): string[] {
-    const now = Date.now();
-    const out: string[] = [];
-    if (now - LogFlood.windowStart >= LOG_REPEAT_MS) {
-      LogFlood.windowStart = now;
-      LogFlood.windowLines = 0;
-      if (LogFlood.overBudget > 0) {
-        out.push(`${LINE_PREFIX}NativeLog.send => log lines left out = ${LogFlood.overBudget}`);
-        LogFlood.overBudget = 0;
-      }
-    }
-    for (const line of lines) {
-      if (LogFlood.windowLines + out.length < LOG_LINES_PER_WINDOW) out.push(line);
-      else LogFlood.overBudget += 1;
-    }
-    LogFlood.windowLines += out.length;
-    return out;
-  },
-
-  /** The screen is gone: everything held goes out now and no timer is left. */
-  settle(): void {
-    LogFlood.timed = false;
-    const lines: string[] = [];
-    for (const [line, held] of LogFlood.repeats) {
-      clearTimeout(held.timer);
-      held.timer = undefined;
-      if (held.count > 0) lines.push(`${line}, repeated = ${held.count}`);
-      held.count = 0;
-    }
-    if (LogFlood.overBudget > 0) {
-      lines.push(`${LINE_PREFIX}NativeLog.send => log lines left out = ${LogFlood.overBudget}`);
-      LogFlood.overBudget = 0;
-    }
-    for (const line of lines) deliver(line);
-  },
-
-  reset(): void {
-    for (const held of LogFlood.repeats.values()) clearTimeout(held.timer);
-    LogFlood.repeats.clear();
-    LogFlood.timed = true;
-    LogFlood.windowStart = Number.NEGATIVE_INFINITY;
-    LogFlood.windowLines = 0;
-    LogFlood.overBudget = 0;
-  },
-};
-
-onModuleStateReset(() => LogFlood.reset());
-
-function deliver(line: string): void {
-  // Callers rarely wait; a refused line has already gone to the console.
-  NativeLog.send(line).catch(() => {});
-}
+const logFlood = latePart(() => import('../other/log_flood'));
 
 /**
  * The one sender of log lines, as "system/log" through the bridge. It lives beside the bridge
@@ -209,15 +94,18 @@ export const NativeLog = {
    * second ago (see `LogFlood`). Nobody needs to wait for it.
    */
   logError(message: string): Promise<void> {
-    const lines = LogFlood.admit(LINE_PREFIX + message);
-    const sent = lines.map((line) => NativeLog.send(line));
-    const all = Promise.all(sent).then(() => {});
+    const line = LINE_PREFIX + message;
+    // Sent in this turn when the flood check is there, so the line keeps its place among calls.
+    const all = logFlood
+      .use(({ LogFlood }) => Promise.all(LogFlood.admit(line).map((l) => NativeLog.send(l))))
+      .then(() => {});
     all.catch(() => {});
     return all;
   },
 
   /** The screen has been disposed: held repeats go out now, and no timer of the log stays. */
   settle(): void {
-    LogFlood.settle();
+    // After the lines still waiting for the flood check, if any.
+    logFlood.use(({ LogFlood }) => LogFlood.settle()).catch(() => {});
   },
 };
