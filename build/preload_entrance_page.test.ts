@@ -91,6 +91,8 @@ describe('preloadScript', () => {
     expect(code).not.toMatch(/\bimport\b|\bexport\b/);
     expect(code).toContain('entrance.router:');
     expect(code.length).toBeLessThan(6000);
+    // The tests' resets of module state stay out of it.
+    expect(code).not.toContain('_listeners');
   });
 });
 

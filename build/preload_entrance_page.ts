@@ -67,6 +67,7 @@ const TABLES = '__WG_PRELOAD_TABLES__';
  */
 export async function bundlePreload(root: string): Promise<string> {
   const entry = '\0entrance-preload';
+  const noResets = '\0entrance-preload-no-resets';
   const module = resolve(root, PRELOAD_MODULE);
   const bundle = await rolldown({
     input: entry,
@@ -75,11 +76,20 @@ export async function bundlePreload(root: string): Promise<string> {
     plugins: [
       {
         name: 'entrance-preload-entry',
-        resolveId: (id) => (id === entry ? id : undefined),
-        load: (id) =>
-          id === entry
-            ? `import { preloadEntrance } from ${JSON.stringify(module)};\npreloadEntrance(${TABLES});\n`
-            : undefined,
+        resolveId: (id) => (id === entry || id === noResets ? id : undefined),
+        load: (id) => {
+          if (id === entry) {
+            return `import { preloadEntrance } from ${JSON.stringify(module)};\npreloadEntrance(${TABLES});\n`;
+          }
+          // The script runs once in its document: the resets between tests are not its own.
+          if (id === noResets) return 'export function onModuleStateReset() {}\n';
+          return undefined;
+        },
+      },
+      {
+        name: 'entrance-preload-no-resets',
+        resolveId: (id, importer) =>
+          importer && /\/module_state(\.ts)?$/.test(id) ? noResets : undefined,
       },
     ],
   });
