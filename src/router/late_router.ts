@@ -1,6 +1,4 @@
-import { keepPressedWhile } from '../component/tool/button/tappable';
-import { logText } from '../extension/text_form';
-import { LogHelper } from '../helper/tool/log/log_helper';
+import { useLatePart } from '../component/tool/button/late_use';
 import { latePart } from '../util/late_part';
 import type { MainRouter } from './main_router';
 
@@ -12,14 +10,5 @@ const routers = latePart(() => import('./main_router').then((module) => module.M
  * control pressed meanwhile. A load that failed before is tried again here.
  */
 export function openRoute(open: (router: typeof MainRouter) => Promise<void>): Promise<void> {
-  if (routers.loaded) return routers.use(open);
-  const loading = routers.load();
-  keepPressedWhile(loading);
-  return loading.then(
-    () => routers.use(open),
-    (error: unknown) => {
-      LogHelper.logError(`MainRouter.load => ${logText(error)}`);
-      throw error;
-    },
-  );
+  return useLatePart(routers, 'MainRouter', open);
 }

@@ -1,8 +1,8 @@
-import { InteractModule } from '../../../native/flutter_2_native/module/interact_module';
+import { withInteractModule } from '../interact_module_part';
 
 export class ActionSheetHelper {
   /** Resolves with the tapped item's index. */
   static showActionSheet(itemList: readonly string[]): Promise<number> {
-    return InteractModule.showActionSheet(itemList);
+    return withInteractModule((module) => module.showActionSheet(itemList));
   }
 }

@@ -1,9 +1,7 @@
-import {
-  InteractModule,
-  type ShowPickerResult,
-} from '../../../native/flutter_2_native/module/interact_module';
+import type { ShowPickerResult } from '../../../native/flutter_2_native/module/interact_module';
+import { withInteractModule } from '../interact_module_part';
 
-export {
+export type {
   Obj,
   Res,
   ShowPickerResult,
@@ -11,6 +9,6 @@ export {
 
 export class PickerHelper {
   static showPicker(range: readonly string[]): Promise<ShowPickerResult> {
-    return InteractModule.showPicker(range);
+    return withInteractModule((module) => module.showPicker(range));
   }
 }

@@ -1,7 +1,7 @@
-import { InteractModule } from '../../../native/flutter_2_native/module/interact_module';
+import { withInteractModule } from '../interact_module_part';
 
 export class ToastHelper {
   static showToast(message: string): Promise<void> {
-    return InteractModule.showToast(message);
+    return withInteractModule((module) => module.showToast(message));
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShowPickerResult } from '../../../helper/tool/picker/picker_helper';
+import { ShowPickerResult } from '../../../native/flutter_2_native/module/interact_module';
 import { pickedIndex } from './add_qualification_certificate';
 
 const reply = (type: string, resType: string, value?: number) =>
