@@ -6,6 +6,7 @@ import { chunkStyles } from './build/chunk_styles.ts';
 import { conformancePage } from './build/conformance_page.ts';
 import { contentSecurityPolicyMeta } from './build/content_security_policy.ts';
 import { hostProtocolMeta } from './build/host_protocol_meta.ts';
+import { pageChunkGroups } from './build/page_chunks.ts';
 import { pageImportDependencies, preloadEntrancePage } from './build/preload_entrance_page.ts';
 
 // The asset paths are part of the module's contract with its hosts (a host may ship or
@@ -25,6 +26,8 @@ function copyContractAssets(): Plugin {
   };
 }
 
+const pageImports = pageImportDependencies();
+
 export default defineConfig({
   base: './',
   publicDir: false,
@@ -33,6 +36,7 @@ export default defineConfig({
     chunkStyles(import.meta.dirname),
     hostProtocolMeta(import.meta.dirname),
     preloadEntrancePage(import.meta.dirname),
+    pageImports.plugin,
     conformancePage(import.meta.dirname),
     // Last: it hashes the inline scripts the others wrote.
     contentSecurityPolicyMeta(import.meta.dirname),
@@ -43,7 +47,11 @@ export default defineConfig({
     assetsDir: 'static',
     assetsInlineLimit: 0,
     target: 'es2022',
-    modulePreload: { polyfill: false, resolveDependencies: pageImportDependencies() },
+    modulePreload: { polyfill: false, resolveDependencies: pageImports.resolve },
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { groups: [pageChunkGroups(import.meta.dirname)] } },
+    },
   },
   server: { host: '127.0.0.1' },
   test: {

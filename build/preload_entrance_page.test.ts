@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PreloadTables } from '../src/config/entrance_preload.ts';
 import { STATUS_BAR_MARK } from './first_frame_mark';
 import {
   bundlePreload,
@@ -194,6 +195,46 @@ describe('the built start-up', () => {
     const shell = chunk('index');
     expect(shell).toContain('Unable to preload CSS for');
     expect(shell).not.toContain('vite:preloadError');
+  });
+
+  it('starts each page with its own page code first, no other page’s and no heavy library', () => {
+    const preload = readdirSync(join(out, 'static')).find((f) => f.startsWith('entrance-preload-'));
+    const text = file(`static/${preload}`);
+    const from = text.indexOf('{"files":');
+    let depth = 0;
+    let to = from;
+    do {
+      if (text[to] === '{') depth++;
+      if (text[to] === '}') depth--;
+      to++;
+    } while (depth > 0);
+    const tables: PreloadTables = JSON.parse(text.slice(from, to));
+    const pages = [...pageModules(root)].map(([kind, module]) => [kind, basename(module)] as const);
+    for (const [kind, name] of pages) {
+      const started = (tables.scripts[kind] ?? []).map((i) => tables.files[i] as string);
+      expect(started[0], `kind ${kind}`).toMatch(new RegExp(`^static/${name}-[\\w-]+\\.js$`));
+      for (const [other, otherName] of pages) {
+        if (other === kind) continue;
+        expect(
+          started.filter((f) => f.startsWith(`static/${otherName}-`)),
+          `kind ${kind}`,
+        ).toEqual([]);
+      }
+      for (const heavy of ['dist-', 'index.min-', 'confetti.module-']) {
+        expect(started.filter((f) => f.startsWith(`static/${heavy}`))).toEqual([]);
+      }
+    }
+    // The notification page needs its own request, not the bill records and posters.
+    const notifications = (tables.scripts[12] ?? []).map((i) => file(tables.files[i] as string));
+    for (const owner of [
+      'Req.BillReq.recordV1GetBillRecord',
+      'Req.BillReq.posterV1GetRandomBillPoster',
+    ]) {
+      expect(notifications.filter((code) => code.includes(owner))).toEqual([]);
+    }
+    expect(
+      notifications.some((code) => code.includes('Req.BillReq.messageV1ListBillMessages')),
+    ).toBe(true);
   });
 
   it('leaves the heavy libraries, which load after the first content, to compile lazily', () => {

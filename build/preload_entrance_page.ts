@@ -41,6 +41,15 @@ function chunkOf(bundle: OutputBundle, module: string): OutputChunk | undefined 
   return undefined;
 }
 
+/** The chunk that holds the shell's code: the entry's own, or the one the entry only imports. */
+function shellChunk(bundle: OutputBundle): OutputChunk | undefined {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  return [entry, ...(entry?.imports ?? []).map((file) => bundle[file])]
+    .filter((item): item is OutputChunk => item?.type === 'chunk')
+    .sort((a, b) => b.code.length - a.code.length)[0];
+}
+
 /** Every chunk a chunk imports statically, directly or through others; the entry left out. */
 function staticImportsOf(bundle: OutputBundle, chunk: OutputChunk, entry: string | undefined) {
   const seen = new Set<string>();
@@ -155,12 +164,25 @@ export function frameScript(set: KindFrameSet, slots = ''): string {
  * CSS is not in these lists: the helper still applies it (and waits for it) when the script did
  * not. Imports from other chunks (the heavy libraries) keep their lists.
  */
-export function pageImportDependencies(): ResolveModulePreloadDependenciesFn {
-  const shells = new Set<string>();
-  return (filename, deps, { hostId, hostType }) => {
-    // The page's own entry chunk is named first, with the page as its host.
-    if (hostType === 'html') shells.add(filename);
-    return hostType === 'js' && shells.has(hostId) ? [] : deps;
+export function pageImportDependencies(): {
+  plugin: Plugin;
+  resolve: ResolveModulePreloadDependenciesFn;
+} {
+  let shell: string | undefined;
+  return {
+    // Before the import analysis asks: it goes through the chunks in no fixed order.
+    plugin: {
+      name: 'page-import-dependencies',
+      apply: 'build',
+      generateBundle: {
+        order: 'pre',
+        handler(_options, bundle) {
+          shell = shellChunk(bundle)?.fileName;
+        },
+      },
+    },
+    resolve: (_filename, deps, { hostId, hostType }) =>
+      hostType === 'js' && hostId === shell ? [] : deps,
   };
 }
 
@@ -175,9 +197,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 function pageFiles(root: string, bundle: OutputBundle) {
   const scripts: Record<number, string[]> = {};
   const styles: Record<number, string[]> = {};
-  const entry = Object.values(bundle).find(
-    (item): item is OutputChunk => item.type === 'chunk' && item.isEntry,
-  );
+  const entry = shellChunk(bundle);
   for (const [kind, module] of pageModules(root)) {
     const chunk = chunkOf(bundle, module);
     if (!chunk) continue;

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, webRoute } from './support/simulator';
 
 const MESSAGE = 11;
+const MESSAGE_LIST = 'global/message/entry/v1/get-message-list';
 const RECRUIT_RECORD = 5;
 const SETTING = 2;
 
@@ -93,6 +94,50 @@ test.describe('code loaded after the first content', () => {
         ),
       )
       .toEqual(['team/applications']);
+  });
+
+  test('a failure before the interaction code is there shows its toast once the code arrives', async ({
+    page,
+    openSimulator,
+  }) => {
+    const interaction = await holdChunk(page, 'interact_module');
+    const sim = await openSimulator({ kind: MESSAGE, waitFor: 'start' });
+    await sim.setFault({ path: MESSAGE_LIST, kind: 'http500', times: 5 });
+    await sim.page.reload();
+    await sim.topReady();
+    // The page shows the failure without the code; the toast waits for it.
+    await expect(sim.top().getByText('网络加载失败')).toBeVisible();
+    await expect.poll(interaction.asked).toBe(1);
+    expect(await sim.logOf('interact/showToast', 'call')).toEqual([]);
+
+    interaction.release();
+    await expect
+      .poll(async () => (await sim.logOf('interact/showToast', 'call')).map((e) => e.arguments))
+      .toContainEqual({ title: '获取数据失败' });
+    // One toast per failed load, none lost and none twice.
+    const loads = (await sim.requestPaths()).filter((p) => p === MESSAGE_LIST).length;
+    await expect
+      .poll(async () => (await sim.logOf('interact/showToast', 'call')).length)
+      .toBe(loads);
+  });
+
+  test('a dialog asked for while the interaction code is held opens once, the tap pressed meanwhile', async ({
+    page,
+    openSimulator,
+  }) => {
+    const interaction = await holdChunk(page, 'interact_module');
+    const sim = await openSimulator({ kind: SETTING });
+    const frame = await sim.topFrame();
+    const revoke = frame.getByRole('button', { name: /^撤回隐私协议/ });
+    await expect(revoke).toBeVisible();
+    await expect.poll(interaction.asked).toBe(1);
+    await revoke.click();
+    await expect(revoke).toHaveAttribute('data-waiting', 'look');
+    expect(await sim.logOf('interact/showModal', 'call')).toEqual([]);
+
+    interaction.release();
+    await expect.poll(async () => (await sim.logOf('interact/showModal', 'call')).length).toBe(1);
+    await expect(revoke).not.toHaveAttribute('data-waiting');
   });
 
   test('a double tap while the sheet code is held opens one sheet once it arrives', async ({

@@ -1,4 +1,4 @@
-import { useLatePart } from '../component/tool/button/late_use';
+import { withLatePart } from '../component/tool/button/late_use';
 import { latePart } from '../util/late_part';
 import type { MainRouter } from './main_router';
 
@@ -10,5 +10,5 @@ const routers = latePart(() => import('./main_router').then((module) => module.M
  * control pressed meanwhile. A load that failed before is tried again here.
  */
 export function openRoute(open: (router: typeof MainRouter) => Promise<void>): Promise<void> {
-  return useLatePart(routers, 'MainRouter', open);
+  return withLatePart(routers, 'MainRouter', open);
 }

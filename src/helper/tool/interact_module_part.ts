@@ -1,4 +1,4 @@
-import { useLatePart } from '../../component/tool/button/late_use';
+import { withLatePart } from '../../component/tool/button/late_use';
 import type { InteractModule } from '../../native/flutter_2_native/module/interact_module';
 import { latePart } from '../../util/late_part';
 
@@ -8,7 +8,7 @@ const module = latePart(() =>
   import('../../native/flutter_2_native/module/interact_module').then((m) => m.InteractModule),
 );
 
-/** Calls the host's interaction service once its code is there; see `useLatePart`. */
+/** Calls the host's interaction service once its code is there; see `withLatePart`. */
 export function withInteractModule<R>(call: (module: typeof InteractModule) => Promise<R>) {
-  return useLatePart(module, 'InteractModule', call);
+  return withLatePart(module, 'InteractModule', call);
 }

@@ -8,7 +8,7 @@ import { keepPressedWhile } from './tappable';
  * control (when a tap asks) pressed meanwhile, so the tap acts once. A part that fails to arrive
  * is logged as `<name>.load => …` and fails the use; the next use tries again.
  */
-export function useLatePart<T, R>(
+export function withLatePart<T, R>(
   part: LatePart<T>,
   name: string,
   use: (part: T) => R | Promise<R>,

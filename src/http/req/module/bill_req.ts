@@ -1,19 +1,14 @@
-import { MessageV1ListBillMessageDTO } from '../../../model/message_v1_list_bill_message_dto';
+import type { MessageV1ListBillMessageDTO } from '../../../model/message_v1_list_bill_message_dto';
 import { PosterV1GetRandomBillPosterDTO } from '../../../model/poster_v1_get_random_bill_poster_dto';
 import { RecordV1GetBillRecordDTO } from '../../../model/record_v1_get_bill_record_dto';
 import { HTTPApi } from '../../api/http_api';
-import { BILL_MESSAGES_PAGE_SIZE } from '../../api/module/bill_api';
-import { recordList, sendRequest } from '../request_call';
+import { sendRequest } from '../request_call';
+import { BillMessageReq } from './bill_message_req';
 
 export class BillReq {
   /** One page of work-record notifications; the first page is 1. */
   static messageV1ListBillMessages(page: number): Promise<MessageV1ListBillMessageDTO[]> {
-    return sendRequest({
-      owner: 'Req.BillReq.messageV1ListBillMessages',
-      path: HTTPApi.bill.messageV1ListBillMessages,
-      params: { page, size: BILL_MESSAGES_PAGE_SIZE },
-      decode: (data) => recordList(data, MessageV1ListBillMessageDTO.fromMap),
-    });
+    return BillMessageReq.messageV1ListBillMessages(page);
   }
 
   static recordV1GetBillRecord(id: string): Promise<RecordV1GetBillRecordDTO> {

@@ -8,7 +8,7 @@ import { cssColor } from '../../../extension/color_extension';
 import { jsNumString } from '../../../extension/double_extension';
 import { ToastHelper } from '../../../helper/tool/toast/toast_helper';
 import { BILL_MESSAGES_PAGE_SIZE } from '../../../http/api/module/bill_api';
-import { BillReq } from '../../../http/req/module/bill_req';
+import { BillMessageReq } from '../../../http/req/module/bill_message_req';
 import type { MessageV1ListBillMessageDTO } from '../../../model/message_v1_list_bill_message_dto';
 import { openRoute } from '../../../router/late_router';
 import { ignore } from '../../../util/noop';
@@ -159,7 +159,7 @@ export class _RecordNotificationState extends BaseState {
 
   async _getData(): Promise<void> {
     try {
-      const page = await BillReq.messageV1ListBillMessages(this.pageCounter + 1);
+      const page = await BillMessageReq.messageV1ListBillMessages(this.pageCounter + 1);
       // Appended in place: a copy of every held notification per page is garbage the size of the
       // list, and its collections pause the scrolling.
       if (this.notifications) for (const n of page) this.notifications.push(n);
