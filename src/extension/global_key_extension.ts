@@ -61,9 +61,12 @@ function sessionOf(element: HTMLElement): Session {
     queue: Promise.resolve(),
   };
   session = current;
-  // The sandbox is a document of its own; it is made while the page is idle, not at the tap.
+  // The sandbox is a document of its own, and the style sheets are read once: both while the
+  // page is idle, not at the tap.
   whenIdle(() => {
-    if (session === current && element.isConnected) void sandboxOf(current);
+    if (session !== current || !element.isConnected) return;
+    void sandboxOf(current);
+    stylePropertiesOf(element);
   });
   return current;
 }
@@ -179,6 +182,9 @@ async function captureOnce(current: Session, options: CaptureOptions): Promise<s
       });
     },
   });
+  // Only the properties some style of the page sets can differ from an element's default: the
+  // library then reads those, not each of the engine's several hundred, for every node.
+  context.includeStyleProperties = stylePropertiesOf(element) ?? null;
   context.sandbox = await sandboxOf(current);
   context.defaultComputedStyles = current.defaultStyles;
   const svg = await domToForeignObjectSvg(context);
@@ -250,7 +256,78 @@ async function draw(svg: Element, context: CaptureContext): Promise<HTMLCanvasEl
 }
 
 /** The canvas is drawn in this many bands of rows. */
-const BANDS = 3;
+const BANDS = 4;
+
+/**
+ * What a capture copies whatever the style sheets say: the sizes (the library always copies
+ * them), what the library itself looks at, and what text takes from the document and its
+ * language.
+ */
+const ALWAYS_COPIED = [
+  'width',
+  'height',
+  'display',
+  'box-sizing',
+  'font-kerning',
+  'text-overflow',
+  'overflow-x',
+  'overflow-y',
+  'background-clip',
+  '-webkit-locale',
+  'direction',
+  'writing-mode',
+];
+
+/** The longhand properties each style sheet sets; undefined for one that cannot be read. */
+const declaredBySheet = new WeakMap<CSSStyleSheet, readonly string[] | undefined>();
+
+/**
+ * Every property that a style sheet of the page or an inline style in the boundary sets, and
+ * those always copied; undefined (every property) when a sheet cannot be read.
+ */
+function stylePropertiesOf(boundary: HTMLElement): string[] | undefined {
+  const names = new Set(ALWAYS_COPIED);
+  for (const sheet of document.styleSheets) {
+    if (!declaredBySheet.has(sheet)) declaredBySheet.set(sheet, declaredIn(sheet));
+    const declared = declaredBySheet.get(sheet);
+    if (!declared) return undefined;
+    for (const name of declared) names.add(name);
+  }
+  for (const element of [boundary, ...boundary.querySelectorAll<HTMLElement>('[style]')]) {
+    for (const name of element.style) names.add(name);
+  }
+  return [...names];
+}
+
+function declaredIn(sheet: CSSStyleSheet): string[] | undefined {
+  const names = new Set<string>();
+  const walk = (rules: CSSRuleList): boolean => {
+    for (const rule of rules) {
+      // Style rules, keyframes and nested rules; media, supports and layer blocks hold more.
+      if ('style' in rule && rule.style instanceof CSSStyleDeclaration) {
+        for (const name of rule.style) {
+          if (!name.startsWith('--')) names.add(name);
+        }
+      }
+      if (rule instanceof CSSImportRule) {
+        if (!rule.styleSheet) return false;
+        const inner = declaredIn(rule.styleSheet);
+        if (!inner) return false;
+        for (const name of inner) names.add(name);
+      }
+      if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList && !walk(rule.cssRules)) {
+        return false;
+      }
+    }
+    return true;
+  };
+  try {
+    return walk(sheet.cssRules) ? [...names] : undefined;
+  } catch {
+    // A sheet from another origin cannot be read.
+    return undefined;
+  }
+}
 
 /** Resolves in a task of its own, after what the page has queued meanwhile (input, frames). */
 function nextTask(): Promise<void> {
