@@ -287,14 +287,15 @@ const declaredBySheet = new WeakMap<CSSStyleSheet, readonly string[] | undefined
  */
 function stylePropertiesOf(boundary: HTMLElement): string[] | undefined {
   const names = new Set(ALWAYS_COPIED);
-  for (const sheet of document.styleSheets) {
+  for (let i = 0; i < document.styleSheets.length; i++) {
+    const sheet = document.styleSheets[i];
     if (!declaredBySheet.has(sheet)) declaredBySheet.set(sheet, declaredIn(sheet));
     const declared = declaredBySheet.get(sheet);
     if (!declared) return undefined;
     for (const name of declared) names.add(name);
   }
   for (const element of [boundary, ...boundary.querySelectorAll<HTMLElement>('[style]')]) {
-    for (const name of element.style) names.add(name);
+    addNames(names, element.style);
   }
   return [...names];
 }
@@ -302,22 +303,21 @@ function stylePropertiesOf(boundary: HTMLElement): string[] | undefined {
 function declaredIn(sheet: CSSStyleSheet): string[] | undefined {
   const names = new Set<string>();
   const walk = (rules: CSSRuleList): boolean => {
-    for (const rule of rules) {
-      // Style rules, keyframes and nested rules; media, supports and layer blocks hold more.
-      if ('style' in rule && rule.style instanceof CSSStyleDeclaration) {
-        for (const name of rule.style) {
-          if (!name.startsWith('--')) names.add(name);
-        }
-      }
-      if (rule instanceof CSSImportRule) {
-        if (!rule.styleSheet) return false;
-        const inner = declaredIn(rule.styleSheet);
+    for (let i = 0; i < rules.length; i++) {
+      // Style rules, keyframes and nested rules; media, supports and layer blocks hold more,
+      // and an import its own sheet.
+      const rule = rules[i] as CSSRule & {
+        style?: CSSStyleDeclaration;
+        cssRules?: CSSRuleList;
+        styleSheet?: CSSStyleSheet | null;
+      };
+      if (rule.style) addNames(names, rule.style);
+      if ('styleSheet' in rule) {
+        const inner = rule.styleSheet ? declaredIn(rule.styleSheet) : undefined;
         if (!inner) return false;
         for (const name of inner) names.add(name);
       }
-      if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList && !walk(rule.cssRules)) {
-        return false;
-      }
+      if (rule.cssRules && !walk(rule.cssRules)) return false;
     }
     return true;
   };
@@ -326,6 +326,13 @@ function declaredIn(sheet: CSSStyleSheet): string[] | undefined {
   } catch {
     // A sheet from another origin cannot be read.
     return undefined;
+  }
+}
+
+function addNames(names: Set<string>, style: CSSStyleDeclaration): void {
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    if (!name.startsWith('--')) names.add(name);
   }
 }
 
