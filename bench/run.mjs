@@ -14,7 +14,7 @@ import { listBaselineHtml } from './list_baseline.mjs';
 import { QUIET_OTHER_CORES, watchLoad } from './load.mjs';
 import { runLongList } from './long_list.mjs';
 import { kB, machine, markdownTable, median, ms, ratio, summary } from './report.mjs';
-import { runSave, SAVE_TARGETS } from './save.mjs';
+import { runSave, SAVE_POSTERS, SAVE_TARGETS } from './save.mjs';
 import { runSharePoster, SHARE_POSTER_TARGETS, SMOKE_REST } from './share_poster.mjs';
 import {
   measureStart,
@@ -496,9 +496,14 @@ export async function main(args) {
     if (!result.sharePoster.backdropPlaying)
       problems.push('share poster: the backdrop did not play');
 
-    // 8. A save on the share poster: tap → "image/saveImage", and the longest task meanwhile.
+    // 8. A save on each poster: tap → "image/saveImage", and the longest task meanwhile.
     log('share poster: a save…');
     result.save = await runSave(browser, server.origin, { runs: smoke ? 1 : 5 });
+    log('recruit notice poster: a save…');
+    result.noticeSave = await runSave(browser, server.origin, {
+      runs: smoke ? 1 : 5,
+      poster: SAVE_POSTERS.notice,
+    });
   } finally {
     await browser.close();
     await server.close();
@@ -797,10 +802,10 @@ function table(r) {
     `share poster · frames at rest, ${p.rest.afterMs / 1000} s after the burst (${rest.n} frames, ${p.runs} runs, ${r.conditions.cpuThrottling}× CPU)`,
     rest,
   );
-  const save = r.save;
-  if (save) {
+  for (const save of [r.save, r.noticeSave]) {
+    if (!save) continue;
     row(
-      `share poster · tap on "保存图片" → "image/saveImage" (${save.runs} runs, ${r.conditions.cpuThrottling}× CPU)`,
+      `${save.poster} · tap on "保存图片" → "image/saveImage" (${save.runs} runs, ${r.conditions.cpuThrottling}× CPU)`,
       `median ${ms(save.tapToSaveMs.median)}, max ${ms(save.tapToSaveMs.max)}`,
       '',
       '',
@@ -810,8 +815,11 @@ function table(r) {
       missed([[save.met.tapToSave, 'median']]),
     );
     row(
-      `share poster · longest task during a save (${save.runs} runs)`,
-      `median ${ms(save.longestTaskMs.median)}, max ${ms(save.longestTaskMs.max)}`,
+      `${save.poster} · longest task during a save (${save.runs} runs)`,
+      // The engine reports only tasks over 50 ms.
+      save.longestTaskMs.max === 0
+        ? 'no task over 50 ms'
+        : `median ${ms(save.longestTaskMs.median)}, max ${ms(save.longestTaskMs.max)}`,
       '',
       '',
       '',
