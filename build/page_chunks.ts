@@ -111,13 +111,13 @@ function sourceFile(module: string): string | undefined {
   return undefined;
 }
 
-/** Every module `from` reaches through static imports, `from` itself included. */
-function staticClosure(ctx: ChunkingContext, from: string): Set<string> {
+/** Every module `from` reaches through static imports, `from` itself included, `skip` left out. */
+function staticClosure(ctx: ChunkingContext, from: string, skip = new Set<string>()): Set<string> {
   const seen = new Set<string>();
   const stack = [from];
   while (stack.length > 0) {
     const id = stack.pop() as string;
-    if (seen.has(id)) continue;
+    if (seen.has(id) || skip.has(id)) continue;
     seen.add(id);
     for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) stack.push(next);
   }
@@ -143,7 +143,14 @@ export function pageChunkGroups(root: string): CodeSplittingGroup {
   const plan = (ctx: ChunkingContext) => {
     const names = new Map<string, string>();
     const main = resolve(root, SHELL);
-    const shell = staticClosure(ctx, main);
+    // What the shell imports dynamically comes late, also when a static import reaches it for
+    // something the bundle leaves out (a constant of the preload script, say).
+    const reached = staticClosure(ctx, main);
+    const shell = staticClosure(
+      ctx,
+      main,
+      new Set([...reached].flatMap((id) => ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? [])),
+    );
     for (const id of shell) names.set(id, 'index');
     // Every module of the bundle, and the ones a dynamic import names: the pages and late parts.
     const all = new Set<string>();
@@ -212,9 +219,9 @@ export function pageChunkGroups(root: string): CodeSplittingGroup {
     const reps = joinGroups(groups, starts);
     const taken = new Set(['index']);
     for (const r of new Set(reps)) {
-      // What no page's start runs is left to automatic splitting, as before.
-      if (sets[r]?.kinds.every((k) => k >= LATE_KIND)) continue;
       const modules = sets.flatMap((g, i) => (reps[i] === r ? g.modules : []));
+      // Libraries keep the chunks and names automatic splitting gives them.
+      if (modules.some((id) => id.includes('node_modules'))) continue;
       const page = modules.find((id) => pageFiles.has(id));
       const largest = [...modules].sort((x, y) => codeSize(y) - codeSize(x))[0] as string;
       // Names are the groups: two groups never share one.

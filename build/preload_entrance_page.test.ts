@@ -197,6 +197,10 @@ describe('the built start-up', () => {
     expect(shell).not.toContain('vite:preloadError');
   });
 
+  it('keeps the shell one file: it imports no other chunk before it runs', () => {
+    expect(chunk('index')).not.toMatch(/\bimport\s*(?:\{[^}]*\}\s*from\s*)?["'`]\.\//);
+  });
+
   it('starts each page with its own page code first, no other page’s and no heavy library', () => {
     const preload = readdirSync(join(out, 'static')).find((f) => f.startsWith('entrance-preload-'));
     const text = file(`static/${preload}`);
