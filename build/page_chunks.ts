@@ -225,7 +225,11 @@ export function pageChunkGroups(root: string): CodeSplittingGroup {
       const page = modules.find((id) => pageFiles.has(id));
       const largest = [...modules].sort((x, y) => codeSize(y) - codeSize(x))[0] as string;
       // Names are the groups: two groups never share one.
-      const base = basename(page ?? largest).replace(/\.[^.]+$/, '');
+      // As automatic splitting names them: after the page or late part they start with.
+      const base = basename(page ?? modules.find((id) => targets.has(id)) ?? largest).replace(
+        /\.[^.]+$/,
+        '',
+      );
       let name = base;
       for (let n = 2; taken.has(name); n++) name = `${base}${n}`;
       taken.add(name);
