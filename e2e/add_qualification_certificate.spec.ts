@@ -210,6 +210,34 @@ test.describe('add qualification certificate', () => {
     await expect(top.getByRole('heading', { name: '添加资格证书' })).toBeVisible();
   });
 
+  test('a picture picked before its conversion code is there is added once the code arrives', async ({
+    page,
+    openSimulator,
+  }) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = 0;
+    await page.route(/\/static\/picture_file-[\w-]+\.js$/, async (route) => {
+      asked++;
+      await released;
+      await route.continue();
+    });
+    const sim = await openSimulator({ kind: CERTIFICATE });
+    await useDesktopChooser(sim);
+    const top = sim.top();
+    // The form is there without it; the idle fetch is held.
+    await expect(top.getByRole('button', { name: '添加图片' })).toBeVisible();
+    await expect.poll(() => asked).toBe(1);
+    await pickPicture(sim, '拍照', { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: JPEG });
+    expect(await sim.logOf('image/saveImage', 'call')).toEqual([]);
+
+    release();
+    await expect(top.getByRole('img', { name: /^证书图片/ })).toHaveCount(1);
+    expect(await sim.logOf('image/saveImage', 'call')).toHaveLength(1);
+  });
+
   test("the host's dispose releases the thumbnails' picture addresses", async ({
     openSimulator,
   }) => {

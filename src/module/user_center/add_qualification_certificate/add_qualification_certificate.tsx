@@ -10,21 +10,19 @@ import { ToastHelper } from '../../../helper/tool/toast/toast_helper';
 import { SysReq } from '../../../http/req/module/sys_req';
 import type { GetCertificateLevelDTO } from '../../../model/get_certificate_level_dto';
 import type { GetCertificateTypeDTO } from '../../../model/get_certificate_type_dto';
+import { latePart } from '../../../util/late_part';
 import { ignore } from '../../../util/noop';
 import { BaseState } from '../../main/base/base_state';
-import {
-  fileBase64,
-  hostPicture,
-  ImagePicker,
-  ImageSource,
-  UnsupportedPicture,
-} from './image_picker';
+import { ImagePicker, ImageSource } from './image_picker';
 import './add_qualification_certificate.css';
 
 /** The one certificate type that has levels. */
 const LEVELLED_TYPE_CODE = '50001003';
 const MAX_PICTURES = 3;
 const ADD_PICTURE = 'assets/image/user_center/add_picture.png';
+
+// A picture's conversion comes with the first pick: the form's start does without it.
+const pictureFiles = latePart(() => import('./picture_file'));
 
 /** A photograph handed to the host: its path there, and a local address for the thumbnail. */
 export interface PickedPicture {
@@ -129,6 +127,7 @@ export class _AddQualificationCertificateState extends BaseState {
     try {
       const file = await this._picker.pickImage(source);
       if (!file) return;
+      const { fileBase64, hostPicture } = await pictureFiles.load();
       const picture = await hostPicture(file);
       url = URL.createObjectURL(picture);
       // The host uploads by path: it keeps the picture's bytes and names the file by them.
@@ -146,7 +145,8 @@ export class _AddQualificationCertificateState extends BaseState {
         `AddQualificationCertificate._openTakePhoto => ${textForm(error)}, source = ${source}`,
       );
       // The host's own pickers only hand over what they can show; the web view meets others.
-      if (error instanceof UnsupportedPicture)
+      const unsupported = pictureFiles.loaded?.UnsupportedPicture;
+      if (unsupported && error instanceof unsupported)
         ToastHelper.showToast('图片格式不支持').catch(ignore);
     }
   }
