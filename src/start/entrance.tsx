@@ -19,6 +19,7 @@ import {
   FlutterRouterType,
   flutterRouterTypeValues,
 } from '../router/module/flutter/flutter_router_type';
+import { afterFirstContentPaint } from '../util/idle';
 import { LatePart } from '../util/late_part';
 import { onModuleStateReset } from '../util/module_state';
 import { WARM_ROUTE, WarmStart } from './warm_start';
@@ -187,9 +188,10 @@ export class Entrance {
     const reading = Entrance._readingOf(text);
     if (!('record' in reading)) {
       const { error } = reading;
-      setTimeout(() => {
+      // A task of its own once the page has been drawn: the line is the host's, not the user's.
+      afterFirstContentPaint(() => {
         LogHelper.logError(`ConfigManager._handleEntranceData => ${logText(error)}`);
-      }, 0);
+      });
       applyTextScale(reading.textScale);
       return { app: <ErrorPage statusBarHeight={reading.statusBarHeight} /> };
     }

@@ -1,4 +1,4 @@
-import { whenIdle } from './idle';
+import { afterFirstContentPaint, whenIdle } from './idle';
 import { onModuleStateReset } from './module_state';
 
 /**
@@ -51,9 +51,11 @@ export class LatePart<T> {
 
 const parts: LatePart<unknown>[] = [];
 let started = false;
+let asked = false;
 
 onModuleStateReset(() => {
   started = false;
+  asked = false;
 });
 
 function loadWhenIdle(part: LatePart<unknown>): void {
@@ -73,13 +75,17 @@ export function latePart<T>(load: () => Promise<T>): LatePart<T> {
 }
 
 /**
- * The first content is committed: from here the late parts are fetched in idle time, one idle
- * turn each, parts declared later as soon as they are. Later calls do nothing.
+ * The first content is committed: once it has been painted, the late parts are fetched in idle
+ * time, one idle turn each, parts declared later as soon as they are. Later calls do nothing.
  */
 export function loadLatePartsWhenIdle(): void {
-  if (started) return;
-  started = true;
-  for (const part of parts) loadWhenIdle(part);
+  if (asked) return;
+  asked = true;
+  // Not before the first content is on the screen: a fetch then would compete with its paint.
+  afterFirstContentPaint(() => {
+    started = true;
+    for (const part of parts) loadWhenIdle(part);
+  });
 }
 
 /** For tests: every late part declared so far, loaded now, as after a start's idle time. */
