@@ -1,6 +1,14 @@
-// The preload script reads a cold start's entrance before the shell has arrived; the shell takes
-// that reading rather than reading the text again, so the reader's code and notes come once.
+// What the preload script hands the shell. It reads a cold start's entrance before the shell has
+// arrived, and the shell takes that reading rather than reading the text again, so the reader's
+// code and notes come once; and it may have drawn the first frame into the module's root. The
+// shell imports this file, never the preload script itself (which brings the reader).
 import type { EntranceReading } from './entrance_record';
+
+/**
+ * Marks the module's root while it holds the first frame. The root is inert meanwhile: the frame
+ * takes no tap and shows no pressed look until the page has taken its nodes over.
+ */
+export const FIRST_FRAME = 'data-first-frame';
 
 interface HandedReading {
   readonly text: string;

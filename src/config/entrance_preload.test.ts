@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { takeEntranceReading } from './entrance_handover';
+import { FIRST_FRAME, takeEntranceReading } from './entrance_handover';
 import {
-  FIRST_FRAME,
   type FrameSet,
   PRELOAD_MEASURE,
   type PreloadTables,

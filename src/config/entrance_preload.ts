@@ -3,7 +3,7 @@
 // it imports, minifies it and hands it the files of this build (`PreloadTables`). It reads a cold
 // start's entrance with the module's reader and hands the reading to the shell, which reads the
 // text no more.
-import { handOverEntrance } from './entrance_handover.ts';
+import { FIRST_FRAME, handOverEntrance } from './entrance_handover.ts';
 import { type EntranceRecord, readEntrance } from './entrance_record.ts';
 import { currentPlatform } from './platform.ts';
 
@@ -56,12 +56,6 @@ declare global {
     __wgFirstFrame?: FrameHandover;
   }
 }
-
-/**
- * Marks the module's root while it holds the first frame. The root is inert meanwhile: the frame
- * takes no tap and shows no pressed look until the page has taken its nodes over.
- */
-export const FIRST_FRAME = 'data-first-frame';
 
 /**
  * With an entrance in the fragment, reads it and, for a record that reads, asks for that page's

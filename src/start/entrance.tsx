@@ -1,8 +1,7 @@
 import { render, type VNode } from 'preact';
 import { BuildSettings } from '../config/build_settings';
 import { ConfigManager, DevModeType, PageConfig } from '../config/config_manager';
-import { hasEntranceReading, takeEntranceReading } from '../config/entrance_handover';
-import { FIRST_FRAME } from '../config/entrance_preload';
+import { FIRST_FRAME, hasEntranceReading, takeEntranceReading } from '../config/entrance_handover';
 import type { EntranceReading } from '../config/entrance_record';
 import { currentPlatform, isAndroid } from '../config/platform';
 import { usualStatusBarHeight } from '../config/status_bar';
