@@ -25,7 +25,8 @@ export function afterFirstContentPaint(task: () => void): void {
     typeof PerformanceObserver === 'undefined' ||
     !PerformanceObserver.supportedEntryTypes?.includes('paint')
   ) {
-    return run();
+    run();
+    return;
   }
   observer = new PerformanceObserver((list) => {
     if (list.getEntriesByName('first-contentful-paint').length > 0) run();
