@@ -158,7 +158,8 @@ test.describe('warm view', () => {
       .toBe(true);
     await expect(page.getByText('页面出错')).toBeVisible();
     await expect(page.getByRole('heading', { name: '消息' })).toHaveCount(0);
-    expect(await logLines(page)).toHaveLength(1);
+    // The error page's line goes out once the page is painted.
+    await expect.poll(() => logLines(page)).toHaveLength(1);
   });
 
   test('a view started with a fragment ignores an entrance message', async ({ page }) => {
