@@ -1,6 +1,7 @@
 import { LogHelper } from '../helper/tool/log/log_helper';
 import { whenIdle } from '../util/idle';
 import { ignore } from '../util/noop';
+import type { PngAnswer, PngRequest } from './png_worker';
 import { logText } from './text_form';
 
 export interface ViewKey {
@@ -147,6 +148,19 @@ export const GlobalKeyExtension = {
 };
 
 async function captureOnce(current: Session, options: CaptureOptions): Promise<string | null> {
+  const encoder = startEncoder();
+  try {
+    return await captureWith(current, options, encoder);
+  } finally {
+    encoder?.end();
+  }
+}
+
+async function captureWith(
+  current: Session,
+  options: CaptureOptions,
+  encoder: Encoder | undefined,
+): Promise<string | null> {
   const { element } = current;
   const { createContext, domToForeignObjectSvg } = await import('modern-screenshot');
   const scale = window.devicePixelRatio;
@@ -199,13 +213,56 @@ async function captureOnce(current: Session, options: CaptureOptions): Promise<s
   if (options.fillEdge) {
     fillEdge(canvas, scale);
   }
+  const base64 = await encodePng(canvas, encoder);
+  return base64 === '' ? null : base64;
+}
+
+/** A PNG encoder off the page's thread, for one capture. */
+interface Encoder {
+  /** The canvas's PNG as Base64; empty when the encoder could not make it. */
+  encode(canvas: HTMLCanvasElement): Promise<string>;
+  end(): void;
+}
+
+/**
+ * Starts an encoder with the capture, so it is ready when the picture is; the capture ends it.
+ * Undefined where there can be none.
+ */
+function startEncoder(): Encoder | undefined {
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function') return undefined;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./png_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return undefined;
+  }
+  return {
+    async encode(canvas) {
+      try {
+        const bitmap = await createImageBitmap(canvas);
+        return await new Promise<string>((resolve) => {
+          worker.onmessage = (event: MessageEvent<PngAnswer>) => resolve(event.data.base64);
+          // A worker that cannot start or fails gives nothing: the page encodes.
+          worker.onerror = () => resolve('');
+          worker.postMessage({ bitmap } satisfies PngRequest, [bitmap]);
+        });
+      } catch {
+        return '';
+      }
+    },
+    end: () => worker.terminate(),
+  };
+}
+
+/** The canvas as PNG Base64, by the encoder where it gave one, else by the page. */
+async function encodePng(canvas: HTMLCanvasElement, encoder: Encoder | undefined): Promise<string> {
+  const base64 = encoder ? await encoder.encode(canvas) : '';
+  if (base64 !== '') return base64;
   // Encoded off the page's task, where the engine can.
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!blob || blob.size === 0) return null;
+  if (!blob || blob.size === 0) return '';
   const dataUrl = await dataUrlOf(blob);
-  if (!PNG_DATA_URL.test(dataUrl)) return null;
-  const base64 = dataUrl.replace(PNG_DATA_URL, '');
-  return base64 === '' ? null : base64;
+  return PNG_DATA_URL.test(dataUrl) ? dataUrl.replace(PNG_DATA_URL, '') : '';
 }
 
 /**
