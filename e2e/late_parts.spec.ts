@@ -7,6 +7,7 @@ import { expect, test, webRoute } from './support/simulator';
 const MESSAGE = 11;
 const MESSAGE_LIST = 'global/message/entry/v1/get-message-list';
 const RECRUIT_RECORD = 5;
+const RECRUIT_DETAIL = 8;
 const SETTING = 2;
 
 /** Holds every fetch of the chunk whose name starts with `name` until the returned release. */
@@ -140,7 +141,7 @@ test.describe('code loaded after the first content', () => {
     await expect(revoke).not.toHaveAttribute('data-waiting');
   });
 
-  test('a double tap while the sheet code is held opens one sheet once it arrives', async ({
+  test('a double tap while the sheet code is held opens one sheet once it arrives, the button pressed meanwhile', async ({
     page,
     openSimulator,
   }) => {
@@ -163,6 +164,29 @@ test.describe('code loaded after the first content', () => {
     await expect
       .poll(async () => (await sim.logOf('router/navigateTo', 'call')).map((e) => e.arguments))
       .toEqual([{ url: 'flutter://6', params: null }]);
+  });
+
+  test('a double tap on "微信分享" while the share sheet is held opens one sheet once it arrives, the button pressed meanwhile', async ({
+    page,
+    openSimulator,
+  }) => {
+    const shareSheet = await holdChunk(page, 'share_sheet');
+    const sim = await openSimulator({ kind: RECRUIT_DETAIL });
+    const top = sim.top();
+    const share = top.getByRole('button', { name: '微信分享' });
+    await expect(share).toBeVisible();
+    await expect.poll(shareSheet.asked).toBe(1);
+
+    await share.click();
+    await share.click();
+    await expect(share).toHaveAttribute('data-waiting', 'look');
+    await expect(top.getByRole('dialog')).toHaveCount(0);
+
+    shareSheet.release();
+    await expect(top.getByRole('dialog')).toHaveCount(1);
+    await expect(top.getByRole('dialog').getByRole('button', { name: '生成图片' })).toBeVisible();
+    await top.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await expect(top.getByRole('dialog')).toHaveCount(0);
   });
 
   test('host replies that come before their reader is there are read once it arrives, in order', async ({

@@ -1,5 +1,5 @@
-import type { CSSProperties } from 'preact';
-import { showModalBottomSheet } from '../../../component/tool/bottom_sheet/modal_bottom_sheet';
+import { withLatePart } from '../../../component/tool/button/late_use';
+import { latePart } from '../../../util/late_part';
 
 /** The choices of the share sheet, in the order of its rows. */
 export enum ShareType {
@@ -9,37 +9,10 @@ export enum ShareType {
   ToImage = 3,
 }
 
-const ROWS: readonly (readonly [ShareType, string])[] = [
-  [ShareType.WeChatFriend, '微信好友'],
-  [ShareType.WeChatMoments, '朋友圈'],
-  [ShareType.MyFriend, '我的工友'],
-  [ShareType.ToImage, '生成图片'],
-];
-
-const LABEL: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  margin: 0,
-  border: 0,
-  background: 'none',
-  color: '#1a1a1a',
-  fontSize: 'calc(18px * var(--wg-text-scale))',
-  fontWeight: 700,
-  lineHeight: 'calc(25px * var(--wg-text-scale))',
-  cursor: 'pointer',
-};
-
-// The 20 px gap above each label sits inside its button, so the whole row answers a thumb.
-const ROW: CSSProperties = {
-  ...LABEL,
-  padding: '20px 0 19px',
-  borderBottom: '1px solid #e5e5e5',
-  textAlign: 'left',
-};
-
-const CANCEL: CSSProperties = { ...LABEL, padding: '20px', textAlign: 'center' };
-
 export type ShareCallback = (type?: ShareType) => void;
+
+// The sheet comes with a tap, never in a first frame: its rows load after the first content.
+const sheet = latePart(() => import('./share_sheet'));
 
 export class ShareHelper {
   /**
@@ -47,27 +20,7 @@ export class ShareHelper {
    * and gives no choice; closing it otherwise (outside tap, drag) calls nothing. Resolves when
    * the sheet has closed. The build context is accepted for the callers' sake and not used.
    */
-  static async share(_context: unknown, callback: ShareCallback): Promise<void> {
-    await showModalBottomSheet<void>((close) => {
-      const choose = (type?: ShareType) => {
-        close();
-        callback(type);
-      };
-      return (
-        <div class="share-sheet">
-          <div style={{ padding: '0 20px' }}>
-            {ROWS.map(([type, label]) => (
-              <button key={type} type="button" style={ROW} onClick={() => choose(type)}>
-                {label}
-              </button>
-            ))}
-          </div>
-          <div style={{ height: '10px', background: '#f5f5f5' }} />
-          <button type="button" style={CANCEL} onClick={() => choose(undefined)}>
-            取消
-          </button>
-        </div>
-      );
-    });
+  static share(_context: unknown, callback: ShareCallback): Promise<void> {
+    return withLatePart(sheet, 'ShareSheet', (part) => part.showShareSheet(callback));
   }
 }
