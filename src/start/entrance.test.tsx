@@ -287,7 +287,8 @@ describe('start-up', () => {
     const container = document.createElement('div');
     document.body.appendChild(container);
     Entrance._preRunApp(container);
-    expect(ConfigManager.devModeType).toBe(DevModeType.standalone);
+    // Its settings come in a file of their own.
+    await vi.waitFor(() => expect(ConfigManager.devModeType).toBe(DevModeType.standalone));
     expect(ConfigManager.pageConfig.rootPage).toBe(false);
     expect(ConfigManager.pageConfig.params).toEqual({});
     await vi.waitFor(() => expect(container.textContent).toContain('选择班组'), { timeout: 5000 });
@@ -308,8 +309,7 @@ describe('start-up', () => {
     document.body.appendChild(container);
     try {
       Entrance._preRunApp(container);
-      await flush();
-      expect(container.textContent).toContain('页面出错');
+      await vi.waitFor(() => expect(container.textContent).toContain('页面出错'));
       expect(ConfigManager.devModeType).toBe(DevModeType.integrated);
       expect(ConfigManager.standaloneSessionId).toBe('');
       expect(fetched).not.toHaveBeenCalled();

@@ -1,6 +1,5 @@
 import { render, type VNode } from 'preact';
-import { BuildSettings } from '../config/build_settings';
-import { ConfigManager, DevModeType, PageConfig } from '../config/config_manager';
+import { ConfigManager, PageConfig } from '../config/config_manager';
 import { FIRST_FRAME, hasEntranceReading, takeEntranceReading } from '../config/entrance_handover';
 import type { EntranceReading } from '../config/entrance_record';
 import { currentPlatform, isAndroid } from '../config/platform';
@@ -15,7 +14,7 @@ import { ErrorPage } from '../other/error_page';
 import { sendFirstRequest } from '../router/module/flutter/first_request';
 import { entranceOf, whenPageLoaded } from '../router/module/flutter/flutter_pages';
 import {
-  FlutterRouterType,
+  type FlutterRouterType,
   flutterRouterTypeValues,
 } from '../router/module/flutter/flutter_router_type';
 import { afterFirstContentPaint } from '../util/idle';
@@ -103,31 +102,26 @@ export class Entrance {
       );
       return;
     }
-    let entrance: string;
-    if (route === '/' && BuildSettings.release) {
-      // The standalone start is for development: a release bundle has no token to send and asks
-      // for none, so without an entrance record it runs no page at all.
-      console.error(
-        'Entrance._preRunApp => a release bundle runs inside its host: start it with an entrance record',
+    if (route === '/') {
+      // The standalone start is for development: its settings come with it, not with the shell.
+      import('./standalone_start').then(
+        ({ standaloneEntrance }) => {
+          const entrance = standaloneEntrance();
+          if (entrance === undefined) render(<ErrorPage statusBarHeight={0} />, container);
+          else Entrance._start(entrance, container);
+        },
+        (error: unknown) => {
+          console.error(`Entrance._preRunApp => ${logText(error)}`);
+          render(<ErrorPage statusBarHeight={0} />, container);
+        },
       );
-      render(<ErrorPage statusBarHeight={0} />, container);
       return;
     }
-    if (route === '/') {
-      ConfigManager.devModeType = DevModeType.standalone;
-      ConfigManager.standaloneSessionId = BuildSettings.standaloneSessionId;
-      entrance = JSON.stringify({
-        router: FlutterRouterType.MyAttendance,
-        environment: BuildSettings.standaloneEnvironment,
-        baseUrl: BuildSettings.standaloneBaseUrl,
-        rootPage: false,
-        params: {},
-        statusBarHeight: 0,
-        bottomInsetHeight: 0,
-      });
-    } else {
-      entrance = route;
-    }
+    Entrance._start(route, container);
+  }
+
+  /** Reads the entrance text and shows its page (or the error page) in `container`. */
+  static _start(entrance: string, container: Element): void {
     Entrance._whenReadable(entrance, () => {
       const { app, kind } = Entrance._readEntrance(entrance);
       const show = () => {
