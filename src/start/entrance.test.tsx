@@ -193,7 +193,8 @@ describe('entrance record', () => {
 
   it('router 14 builds the invisible global page, which installs its listener', async () => {
     const host = await start(JSON.stringify({ ...good, router: 14 }));
-    expect(document.querySelector('.wg-global')).toBeTruthy();
+    // Its code comes in a file of its own.
+    await vi.waitFor(() => expect(document.querySelector('.wg-global')).toBeTruthy());
     expect(host.listens).toEqual([
       { channel: 'native2Flutter', method: 'listen', arguments: 'native2Flutter' },
     ]);

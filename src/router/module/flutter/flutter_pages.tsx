@@ -1,6 +1,5 @@
 import type { VNode } from 'preact';
 import { ConfigManager } from '../../../config/config_manager';
-import { Global } from '../../../module/global/global';
 import { NoPage } from '../../../module/other/no_page';
 import { AppShell } from '../../../other/app_shell';
 import { FlutterRouterType, flutterRouterTypeValues } from './flutter_router_type';
@@ -72,11 +71,20 @@ const PAGE_CHUNKS: Partial<Record<FlutterRouterType, PageChunk>> = {
   },
 };
 
+/**
+ * The invisible global page comes in a chunk of its own, which only its kind's start fetches. It
+ * draws nothing (and has no first frame), so its start does not wait for it; host events wait at
+ * the bridge meanwhile.
+ */
+function LateGlobal() {
+  return <LazyPage load={() => import('../../../module/global/global')} name="Global" />;
+}
+
 /** A new page for the kind; a kind without a page shows `NoPage`. */
 export function pageOf(kind: FlutterRouterType): VNode {
   const chunk = PAGE_CHUNKS[kind];
   if (chunk) return <LazyPage load={chunk.load} name={chunk.name} />;
-  return kind === FlutterRouterType.Global ? <Global /> : <NoPage />;
+  return kind === FlutterRouterType.Global ? <LateGlobal /> : <NoPage />;
 }
 
 /**
