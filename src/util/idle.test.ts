@@ -34,37 +34,32 @@ afterEach(() => {
 });
 
 describe('after the first content is painted', () => {
-  it('runs the task in a task of its own after the first contentful paint, once', () => {
-    vi.useFakeTimers();
+  it('runs the task after the first contentful paint, once', () => {
     const paint = paintTiming();
     const task = vi.fn();
     afterFirstContentPaint(task);
     paint.report('first-paint');
-    vi.advanceTimersByTime(10);
     expect(task).not.toHaveBeenCalled();
     paint.report('first-contentful-paint');
-    expect(task).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(0);
     expect(task).toHaveBeenCalledTimes(1);
     paint.report('first-contentful-paint');
-    vi.advanceTimersByTime(2000);
     expect(task).toHaveBeenCalledTimes(1);
   });
 
-  it('a view that paints nothing runs it after a second; one without paint timing at once', () => {
+  it('where the browser cannot tell, or the view is hidden, in the next task', () => {
     vi.useFakeTimers();
-    paintTiming();
+    vi.stubGlobal('PerformanceObserver', undefined);
     const task = vi.fn();
     afterFirstContentPaint(task);
-    vi.advanceTimersByTime(999);
     expect(task).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    vi.runOnlyPendingTimers();
+    vi.advanceTimersByTime(0);
     expect(task).toHaveBeenCalledTimes(1);
-    vi.stubGlobal('PerformanceObserver', undefined);
+    paintTiming();
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     const other = vi.fn();
     afterFirstContentPaint(other);
     vi.advanceTimersByTime(0);
     expect(other).toHaveBeenCalledTimes(1);
+    hidden.mockRestore();
   });
 });

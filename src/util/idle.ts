@@ -10,26 +10,22 @@ export function whenIdle(task: () => void): void {
 
 /**
  * Runs `task` in a task of its own once the browser has painted the document's first content
- * (its paint timing says so); where it cannot tell, at once, and where it paints nothing within a
- * second (a hidden view), then.
+ * (its paint timing says so): at once where it cannot tell or the view is hidden. No timer waits
+ * meanwhile, so a screen disposed before that leaves nothing running.
  */
 export function afterFirstContentPaint(task: () => void): void {
-  let observer: PerformanceObserver | undefined;
-  const run = () => {
-    observer?.disconnect();
-    clearTimeout(fallback);
-    setTimeout(task, 0);
-  };
-  const fallback = setTimeout(run, 1000);
   if (
+    document.visibilityState === 'hidden' ||
     typeof PerformanceObserver === 'undefined' ||
     !PerformanceObserver.supportedEntryTypes?.includes('paint')
   ) {
-    run();
+    setTimeout(task, 0);
     return;
   }
-  observer = new PerformanceObserver((list) => {
-    if (list.getEntriesByName('first-contentful-paint').length > 0) run();
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    task();
   });
   observer.observe({ type: 'paint', buffered: true });
 }
