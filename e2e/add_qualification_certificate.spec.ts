@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PNG as PngFile } from 'pngjs';
 import type { SimulatorWindow } from '../host/sim/api';
+import { holdFile } from './support/hold_file';
 import { blankPng } from './support/poster_cdn';
 import { expect, type Simulator, test } from './support/simulator';
 import {
@@ -214,26 +215,17 @@ test.describe('add qualification certificate', () => {
     page,
     openSimulator,
   }) => {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let asked = 0;
-    await page.route(/\/static\/picture_file-[\w-]+\.js$/, async (route) => {
-      asked++;
-      await released;
-      await route.continue();
-    });
+    const conversion = await holdFile(page, /\/static\/picture_file-[\w-]+\.js$/);
     const sim = await openSimulator({ kind: CERTIFICATE });
     await useDesktopChooser(sim);
     const top = sim.top();
     // The form is there without it; the idle fetch is held.
     await expect(top.getByRole('button', { name: '添加图片' })).toBeVisible();
-    await expect.poll(() => asked).toBe(1);
+    await expect.poll(conversion.asked).toBe(1);
     await pickPicture(sim, '拍照', { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: JPEG });
     expect(await sim.logOf('image/saveImage', 'call')).toEqual([]);
 
-    release();
+    conversion.release();
     await expect(top.getByRole('img', { name: /^证书图片/ })).toHaveCount(1);
     expect(await sim.logOf('image/saveImage', 'call')).toHaveLength(1);
   });

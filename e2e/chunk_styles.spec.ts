@@ -2,6 +2,7 @@
 // start it could not help), the page's code waits for it and the page draws styled, never bare.
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/csp_guard';
+import { holdFile } from './support/hold_file';
 import { baseEntrance, entranceUrl, installAndroidStub } from './support/host_stub';
 
 const SETTING = 2;
@@ -19,32 +20,23 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the page waits for its style sheet, then draws with it', async ({ page }) => {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let asked = 0;
-  await page.route(/\/static\/setting-[\w-]+\.css$/, async (route) => {
-    asked++;
-    await released;
-    await route.continue();
-  });
+  const sheet = await holdFile(page, /\/static\/setting-[\w-]+\.css$/);
   const chunk = page.waitForResponse(/\/static\/setting-[\w-]+\.js$/);
   // Not until "load": that waits for the held sheet.
   await page.goto(entranceUrl({ ...baseEntrance, router: SETTING }), { waitUntil: 'commit' });
-  await expect.poll(() => asked).toBe(1);
+  await expect.poll(sheet.asked).toBe(1);
   // The page's code has arrived and a frame has passed; the page is not drawn, its sheet is held.
   await (await chunk).finished();
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
   await expect(page.locator('.st-page')).toHaveCount(0);
-  release();
+  sheet.release();
   const group = page.locator('.st-group').first();
   await expect(group).toBeVisible();
   await expect(group).toHaveCSS('border-radius', '16px');
   // Asked for once, though the shell and the page both name it.
-  expect(asked).toBe(1);
+  expect(sheet.asked()).toBe(1);
   await expect(page.locator('link[rel=stylesheet][href*="setting-"]')).toHaveCount(1);
 });
 

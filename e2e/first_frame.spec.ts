@@ -5,19 +5,12 @@
 import { writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { holdFile } from './support/hold_file';
 import { baseEntrance, entranceUrl } from './support/host_stub';
 
 /** Holds the shell's entry script until `release()`. */
 async function holdShell(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(/\/static\/index-[\w-]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return () => release();
+  return (await holdFile(page, /\/static\/index-[\w-]+\.js$/)).release;
 }
 
 /** The root while it holds the first frame, and once the page has taken it over. */

@@ -1,5 +1,6 @@
 import { harnessPort } from '../playwright.config';
 import { expect, test } from './support/csp_guard';
+import { holdFile } from './support/hold_file';
 import {
   baseEntrance,
   entranceUrl,
@@ -37,22 +38,13 @@ test('an unreadable entrance shows the error page and logs exactly one line', as
 test('a line logged before the log flood check has arrived goes out once it is there, once', async ({
   page,
 }) => {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let asked = 0;
-  await page.route(/\/static\/log_flood-[\w-]+\.js$/, async (route) => {
-    asked++;
-    await released;
-    await route.continue();
-  });
+  const flood = await holdFile(page, /\/static\/log_flood-[\w-]+\.js$/);
   await page.goto(entranceUrl({ ...baseEntrance, router: 15 }));
   await expect(page.getByText('页面出错')).toBeVisible();
-  await expect.poll(() => asked).toBe(1);
+  await expect.poll(flood.asked).toBe(1);
   const logs = async () => (await hostCalls(page)).filter((c) => c.method === 'system/log');
   expect(await logs()).toEqual([]);
-  release();
+  flood.release();
   await expect.poll(async () => (await logs()).length).toBe(1);
   expect(((await logs())[0].arguments as { message: string }).message).toMatch(
     /^\[Flutter Error\] ConfigManager\._handleEntranceData => EntranceError: entrance\.router: 15/,

@@ -2,6 +2,7 @@
 // time once the content is there. A tap that needs it before it has arrived still sends its host
 // calls, once each and in order, as soon as it is there; the page never waits for it to draw.
 import type { Page } from '@playwright/test';
+import { holdFile } from './support/hold_file';
 import { expect, test, webRoute } from './support/simulator';
 
 const MESSAGE = 11;
@@ -11,19 +12,8 @@ const RECRUIT_DETAIL = 8;
 const SETTING = 2;
 
 /** Holds every fetch of the chunk whose name starts with `name` until the returned release. */
-async function holdChunk(page: Page, name: string) {
-  let asked = 0;
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(new RegExp(`/static/${name}-[\\w-]+\\.js$`), async (route) => {
-    asked++;
-    await released;
-    await route.continue();
-  });
-  return { asked: () => asked, release };
-}
+const holdChunk = (page: Page, name: string) =>
+  holdFile(page, new RegExp(`/static/${name}-[\\w-]+\\.js$`));
 
 test.describe('code loaded after the first content', () => {
   test('a double tap while the route catalogues are held opens the web page once, after them', async ({
