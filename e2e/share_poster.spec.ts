@@ -1,6 +1,7 @@
 // The share poster end to end, one case per page mode: entrance → data through the host (or the
 // host's offline store) → card → poster stream → effects → the three actions and their host calls.
 import type { Frame, Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import type { SimulatorWindow } from '../host/sim/api';
 import { offlineRecord } from '../host/sim/offline_records';
 import type { FaultSpec } from '../server/fixture_control';
@@ -879,24 +880,13 @@ test.describe('the burst, at most once per page', () => {
         'body * { visibility: hidden !important } .sp-confetti { visibility: visible !important }',
     });
     const coloured = async () => {
-      const png = (await sim.page.getByTestId('phone-screen').screenshot()).toString('base64');
-      return sim.page.evaluate(async (data) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${data}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-        context.drawImage(image, 0, 0);
-        const pixels = context.getImageData(0, 0, image.width, image.height).data;
-        let count = 0;
-        for (let i = 0; i < pixels.length; i += 4) {
-          const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
-          if (Math.max(r, g, b) - Math.min(r, g, b) > 60) count += 1;
-        }
-        return count;
-      }, png);
+      const { data } = PNG.sync.read(await sim.page.getByTestId('phone-screen').screenshot());
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+        if (Math.max(r, g, b) - Math.min(r, g, b) > 60) count += 1;
+      }
+      return count;
     };
     await expect.poll(coloured, { message: 'particles on the canvas' }).toBeGreaterThan(500);
     // The canvas was handed to the worker: the page itself cannot draw on it any more.
@@ -1048,25 +1038,18 @@ test.describe('iPhone bottom edge', () => {
     expect(inset).toBe(34);
     const shot = await sim.page.getByTestId('phone-screen').screenshot({ animations: 'disabled' });
     // Rows just above and just below the inset's top edge, left of the home indicator.
-    const rows = await sim.page.evaluate(async (png) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      context.drawImage(image, 0, 0);
-      const scale = image.width / 390;
-      const mean = (y: number) => {
-        const data = context.getImageData(0, Math.round(y * scale), Math.round(80 * scale), 1).data;
-        const sum = [0, 0, 0];
-        for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c] += data[i + c];
-        return sum.map((v) => Math.round(v / (data.length / 4)));
-      };
-      const height = image.height / scale;
-      return { above: mean(height - 36), below: mean(height - 32), edge: mean(height - 1) };
-    }, shot.toString('base64'));
+    const image = PNG.sync.read(shot);
+    const scale = image.width / 390;
+    const mean = (y: number) => {
+      const sum = [0, 0, 0];
+      const width = Math.round(80 * scale);
+      const row = Math.round(y * scale) * image.width * 4;
+      for (let x = 0; x < width; x++)
+        for (let c = 0; c < 3; c++) sum[c] += image.data[row + x * 4 + c];
+      return sum.map((v) => Math.round(v / width));
+    };
+    const height = image.height / scale;
+    const rows = { above: mean(height - 36), below: mean(height - 32), edge: mean(height - 1) };
     for (let c = 0; c < 3; c++) {
       expect(
         Math.abs(rows.above[c] - rows.below[c]),
