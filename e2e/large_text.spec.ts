@@ -6,6 +6,7 @@ import { harnessPort } from '../playwright.config';
 import { baseEntrance, installAndroidStub } from './support/host_stub';
 import { LARGE_TEXT_PENDING, type LargeTextReport, readLargeText } from './support/large_text';
 import { expect, type Simulator, test } from './support/simulator';
+import { expectQrAtNaturalSize } from './support/user_centre';
 import { PAGE_NAMES, STILL_CSS } from './support/visual';
 
 const SCALES = [1, 1.3, 2] as const;
@@ -361,13 +362,6 @@ for (const platform of PHONES) {
   }) => {
     const sim = await openAt(openSimulator, 'MyQRCode', platform, 2);
     const qr = sim.top().locator('.qr-card__code img');
-    await expect
-      .poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
-    const size = await qr.evaluate((img: HTMLImageElement) => ({
-      natural: [img.naturalWidth, img.naturalHeight],
-      shown: [img.getBoundingClientRect().width, img.getBoundingClientRect().height],
-    }));
-    expect(size.shown).toEqual(size.natural);
+    await expectQrAtNaturalSize(qr);
   });
 }

@@ -1,7 +1,7 @@
 // My QR code end to end: the worker card, the QR picture and the user request failing.
 import type { FaultSpec } from '../server/fixture_control';
 import { expect, test } from './support/simulator';
-import { apiCalls, MY_QR_CODE, openAbove } from './support/user_centre';
+import { apiCalls, expectQrAtNaturalSize, MY_QR_CODE, openAbove } from './support/user_centre';
 
 const USER_PATH = 'sys/current';
 const QR_PATH = 'sys/getUserQrCode';
@@ -18,14 +18,7 @@ test.describe('my QR code', () => {
     await expect(top.getByRole('img', { name: '我的二维码' })).toBeVisible();
     const qr = top.locator('.qr-card__code img');
     await expect(qr).toBeVisible();
-    await expect
-      .poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
-    const size = await qr.evaluate((img: HTMLImageElement) => ({
-      natural: [img.naturalWidth, img.naturalHeight],
-      shown: [img.getBoundingClientRect().width, img.getBoundingClientRect().height],
-    }));
-    expect(size.shown).toEqual(size.natural);
+    await expectQrAtNaturalSize(qr);
     await expect(top.locator('.qr-who__name')).not.toBeEmpty();
     await expect(top.locator('.qr-who__code')).toHaveText(/^工号 : \S+$/);
     await expect(top.locator('.qr-avatar img')).toBeVisible();

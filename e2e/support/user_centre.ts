@@ -1,6 +1,6 @@
 // What the user-centre specs share: the page kinds, the requests seen, a page opened above another,
 // host calls counted, a double tap and the colours at the bottom edge.
-import type { Locator } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { PNG as PngFile } from 'pngjs';
 import type { SimulatorWindow } from '../../host/sim/api';
 import type { Simulator } from './simulator';
@@ -58,4 +58,16 @@ export async function bottomRows(sim: Simulator, rows: number): Promise<string[]
     }
   }
   return [...seen];
+}
+
+/** The QR picture once it has loaded: shown at its natural size, so it scans as drawn. */
+export async function expectQrAtNaturalSize(qr: Locator) {
+  await expect
+    .poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  const size = await qr.evaluate((img: HTMLImageElement) => ({
+    natural: [img.naturalWidth, img.naturalHeight],
+    shown: [img.getBoundingClientRect().width, img.getBoundingClientRect().height],
+  }));
+  expect(size.shown).toEqual(size.natural);
 }
