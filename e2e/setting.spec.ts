@@ -33,10 +33,11 @@ async function leftScreensGone(sim: Simulator, remaining: number) {
   await expect.poll(async () => (await sim.screens()).length).toBe(remaining);
 }
 
-test.describe('settings', () => {
-  const group = (sim: Simulator, n: number) =>
-    sim.top().locator('.st-group').nth(n).getByRole('listitem');
+/** The rows of the `n`-th group of the settings page. */
+const group = (sim: Simulator, n: number) =>
+  sim.top().locator('.st-group').nth(n).getByRole('listitem');
 
+test.describe('settings', () => {
   test('rows, the status facts and the calls in order on a debug host', async ({
     openSimulator,
   }) => {
@@ -232,9 +233,6 @@ test.describe('settings', () => {
 });
 
 test.describe('settings: one call per action, the stored choice, the debug row', () => {
-  const group = (sim: Simulator, n: number) =>
-    sim.top().locator('.st-group').nth(n).getByRole('listitem');
-
   test('a quick double tap opens one host dialog, and once answered it does not come back', async ({
     openSimulator,
   }) => {
