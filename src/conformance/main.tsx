@@ -11,29 +11,32 @@ import { ContractSchema } from './contract_schema';
 import type { ChildRole } from './navigation';
 import { runNavigationChild } from './navigation_child';
 
-function entranceRecord(): { record: Record<string, unknown>; faults: string[] } {
+/** The entrance record after "#", its faults, and its text as it arrived, decoded once. */
+function entranceRecord(): { record: Record<string, unknown>; faults: string[]; text: string } {
   const raw = location.hash.slice(1);
   if (raw === '')
-    return { record: {}, faults: ['没有入口记录：请以 conformance.html#<入口记录> 打开'] };
+    return {
+      record: {},
+      faults: ['没有入口记录：请以 conformance.html#<入口记录> 打开'],
+      text: raw,
+    };
+  let text: string;
   try {
-    const record: unknown = JSON.parse(decodeURIComponent(raw));
-    if (!isPlainMap(record)) return { record: {}, faults: ['入口记录不是 JSON 对象'] };
-    return { record, faults: ContractSchema.definitionFaults('EntranceRecord', record) };
+    text = decodeURIComponent(raw);
   } catch {
-    return { record: {}, faults: ['入口记录不是 JSON'] };
+    return { record: {}, faults: ['入口记录不是 JSON'], text: raw };
   }
-}
-
-function safeDecode(text: string): string {
   try {
-    return decodeURIComponent(text);
+    const record: unknown = JSON.parse(text);
+    if (!isPlainMap(record)) return { record: {}, faults: ['入口记录不是 JSON 对象'], text };
+    return { record, faults: ContractSchema.definitionFaults('EntranceRecord', record), text };
   } catch {
-    return text;
+    return { record: {}, faults: ['入口记录不是 JSON'], text };
   }
 }
 
 const container = document.getElementById('app') ?? document.body;
-const { record, faults } = entranceRecord();
+const { record, faults, text } = entranceRecord();
 if (typeof record.statusBarHeight === 'number') {
   document.documentElement.style.setProperty('--cf-status-bar', `${record.statusBarHeight}px`);
 }
@@ -51,7 +54,7 @@ if (typeof run === 'string' && (role === 'child' || role === 'redirected')) {
   const conformance = new ConformanceRun({
     baseUrl: typeof record.baseUrl === 'string' ? record.baseUrl : '',
     entranceFaults: faults,
-    entranceText: safeDecode(location.hash.slice(1)),
+    entranceText: text,
     textScale: record.textScale,
     params,
   });
