@@ -1,5 +1,6 @@
 import { Component, type Ref } from 'preact';
 import { exceedsPixelBudget } from '../../../extension/image_extension';
+import { assignRef } from '../../../util/assign_ref';
 
 /**
  * How the picture fills its box: `cover` and `fill` as the toolkit's fits; `natural` keeps the
@@ -42,9 +43,7 @@ export class NetworkImage extends Component<NetworkImageProps, NetworkImageState
 
   private readonly _ref = (image: HTMLImageElement | null) => {
     this._image = image;
-    const { imageRef } = this.props;
-    if (typeof imageRef === 'function') imageRef(image);
-    else if (imageRef) imageRef.current = image;
+    assignRef(this.props.imageRef, image);
   };
 
   override componentDidMount(): void {

@@ -1,5 +1,6 @@
 import { Component, type ComponentChildren, type Ref } from 'preact';
 import { GlobalKeyExtension } from '../../../extension/global_key_extension';
+import { assignRef } from '../../../util/assign_ref';
 
 interface RepaintBoundaryProps {
   readonly boundaryKey: Ref<HTMLDivElement>;
@@ -17,9 +18,7 @@ export class RepaintBoundary extends Component<RepaintBoundaryProps> {
 
   private readonly _ref = (element: HTMLDivElement | null) => {
     this._element = element;
-    const { boundaryKey } = this.props;
-    if (typeof boundaryKey === 'function') boundaryKey(element);
-    else if (boundaryKey) boundaryKey.current = element;
+    assignRef(this.props.boundaryKey, element);
   };
 
   private readonly _onLoad = () => {
