@@ -119,6 +119,33 @@ function scaledSize(width: number, height: number): { width: number; height: num
 }
 
 /**
+ * `source` drawn at `size` and encoded as `format`; a JPEG is drawn on white, as it has no
+ * transparency (a transparent picture would turn black). `failure` names what could not be done.
+ */
+async function redrawn(
+  source: CanvasImageSource,
+  size: { width: number; height: number },
+  format: HostFormat,
+  failure: { readonly verb: string; readonly done: string },
+): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error(`no canvas to ${failure.verb} the picture`);
+  if (format === 'image/jpeg') {
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+  }
+  context.drawImage(source, 0, 0, canvas.width, canvas.height);
+  const encoded = await encode(canvas, format);
+  if (!encoded || (await hostFormatOf(encoded)) !== format) {
+    throw new Error(`the picture cannot be ${failure.done}`);
+  }
+  return encoded;
+}
+
+/**
  * A PNG or JPEG larger than `CONVERTED_MAX_SIDE`, decoded straight to its smaller size (off the
  * page's thread where the browser can) and encoded again in its own format: a PNG keeps its
  * transparency, a JPEG stays a JPEG.
@@ -135,21 +162,7 @@ async function scaledDown(
     resizeQuality: 'high',
   });
   try {
-    const canvas = document.createElement('canvas');
-    canvas.width = target.width;
-    canvas.height = target.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas to scale the picture');
-    if (format === 'image/jpeg') {
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, canvas.width, canvas.height);
-    }
-    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    const scaled = await encode(canvas, format);
-    if (!scaled || (await hostFormatOf(scaled)) !== format) {
-      throw new Error('the picture cannot be scaled');
-    }
-    return scaled;
+    return await redrawn(bitmap, target, format, { verb: 'scale', done: 'scaled' });
   } finally {
     bitmap.close();
   }
@@ -179,19 +192,10 @@ export async function hostPicture(file: Blob): Promise<Blob> {
     if (format !== undefined) return file;
     const { naturalWidth: width, naturalHeight: height } = image;
     if (width === 0 || height === 0) throw new Error('the picture has no size to convert');
-    const canvas = document.createElement('canvas');
-    Object.assign(canvas, scaledSize(width, height));
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no canvas to convert the picture');
-    // JPEG has no transparency; a transparent picture would turn black.
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(image, 0, 0, canvas.width, canvas.height);
-    const jpeg = await encode(canvas, 'image/jpeg');
-    if (!jpeg || (await hostFormatOf(jpeg)) !== 'image/jpeg') {
-      throw new Error('the picture cannot be converted');
-    }
-    return jpeg;
+    return await redrawn(image, scaledSize(width, height), 'image/jpeg', {
+      verb: 'convert',
+      done: 'converted',
+    });
   } finally {
     URL.revokeObjectURL(url);
   }
