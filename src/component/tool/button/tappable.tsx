@@ -47,6 +47,11 @@ function reachable(target: HTMLElement, x: number, y: number): boolean {
   return false;
 }
 
+/** A click from code or the keyboard: it has no point on the screen. */
+function hasNoPoint(event: MouseEvent): boolean {
+  return event.detail === 0 && event.type === 'click';
+}
+
 /**
  * Who a press at (x, y) on `own` belongs to. On its content or its own box: `own`. In its
  * enlarged area: of `own` and every target beside it, the one whose own box is nearest the
@@ -55,8 +60,8 @@ function reachable(target: HTMLElement, x: number, y: number): boolean {
  * covered there (a page under a sheet) takes nothing.
  */
 function ownerOf(own: HTMLElement, event: MouseEvent): HTMLElement {
-  // A click from code or the keyboard has no point; a press on the content is the content's.
-  if (event.detail === 0 && event.type === 'click') return own;
+  if (hasNoPoint(event)) return own;
+  // A press on the content is the content's.
   if (event.target !== own) return own;
   const { clientX: x, clientY: y } = event;
   let owner = own;
@@ -91,8 +96,7 @@ onModuleStateReset(() => {
  * and what was below slid under the finger). Such a tap does nothing.
  */
 function landsOnShift(owner: HTMLElement, event: MouseEvent): boolean {
-  // A click from code or the keyboard has no point.
-  if (event.detail === 0 && event.type === 'click') return false;
+  if (hasNoPoint(event)) return false;
   const last = lastTap;
   if (!last || event.timeStamp - last.at >= DOUBLE_TAP_MS) return false;
   if (Math.hypot(event.clientX - last.x, event.clientY - last.y) >= SAME_SPOT_PX) return false;
@@ -100,7 +104,7 @@ function landsOnShift(owner: HTMLElement, event: MouseEvent): boolean {
 }
 
 function remember(owner: HTMLElement, event: MouseEvent): void {
-  if (event.detail === 0 && event.type === 'click') return;
+  if (hasNoPoint(event)) return;
   lastTap = { at: event.timeStamp, x: event.clientX, y: event.clientY, owner };
 }
 
