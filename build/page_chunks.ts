@@ -111,15 +111,26 @@ function sourceFile(module: string): string | undefined {
   return undefined;
 }
 
-/** Every module `from` reaches through static imports, `from` itself included, `skip` left out. */
-function staticClosure(ctx: ChunkingContext, from: string, skip = new Set<string>()): Set<string> {
+/**
+ * Every module `from` reaches through static imports (and dynamic ones too with `dynamic`), `from`
+ * itself included, `skip` left out.
+ */
+function closure(
+  ctx: ChunkingContext,
+  from: string,
+  { skip = new Set<string>(), dynamic = false } = {},
+): Set<string> {
   const seen = new Set<string>();
   const stack = [from];
   while (stack.length > 0) {
     const id = stack.pop() as string;
     if (seen.has(id) || skip.has(id)) continue;
     seen.add(id);
-    for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) stack.push(next);
+    const info = ctx.getModuleInfo(id);
+    stack.push(
+      ...(info?.importedIds ?? []),
+      ...(dynamic ? (info?.dynamicallyImportedIds ?? []) : []),
+    );
   }
   return seen;
 }
@@ -145,23 +156,15 @@ export function pageChunkGroups(root: string): CodeSplittingGroup {
     const main = resolve(root, SHELL);
     // What the shell imports dynamically comes late, also when a static import reaches it for
     // something the bundle leaves out (a constant of the preload script, say).
-    const reached = staticClosure(ctx, main);
-    const shell = staticClosure(
-      ctx,
-      main,
-      new Set([...reached].flatMap((id) => ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? [])),
-    );
+    const reached = closure(ctx, main);
+    const shell = closure(ctx, main, {
+      skip: new Set(
+        [...reached].flatMap((id) => ctx.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
+      ),
+    });
     for (const id of shell) names.set(id, 'index');
     // Every module of the bundle, and the ones a dynamic import names: the pages and late parts.
-    const all = new Set<string>();
-    const stack = [main];
-    while (stack.length > 0) {
-      const id = stack.pop() as string;
-      if (all.has(id)) continue;
-      all.add(id);
-      const info = ctx.getModuleInfo(id);
-      stack.push(...(info?.importedIds ?? []), ...(info?.dynamicallyImportedIds ?? []));
-    }
+    const all = closure(ctx, main, { dynamic: true });
     const late = [...all].filter(
       (id) =>
         !shell.has(id) &&
@@ -173,7 +176,7 @@ export function pageChunkGroups(root: string): CodeSplittingGroup {
     const targets = new Set(entries.map(([, id]) => id));
     const kindsOf = new Map<string, number[]>();
     for (const [kind, file] of entries) {
-      for (const id of staticClosure(ctx, file)) {
+      for (const id of closure(ctx, file)) {
         if (!shell.has(id)) kindsOf.set(id, [...(kindsOf.get(id) ?? []), kind]);
       }
     }
