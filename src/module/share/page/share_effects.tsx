@@ -206,11 +206,8 @@ export class ConfettiWidget extends PageEffect<ConfettiProps> {
       const { default: confetti } = await import('canvas-confetti');
       // Without a worker the library draws here; a canvas that cannot draw shows no burst.
       if (this.stopped || !canvas.getContext('2d')) return;
-      const local = confetti.create(canvas, { resize: true, useWorker: false });
-      this._fire = local;
-      fire = (options) => {
-        local(options);
-      };
+      this._fire = confetti.create(canvas, { resize: true, useWorker: false });
+      fire = this._fire;
     }
     canvas.dataset.burst = 'started';
     const { settings, createParticlePath, controller } = this.props;
