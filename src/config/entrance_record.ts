@@ -90,10 +90,10 @@ function textScaleOf(value: unknown): number {
 
 /**
  * Reads the keys in their order; the first failure raises an `EntranceError`. `pageKinds` is the
- * number of page kinds, so "router" runs from 0 to `pageKinds` − 1.
+ * number of page kinds, so "router" runs from 0 to `pageKinds` − 1. `ios`: the platform's usual
+ * status-bar height stands in for an unusable one.
  */
-/** `ios`: the platform's usual status-bar height stands in for an unusable one. */
-export function readEntranceRecord(text: string, pageKinds: number, ios = false): EntranceRecord {
+function readEntranceRecord(text: string, pageKinds: number, ios = false): EntranceRecord {
   const record: unknown = JSON.parse(text);
   if (!isObject(record)) throw new EntranceError('entrance: expected a JSON object');
   const router = read(record, 'router', isInteger, 'an integer', true) as number;
@@ -120,7 +120,7 @@ export function readEntranceRecord(text: string, pageKinds: number, ios = false)
 }
 
 /** The text size of a record that need not read as a whole (the error page's): 1 for none. */
-export function readTextScale(text: string): number {
+function readTextScale(text: string): number {
   const record = jsonObjectOf(text);
   return record ? textScaleOf(record.textScale) : 1;
 }
@@ -129,7 +129,7 @@ export function readTextScale(text: string): number {
  * The status-bar height of a record that need not read as a whole (the error page's strip): the
  * "statusBarHeight" of a JSON object, within the same bound; undefined for anything else.
  */
-export function readStatusBarHeight(text: string, ios = false): number | undefined {
+function readStatusBarHeight(text: string, ios = false): number | undefined {
   const height = jsonObjectOf(text)?.statusBarHeight;
   return isNumber(height) ? statusBarHeightOf(height, ios) : undefined;
 }
