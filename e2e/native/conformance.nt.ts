@@ -45,6 +45,19 @@ async function settled(host: NativeHost, ms = 30_000): Promise<Rows> {
 }
 
 /** The leg's verdict: the rows that did not pass, with what the page says about them. */
+/** The navigation check's end: a child screen replaced itself and closed, the first shows again. */
+async function shownAgainAfterChildren(host: NativeHost): Promise<void> {
+  await host.waitFor(
+    (l) =>
+      l.dir === 'event' &&
+      l.api === 'page/onShow' &&
+      l.screen === 1 &&
+      host.lines.some((o) => o.dir === 'screen' && o.action === 'closed' && o.screen === 3),
+    'the first screen shown again after its children closed',
+    30_000,
+  );
+}
+
 function notPassed(all: Rows): string[] {
   return all.filter((r) => r['data-status'] !== 'pass').map((r) => `${r['data-check']}: ${r.text}`);
 }
@@ -73,15 +86,7 @@ describe('the conformance page in the native host', () => {
       await runAutomaticRows(host);
       // The navigation check: a child screen replaces itself, then closes; this one shows again.
       await host.tap('运行');
-      await host.waitFor(
-        (l) =>
-          l.dir === 'event' &&
-          l.api === 'page/onShow' &&
-          l.screen === 1 &&
-          host.lines.some((o) => o.dir === 'screen' && o.action === 'closed' && o.screen === 3),
-        'the first screen shown again after its children closed',
-        30_000,
-      );
+      await shownAgainAfterChildren(host);
       await settled(host);
       // The rows that act for real, each on its own tap.
       for (;;) {
@@ -114,15 +119,7 @@ describe('the conformance page in the native host', () => {
     try {
       await host.waitFor((l) => l.dir === 'event' && l.api === 'page/onShow', 'page/onShow');
       await host.tap('运行');
-      await host.waitFor(
-        (l) =>
-          l.dir === 'event' &&
-          l.api === 'page/onShow' &&
-          l.screen === 1 &&
-          host.lines.some((o) => o.dir === 'screen' && o.action === 'closed' && o.screen === 3),
-        'the first screen shown again after its children closed',
-        30_000,
-      );
+      await shownAgainAfterChildren(host);
       await settled(host);
       const row = (await rows(host)).find((r) => r['data-check'] === 'navigation');
       expect(row?.['data-status'], row?.text).toBe('pass');
